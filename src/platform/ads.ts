@@ -1,0 +1,35 @@
+/** What the ad SDK tells about an ad. */
+export interface AdInfo {
+  adUnitId: string;
+  networkName: string;
+  creativeId?: string;
+  placement?: string;
+  revenue?: number;
+}
+
+/** An ad failure: its code, its message, and the whole error in the SDK's text form. */
+export interface AdError {
+  code: string;
+  message: string;
+  text: string;
+}
+
+/** The app's one set of interstitial callbacks; a new set replaces the old one. */
+export interface InterstitialCallbacks {
+  onLoaded(ad: AdInfo): void;
+  onLoadFailed(adUnitId: string, error: AdError): void;
+  onClicked(ad: AdInfo): void;
+  onDisplayed(ad: AdInfo): void;
+  onDisplayFailed(ad: AdInfo, error: AdError): void;
+  onHidden(ad: AdInfo): void;
+}
+
+/** The interstitial side of the ad SDK. */
+export interface AdSdk {
+  /** Starts the SDK; writes its own console line on failure and always resolves. */
+  initialize(sdkKey: string): Promise<void>;
+  setInterstitialCallbacks(callbacks: InterstitialCallbacks): void;
+  loadInterstitial(adUnitId: string): void;
+  isInterstitialReady(adUnitId: string): Promise<boolean>;
+  showInterstitial(adUnitId: string): void;
+}

@@ -1,0 +1,19 @@
+import { parseStoredInt, type IntPreferences } from '../preferences';
+
+/** Map-backed, storing text the way the real store does. */
+export class FakePreferences implements IntPreferences {
+  readonly stored = new Map<string, string>();
+  readonly writes: Array<[string, number]> = [];
+  failWrites = false;
+
+  async getInt(key: string): Promise<number | null> {
+    const text = this.stored.get(key);
+    return text === undefined ? null : parseStoredInt(key, text);
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    if (this.failWrites) throw new Error('storage is full');
+    this.writes.push([key, value]);
+    this.stored.set(key, String(value));
+  }
+}

@@ -1,0 +1,22 @@
+import type { TempFiles } from '../files';
+
+export class FakeTempFiles implements TempFiles {
+  readonly files = new Map<string, Uint8Array>();
+  directory: string | null = '/tmp/app';
+  failWrites = false;
+
+  async temporaryDirectory(): Promise<string> {
+    if (this.directory === null) throw new Error('No temporary directory');
+    return this.directory;
+  }
+
+  async writeWholeFile(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.failWrites) throw new Error(`Cannot write ${path}`);
+    this.files.set(path, bytes.slice());
+  }
+
+  async viewerUrl(path: string): Promise<string> {
+    if (!this.files.has(path)) throw new Error(`No file at ${path}`);
+    return `fake-file:${path}`;
+  }
+}

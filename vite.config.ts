@@ -1,0 +1,56 @@
+import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { findSettingProblems } from './src/main/settingsSchema';
+
+const PACKAGED_ASSETS_DIR = 'assets';
+
+// The app reads its packaged assets under keys such as "assets/text_content.json". The dev server
+// serves them from the project's own assets/ folder; a build copies that folder beside the bundle.
+function packagedAssets(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'packaged-assets',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const from = resolve(PACKAGED_ASSETS_DIR);
+      if (existsSync(from)) cpSync(from, resolve(outDir, PACKAGED_ASSETS_DIR), { recursive: true });
+    },
+  };
+}
+
+// A production build must carry every real setting; it fails naming all that are missing.
+function requireSettings(mode: string): Plugin {
+  return {
+    name: 'require-settings',
+    apply: 'build',
+    configResolved(config) {
+      if (mode !== 'production') return;
+      const env = { ...loadEnv(mode, config.envDir || config.root, 'VITE_'), ...process.env };
+      const { missing, malformed } = findSettingProblems(env);
+      if (malformed.length > 0) {
+        config.logger.warn(`These build-time settings do not have the usual form: ${malformed.join(', ')}`);
+      }
+      if (missing.length > 0) {
+        throw new Error(
+          `Missing build-time settings: ${missing.join(', ')}. ` +
+            'Put them in .env.production.local or the environment (see .env.example).',
+        );
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), packagedAssets(), requireSettings(mode)],
+  build: {
+    assetsDir: 'bundle',
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+}));
