@@ -1,0 +1,241 @@
+// Writes the stand-in for the publisher's novel: "assets/qorvan novel.pdf", typeset text in the
+// book's page size, the same for every run. A file already there is kept (the publisher's own copy
+// may have been dropped in); `--force` rebuilds it.
+//
+//   node scripts/make-novel.mjs [--force]
+//   import { ensureNovel } from './scripts/make-novel.mjs'; await ensureNovel();
+
+import { existsSync } from 'node:fs';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+
+export const NOVEL_PATH = fileURLToPath(new URL('../assets/qorvan novel.pdf', import.meta.url));
+export const NOVEL_PAGE_COUNT = 3637;
+const SEED = 0x51a7e5;
+
+const PAGE_WIDTH = 432;
+const PAGE_HEIGHT = 648;
+const MARGIN_X = 46;
+const MARGIN_TOP = 54;
+const BODY_SIZE = 11.8; // with the leading, about 34 lines and 340 words to a page
+const LEADING = 16;
+const PARAGRAPH_INDENT = 14;
+const HEADING_SIZE = 18;
+const HEADING_DROP = 120; // a chapter opens lower on its page, as printed novels do
+const FOLIO_SIZE = 9;
+const FOLIO_Y = 30;
+const TEXT_BOTTOM = 64; // lowest baseline of the body text, clear of the page number
+const CHAPTER_MIN_PAGES = 14;
+const CHAPTER_MAX_PAGES = 30;
+const LEXICON_SIZE = 1600;
+const GLUE_SHARE = 0.45; // about half of running English is short function words
+// Fixed so that two builds are byte-identical.
+const BUILD_DATE = new Date(Date.UTC(2024, 0, 1));
+
+/** mulberry32: small, fast and good enough to make prose-shaped noise. */
+function seededRandom(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const ONSETS = ['', 'b', 'd', 'f', 'g', 'h', 'k', 'l', 'm', 'n', 'p', 'r', 's', 't', 'v', 'w', 'th', 'qu', 'st', 'br', 'kr', 'sh', 'dr', 'gl'];
+const VOWELS = ['a', 'e', 'i', 'o', 'u', 'a', 'e', 'o', 'ai', 'ou', 'ea', 'y'];
+const CODAS = ['', '', '', 'n', 'r', 's', 'l', 'th', 'nd', 'rk', 'st', 'm', 'v', 'sh'];
+const SHORT_WORDS = ['the', 'and', 'of', 'to', 'a', 'in', 'he', 'she', 'was', 'it', 'her', 'his', 'that', 'with', 'at', 'on', 'for', 'as', 'but', 'not', 'they', 'had', 'from', 'by', 'into', 'we', 'all', 'one'];
+
+/**
+ * Words of an invented tongue plus English glue words, drawn with a Zipf-like skew so that pages
+ * read (and compress) like prose rather than uniform noise.
+ */
+export function makeWordSource(seed) {
+  const random = seededRandom(seed);
+  const pick = (list) => list[Math.floor(random() * list.length)];
+  const lexicon = new Set(SHORT_WORDS);
+  while (lexicon.size < LEXICON_SIZE) {
+    let word = '';
+    const syllables = 1 + Math.floor(random() * 3);
+    for (let s = 0; s < syllables; s++) word += pick(ONSETS) + pick(VOWELS) + pick(CODAS);
+    if (word.length > 1) lexicon.add(word);
+  }
+  const words = [...lexicon];
+  return {
+    random,
+    word: () =>
+      random() < GLUE_SHARE ? pick(SHORT_WORDS) : words[Math.floor(words.length * random() ** 2.2)],
+    capitalized(word) {
+      return word[0].toUpperCase() + word.slice(1);
+    },
+  };
+}
+
+/**
+ * An endless run of prose: sentences of 5-20 words, paragraphs of 3-8 sentences. Each call gives
+ * the next word and whether it opens a paragraph.
+ */
+function makeProse(source) {
+  let sentenceLeft = 0;
+  let paragraphLeft = 0;
+  return {
+    /** Ends the current paragraph, so the next word opens a new one (a chapter starts). */
+    breakParagraph() {
+      sentenceLeft = 0;
+      paragraphLeft = 0;
+    },
+    next() {
+      let opens = false;
+      let word = source.word();
+      if (sentenceLeft === 0) {
+        sentenceLeft = 5 + Math.floor(source.random() * 16);
+        if (paragraphLeft === 0) {
+          opens = true;
+          paragraphLeft = 3 + Math.floor(source.random() * 6);
+        }
+        paragraphLeft--;
+        word = source.capitalized(word);
+      }
+      sentenceLeft--;
+      if (sentenceLeft === 0) word += source.random() < 0.12 ? '?' : '.';
+      else if (source.random() < 0.07) word += ',';
+      return { word, opens };
+    },
+  };
+}
+
+/**
+ * Greedy line filling from the prose until `lineCount` lines are set, as a typesetter fills a page;
+ * the word that does not fit is kept for the next page. Returns the lines with their left indent.
+ */
+function makeTypesetter(prose, widthOf, measure) {
+  const spaceWidth = widthOf(' ');
+  let pending = null;
+  return (lineCount) => {
+    const lines = [];
+    let line = [];
+    let lineWidth = 0;
+    let indent = 0;
+    while (lines.length < lineCount) {
+      const token = pending ?? prose.next();
+      pending = null;
+      const w = widthOf(token.word);
+      const breaks = line.length > 0 && (token.opens || lineWidth + spaceWidth + w > measure - indent);
+      if (breaks) {
+        lines.push({ text: line.join(' '), indent });
+        line = [];
+        if (lines.length === lineCount) {
+          pending = token;
+          break;
+        }
+      }
+      if (line.length === 0) {
+        indent = token.opens ? PARAGRAPH_INDENT : 0;
+        lineWidth = w;
+      } else {
+        lineWidth += spaceWidth + w;
+      }
+      line.push(token.word);
+    }
+    return lines;
+  };
+}
+
+/** Builds the whole book in memory and returns the PDF's bytes. */
+export async function buildNovel({ pages = NOVEL_PAGE_COUNT, seed = SEED } = {}) {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  doc.setTitle('Qorvan');
+  doc.setAuthor('Stand-in text');
+  doc.setCreationDate(BUILD_DATE);
+  doc.setModificationDate(BUILD_DATE);
+  const font = await doc.embedFont(StandardFonts.TimesRoman);
+
+  const source = makeWordSource(seed);
+  const widths = new Map();
+  const widthOf = (text) => {
+    let w = widths.get(text);
+    if (w === undefined) {
+      w = font.widthOfTextAtSize(text, BODY_SIZE);
+      widths.set(text, w);
+    }
+    return w;
+  };
+  const measure = PAGE_WIDTH - 2 * MARGIN_X;
+  const prose = makeProse(source);
+  const setLines = makeTypesetter(prose, widthOf, measure);
+  let chapter = 0;
+  let nextChapterAt = 1;
+
+  for (let number = 1; number <= pages; number++) {
+    const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
+    // Once per page: a font option on every drawText would add a font resource per call.
+    page.setFont(font);
+    let top = PAGE_HEIGHT - MARGIN_TOP;
+
+    if (number === nextChapterAt) {
+      chapter++;
+      nextChapterAt += CHAPTER_MIN_PAGES + Math.floor(source.random() * (CHAPTER_MAX_PAGES - CHAPTER_MIN_PAGES + 1));
+      const title = `Chapter ${chapter}: ${source.capitalized(source.word())} ${source.capitalized(source.word())}`;
+      const titleWidth = font.widthOfTextAtSize(title, HEADING_SIZE);
+      top -= HEADING_DROP;
+      page.drawText(title, { x: (PAGE_WIDTH - titleWidth) / 2, y: top, size: HEADING_SIZE });
+      top -= HEADING_SIZE * 2.5;
+      prose.breakParagraph();
+    }
+
+    // Lines that share a left edge go out in one drawText: a third of the operators, and of the time.
+    const lines = setLines(Math.floor((top - BODY_SIZE - TEXT_BOTTOM) / LEADING) + 1);
+    for (let start = 0; start < lines.length; ) {
+      let end = start + 1;
+      while (end < lines.length && lines[end].indent === lines[start].indent) end++;
+      const block = lines.slice(start, end).map((line) => line.text);
+      const x = MARGIN_X + lines[start].indent;
+      page.drawText(block.join('\n'), { x, y: top - BODY_SIZE, size: BODY_SIZE, lineHeight: LEADING });
+      top -= LEADING * block.length;
+      start = end;
+    }
+
+    const folio = String(number);
+    const folioWidth = font.widthOfTextAtSize(folio, FOLIO_SIZE);
+    page.drawText(folio, { x: (PAGE_WIDTH - folioWidth) / 2, y: FOLIO_Y, size: FOLIO_SIZE });
+  }
+  // Yielding to the event loop every 50 objects (the default) only slows a script down.
+  return doc.save({ objectsPerTick: Infinity });
+}
+
+/**
+ * Makes sure the novel exists at `path`; builds it only when absent (or when `force` is set).
+ * Written through a temporary file so an interrupted build never leaves a half file to be "kept".
+ */
+export async function ensureNovel({ force = false, path = NOVEL_PATH, pages, seed, log = console.log } = {}) {
+  if (!force && existsSync(path)) {
+    log(`Kept the existing novel: ${path}`);
+    return { built: false, path };
+  }
+  const started = performance.now();
+  const bytes = await buildNovel({ pages, seed });
+  await mkdir(dirname(path), { recursive: true });
+  const partial = `${path}.part`;
+  try {
+    await writeFile(partial, bytes);
+    await rename(partial, path);
+  } finally {
+    await rm(partial, { force: true });
+  }
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  const megabytes = (bytes.length / 1e6).toFixed(1);
+  log(`Built the stand-in novel: ${path} (${megabytes} MB in ${seconds} s)`);
+  return { built: true, path, bytes: bytes.length };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  ensureNovel({ force: process.argv.includes('--force') }).catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
