@@ -46,6 +46,8 @@ function requireSettings(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), packagedAssets(), requireSettings(mode)],
+  // No fallback to index.html: a missing asset must answer 404, as it does inside the app.
+  appType: 'mpa',
   build: {
     assetsDir: 'bundle',
     target: 'es2022',

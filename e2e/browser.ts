@@ -1,0 +1,62 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS } from '../scripts/lib/chromium.mjs';
+
+export const PHONE = { width: 412, height: 915 };
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line the app wrote, in order. */
+  console: string[];
+}
+
+let browser: Promise<Browser> | null = null;
+
+function sharedBrowser(): Promise<Browser> {
+  return (browser ??= chromium.launch({ executablePath: inject('chromium'), headless: true, args: CHROMIUM_ARGS }));
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (browser) await (await browser).close();
+  browser = null;
+}
+
+export interface OpenOptions {
+  /** Preferences stored before the app starts ("lastPage" → "250"). */
+  preferences?: Record<string, string>;
+  /** Runs before navigation, e.g. to route requests. */
+  prepare?: (page: Page) => Promise<void>;
+}
+
+/** Opens the app in a fresh phone-sized context with touch, as a new install would start. */
+export async function openApp({ preferences = {}, prepare }: OpenOptions = {}): Promise<AppPage> {
+  const context = await (await sharedBrowser()).newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => void lines.push(message.text()));
+  await page.addInitScript((stored: Record<string, string>) => {
+    if (sessionStorage.getItem('e2e-prepared')) return;
+    sessionStorage.setItem('e2e-prepared', '1');
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, preferences);
+  await prepare?.(page);
+  await page.goto(inject('appUrl'));
+  return { page, context, console: lines };
+}
+
+/** Waits for the home screen (the splash hands over after a second). */
+export async function openHome(options?: OpenOptions): Promise<AppPage> {
+  const app = await openApp(options);
+  await app.page.locator('.home-screen:not(.ion-page-hidden) .home-tile__face').nth(4).waitFor();
+  return app;
+}
+
+export async function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+}

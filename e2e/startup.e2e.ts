@@ -1,0 +1,41 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, openHome } from './browser';
+import { E2E_AD_UNIT_ID } from './seed';
+
+const FAILURE_TEXT = 'Failed to initialize app. Please try again.';
+
+afterAll(closeBrowser);
+
+describe('start-up in the browser', () => {
+  it('reaches the first screen in the light theme, logs one screen view and hands the id down', async () => {
+    const { page, context } = await openHome();
+    const state = await page.evaluate(() => ({
+      dark: document.documentElement.classList.contains('ion-palette-dark'),
+      title: document.title,
+      lang: document.documentElement.lang,
+      screenViews: window.qorvanScreenViews,
+      firstScreenMs: performance.getEntriesByName('app:first-screen')[0]?.startTime,
+    }));
+    expect(state).toMatchObject({ dark: false, title: 'Velmora Part 1', lang: 'en-US', screenViews: ['/'] });
+    expect(state.firstScreenMs).toBeGreaterThan(0);
+    // The reader's first ad request carries the id read from the local database.
+    await page.getByRole('button', { name: 'Start Reading' }).click();
+    await expect.poll(() => page.evaluate(() => window.qorvanAdStandIn?.loadRequests ?? [])).toContain(E2E_AD_UNIT_ID);
+    await context.close();
+  });
+
+  it.each([
+    ['the text document is missing', { status: 404, body: 'not found' }],
+    ['the text document is not JSON', { status: 200, body: '{"homeScreen": ' }],
+    ['the text document is a list', { status: 200, body: '[]' }],
+  ])('shows the failure screen when %s', async (_case, response) => {
+    const { page, context, console } = await openApp({
+      prepare: (p) => p.route('**/assets/text_content.json', (route) => route.fulfill({ ...response, contentType: 'application/json' })),
+    });
+    await expect.poll(() => page.locator('body').innerText(), { timeout: 10_000 }).toBe(FAILURE_TEXT);
+    expect(await page.title()).toBe('');
+    expect(await page.locator('button, ion-header').count()).toBe(0);
+    expect(console.filter((line) => line.startsWith('Error initializing app: '))).toHaveLength(1);
+    await context.close();
+  });
+});

@@ -1,0 +1,69 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { HomeScreen } from '../home_screen/HomeScreen';
+import { NovelReader } from '../novel_reader/NovelReader';
+import { ACCENT_COLOR } from '../shared/colors';
+import { useServices } from '../platform/ServicesContext';
+import { SplashScreen } from '../splash_screen/SplashScreen';
+import { ROUTES, routeNameOf } from './routes';
+import { ScreenViewObserver } from './screenViewObserver';
+import { ThemeNotifier } from './ThemeNotifier';
+import type { TextContent } from './textContent';
+import { applyTheme } from './theme';
+import type { Analytics } from '../platform/analytics';
+
+export const APP_TITLE = 'Velmora Part 1';
+export const APP_LOCALE = 'en-US';
+
+
+export interface MyAppProps {
+  textContent: TextContent;
+  adUnitId: string;
+}
+
+/** The root view: title, theme, locale, the navigation stack and its screen-view observer. */
+export function MyApp({ textContent, adUnitId }: MyAppProps) {
+  const dark = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
+  const observer = MyApp.observerFor(useServices().analytics);
+
+  useLayoutEffect(() => applyTheme(dark), [dark]);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+
+  return (
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={[ROUTES.splash.path]}>
+        <ScreenViewReporter observer={observer} />
+        <IonRouterOutlet>
+          <Route path={ROUTES.splash.path} element={<SplashScreen textContent={textContent} adUnitId={adUnitId} />} />
+          <Route
+            path={ROUTES.home.path}
+            element={<HomeScreen accentColor={ACCENT_COLOR} textContent={textContent} adUnitId={adUnitId} />}
+          />
+          <Route
+            path={ROUTES.reader.path}
+            element={<NovelReader adUnitId={adUnitId} />}
+          />
+        </IonRouterOutlet>
+      </IonReactMemoryRouter>
+    </IonApp>
+  );
+}
+
+let observer: ScreenViewObserver | null = null;
+
+/** The one observer of the navigation stack, made on first use and kept for the whole run. */
+MyApp.observerFor = (analytics: Analytics): ScreenViewObserver => (observer ??= new ScreenViewObserver(analytics));
+
+/** Tells the observer about every page that becomes current (push, replace or pop). */
+function ScreenViewReporter({ observer }: { observer: ScreenViewObserver }) {
+  const location = useLocation();
+  useEffect(() => {
+    observer.didShowPage(routeNameOf(location.pathname));
+  }, [observer, location.key, location.pathname]);
+  return null;
+}

@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import type { PlatformServices } from '../platform/services';
+import { failureText } from '../shared/failureText';
+import { fetchAdUnitId, loadTextContent } from './configSources';
+import type { Settings } from './settingsSchema';
+import type { TextContent } from './textContent';
+
+/** How the start-up sequence reaches the UI layer. */
+export interface UiLayer {
+  /** Readies the UI toolkit before anything is drawn. */
+  prepare(): void;
+  /** Shows `root` as the app's root; called once per process. */
+  start(root: ReactNode): void;
+  /** The root view for a successful start. */
+  createRootView(textContent: TextContent, adUnitId: string): ReactNode;
+  /** The root for a failed start. */
+  createFailureScreen(): ReactNode;
+}
+
+export interface StartupDeps {
+  services: PlatformServices;
+  settings: Settings;
+  ui: UiLayer;
+}
+
+/** The app's entry: start the UI, then the ad SDK. Never fails. */
+export async function main(deps: StartupDeps): Promise<void> {
+  await initializeApp(deps);
+  // The SDK writes its own line when it fails; its answer is not used.
+  await deps.services.ads.initialize(deps.settings.adSdkKey);
+}
+
+/** Gathers the configuration and starts the UI once, with the root view or the failure screen. */
+export async function initializeApp(deps: StartupDeps): Promise<void> {
+  deps.ui.prepare();
+  try {
+    const firebaseReady = initializeFirebase(deps);
+    const documentText = loadTextContent(deps.services.assets);
+    // A failed read is held until it is awaited below, after Firebase and the ad unit id.
+    documentText.catch(() => {});
+    await firebaseReady;
+    const adUnitId = await fetchAdUnitId(
+      { hostLookup: deps.services.hostLookup, probeHost: deps.settings.probeHost, timeoutMs: deps.settings.probeTimeoutMs },
+      deps.services.firebase,
+      deps.settings.databaseReadTimeoutMs,
+    );
+    const textContent = decodeTextContent(await documentText);
+    launchApp(deps, adUnitId, textContent);
+  } catch (failure) {
+    console.log(`Error initializing app: ${failureText(failure)}`);
+    launchAppInErrorState(deps);
+  }
+}
+
+export function initializeFirebase(deps: StartupDeps): Promise<void> {
+  return deps.services.firebase.initializeDefaultApp(deps.settings.firebaseOptions);
+}
+
+export function launchApp(deps: StartupDeps, adUnitId: string, textContent: TextContent): void {
+  deps.ui.start(deps.ui.createRootView(textContent, adUnitId));
+}
+
+export function launchAppInErrorState(deps: StartupDeps): void {
+  deps.ui.start(deps.ui.createFailureScreen());
+}
+
+/** The document must be a JSON object at its top level. */
+export function decodeTextContent(text: string): TextContent {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    const kind = Array.isArray(value) ? 'a list' : value === null ? 'null' : `a ${typeof value}`;
+    throw new TypeError(`The text content document is ${kind}, not an object`);
+  }
+  return value as TextContent;
+}

@@ -1,0 +1,179 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { arrowBack, arrowForward, search } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { PdfPagerController } from '../pdf_pager';
+import { useServices } from '../platform/ServicesContext';
+import type { PlatformServices } from '../platform/services';
+import { loadedPdfPager, loadPdfPager } from './pagerLoader';
+import { acceptedPage, parsePageNumber } from './pageNumberInput';
+import { _NovelReaderState, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
+import './NovelReader.css';
+
+export const READER_TITLE = 'Qorvan Novel';
+// Above navigation (0), below overlays (100): an open dialog closes first.
+const SAVE_BEFORE_BACK_PRIORITY = 10;
+
+type PresentAlert = ReturnType<typeof useIonAlert>[0];
+
+const loadPagerFactory = (): Promise<PagerFactory> =>
+  loadPdfPager().then((pager) => ({
+    openDocument: pager.openPdfDocument,
+    createController: (opening, initialPage) => new pager.PdfPagerController(opening, initialPage),
+  }));
+
+function createReaderState(config: NovelReaderConfig, services: PlatformServices): _NovelReaderState {
+  const { preferences, assets, files, lifecycle, ads } = services;
+  return new _NovelReaderState(config, { preferences, assets, files, lifecycle, ads, pager: loadPagerFactory });
+}
+
+/** The reading screen: the novel in a horizontal pager, with its navigation controls. */
+export function NovelReader({ adUnitId }: NovelReaderConfig) {
+  const services = useServices();
+  const router = useIonRouter();
+  const [presentAlert] = useIonAlert();
+  const [state] = useState(() => createReaderState({ adUnitId }, services));
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  useEffect(() => {
+    state.created();
+    return () => state.removed();
+  }, [state]);
+
+  // Hidden pages stay mounted, so the back interception is held only while this page is shown.
+  const saveBeforeBack = useRef((event: Event) => {
+    (event as CustomEvent).detail.register(SAVE_BEFORE_BACK_PRIORITY, async (next: () => void) => {
+      if (await state.handleSystemBack()) next();
+    });
+  });
+  useIonViewDidEnter(() => document.addEventListener('ionBackButton', saveBeforeBack.current));
+  useIonViewWillLeave(() => document.removeEventListener('ionBackButton', saveBeforeBack.current));
+  useEffect(() => {
+    const handler = saveBeforeBack.current;
+    return () => document.removeEventListener('ionBackButton', handler);
+  }, []);
+
+  return (
+    <IonPage className="novel-reader">
+      <IonHeader>
+        <IonToolbar className="app-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => state.handleAppBarBack(() => router.goBack())}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{READER_TITLE}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>{body(snapshot, state, presentAlert)}</IonContent>
+    </IonPage>
+  );
+}
+
+function body(snapshot: ReaderSnapshot, state: _NovelReaderState, presentAlert: PresentAlert): ReactNode {
+  if (snapshot.isDocumentReady && snapshot.controller) {
+    const { PdfPagerView } = loadedPdfPager();
+    return (
+      <div className="reader-body">
+        <PdfPagerView
+          controller={snapshot.controller as PdfPagerController}
+          onPageChanged={(page) => state._onPageChanged(page)}
+        />
+        {_buildNavigationControls(snapshot, state, presentAlert)}
+      </div>
+    );
+  }
+  if (snapshot.errorMessage) {
+    return (
+      <div className="reader-centre">
+        <p className="reader-error">{snapshot.errorMessage}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="reader-centre">
+      <IonSpinner name="circular" aria-label="Loading" />
+    </div>
+  );
+}
+
+/** The overlay along the bottom: previous, the page label with the search button, next. */
+export function _buildNavigationControls(
+  snapshot: ReaderSnapshot,
+  state: _NovelReaderState,
+  presentAlert: PresentAlert,
+): ReactNode {
+  return (
+    <div className="reader-controls">
+      {_buildCustomFloatingActionButton(arrowBack, 'Previous page', () => state._changePage(snapshot.currentPage - 1))}
+      <div className="reader-controls__middle">
+        <span className="reader-controls__label">
+          Page {snapshot.currentPage} of {snapshot.totalPages}
+        </span>
+        <IonButton
+          fill="clear"
+          className="reader-controls__search"
+          aria-label="Search page"
+          onClick={() => _showPageSearch(state, presentAlert, snapshot.totalPages)}
+        >
+          <IonIcon slot="icon-only" icon={search} />
+        </IonButton>
+      </div>
+      {_buildCustomFloatingActionButton(arrowForward, 'Next page', () => state._changePage(snapshot.currentPage + 1))}
+    </div>
+  );
+}
+
+/** A round 56-unit button in the accent colour with a white icon. */
+export function _buildCustomFloatingActionButton(icon: string, label: string, action: () => void): ReactNode {
+  return (
+    <button type="button" className="reader-fab" aria-label={label} onClick={action}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The page search dialog: "Go" with a page in range jumps there and offers an ad. */
+export function _showPageSearch(state: _NovelReaderState, presentAlert: PresentAlert, totalPages: number): void {
+  void presentAlert({
+    header: 'Search Page',
+    cssClass: 'page-search',
+    inputs: [
+      {
+        name: 'page',
+        type: 'text',
+        placeholder: 'Enter page number',
+        attributes: { inputmode: 'numeric', 'aria-label': 'Enter page number', autocomplete: 'off' },
+      },
+    ],
+    buttons: [
+      {
+        text: 'Go',
+        handler: (values: { page?: string }) => {
+          const page = acceptedPage(parsePageNumber(values.page ?? ''), totalPages);
+          if (page === null) return false; // stays open
+          // Runs once the dialog has closed.
+          queueMicrotask(() => {
+            state._changePage(page);
+            void state._showApplovinInterstitialAd();
+          });
+          return true;
+        },
+      },
+      { text: 'Cancel', role: 'cancel' },
+    ],
+  });
+}

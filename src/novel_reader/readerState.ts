@@ -1,0 +1,201 @@
+import type { PdfDocumentOpening } from '../pdf_pager';
+import type { AdSdk } from '../platform/ads';
+import type { PackagedAssets } from '../platform/assets';
+import type { TempFiles } from '../platform/files';
+import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
+import type { IntPreferences } from '../platform/preferences';
+import { failureText } from '../shared/failureText';
+import { InterstitialAdPacing } from './adPacing';
+
+export const LAST_PAGE_KEY = 'lastPage';
+export const NOVEL_ASSET = 'assets/qorvan novel.pdf';
+export const TEMP_COPY_NAME = '/qorvan-novel.pdf';
+export const TOTAL_PAGES = 3637;
+export const FIRST_PAGE = 1;
+
+/** What the state needs of the viewer's controller. */
+export interface PagerController {
+  jumpTo(page: number): void;
+  release(): void;
+}
+
+/** The viewer operations the state uses: open a document from an address, make its controller. */
+export interface PagerFactory {
+  openDocument(source: Promise<string>): PdfDocumentOpening;
+  createController(opening: PdfDocumentOpening, initialPage: number): PagerController;
+}
+
+export interface ReaderDeps {
+  preferences: IntPreferences;
+  assets: PackagedAssets;
+  files: TempFiles;
+  lifecycle: AppLifecycle;
+  ads: AdSdk;
+  /** The viewer, loaded on demand (pdf.js is not part of the first screens). */
+  pager: () => Promise<PagerFactory>;
+  log?: (line: string) => void;
+  setTimer?: (run: () => void, ms: number) => void;
+}
+
+/** The reader screen's immutable configuration. */
+export interface NovelReaderConfig {
+  adUnitId: string;
+}
+
+/** What the layout draws from; a new object after every state change. */
+export interface ReaderSnapshot {
+  currentPage: number;
+  totalPages: number;
+  isDocumentReady: boolean;
+  errorMessage: string;
+  controller: PagerController | null;
+}
+
+const clampPage = (page: number) => Math.min(TOTAL_PAGES, Math.max(FIRST_PAGE, page));
+
+/** The mutable state of one reader screen. */
+export class _NovelReaderState extends InterstitialAdPacing {
+  _pdfController: PagerController | null = null;
+  _currentPage = FIRST_PAGE;
+  readonly _totalPages = TOTAL_PAGES;
+  _isDocumentReady = false;
+  _errorMessage = '';
+
+  readonly #deps: ReaderDeps;
+  readonly #log: (line: string) => void;
+  readonly #listeners = new Set<() => void>();
+  #snapshot: ReaderSnapshot;
+  #stopObservingLifecycle: (() => void) | null = null;
+  #removed = false;
+
+  constructor(widget: NovelReaderConfig, deps: ReaderDeps) {
+    super({ ads: deps.ads, adUnitId: () => widget.adUnitId, log: deps.log, setTimer: deps.setTimer });
+    this.#deps = deps;
+    this.#log = deps.log ?? ((line) => console.log(line));
+    this.#snapshot = this.#takeSnapshot();
+  }
+
+  // --- drawing -----------------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getSnapshot = (): ReaderSnapshot => this.#snapshot;
+
+  /** One state change, then one redraw. */
+  #setState(change: () => void): void {
+    change();
+    this.#snapshot = this.#takeSnapshot();
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  #takeSnapshot(): ReaderSnapshot {
+    return {
+      currentPage: this._currentPage,
+      totalPages: this._totalPages,
+      isDocumentReady: this._isDocumentReady,
+      errorMessage: this._errorMessage,
+      controller: this._pdfController,
+    };
+  }
+
+  // --- screen lifecycle --------------------------------------------------------------------
+
+  /** When the screen is created. */
+  created(): void {
+    this.#stopObservingLifecycle = this.#deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+    void this._loadPdfFromAssets();
+    this.initializeInterstitialAds();
+  }
+
+  /** When the screen is removed. */
+  removed(): void {
+    this.#removed = true;
+    this.#stopObservingLifecycle?.();
+    this.#stopObservingLifecycle = null;
+    void this._saveLastPage();
+    this._pdfController?.release();
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === 'inactive' || state === 'paused') void this._saveLastPage();
+  }
+
+  /** The system back request: the screen may close once the page is saved. */
+  async handleSystemBack(): Promise<boolean> {
+    await this._saveLastPage();
+    return true;
+  }
+
+  /** The app bar's back arrow: save without waiting, close at once. */
+  handleAppBarBack(close: () => void): void {
+    void this._saveLastPage();
+    close();
+  }
+
+  // --- document and reading position -------------------------------------------------------
+
+  async _loadPdfFromAssets(): Promise<void> {
+    const { preferences, assets, files } = this.#deps;
+    try {
+      const pager = this.#deps.pager();
+      pager.catch(() => {}); // awaited below; an earlier failure must not leave it unheard
+      const stored = await preferences.getInt(LAST_PAGE_KEY);
+      // A stored page outside the novel opens the nearest page that exists.
+      const initialPage = clampPage(stored ?? FIRST_PAGE);
+      const bytes = await assets.readBytes(NOVEL_ASSET);
+      const path = (await files.temporaryDirectory()) + TEMP_COPY_NAME;
+      await files.writeWholeFile(path, bytes);
+      const viewer = await pager;
+      if (this.#removed) return; // the screen is gone: open nothing
+      this.#setState(() => {
+        const opening = viewer.openDocument(files.viewerUrl(path));
+        this._pdfController = viewer.createController(opening, initialPage);
+        this._isDocumentReady = true;
+        this._currentPage = initialPage;
+      });
+    } catch (failure) {
+      if (this.#removed) return;
+      const message = `Error loading PDF: ${failureText(failure)}`;
+      this.#setState(() => (this._errorMessage = message));
+      this.#log(message);
+    }
+  }
+
+  /**
+   * Writes the current page under "lastPage". Until the document is ready the current page is only
+   * the placeholder 1, so nothing is written then: the stored position must survive a failed open.
+   */
+  async _saveLastPage(): Promise<void> {
+    if (!this._isDocumentReady) return;
+    try {
+      await this.#deps.preferences.setInt(LAST_PAGE_KEY, this._currentPage);
+    } catch (failure) {
+      this.#log(`Error saving last page: ${failureText(failure)}`);
+    }
+  }
+
+  // --- page changes ------------------------------------------------------------------------
+
+  /** The viewer reports the page it shows (a swipe, or the result of a jump). */
+  _onPageChanged(page: number): void {
+    this.#setState(() => (this._currentPage = page));
+    void this._saveLastPage();
+    this._logPageChange();
+  }
+
+  /** The buttons and the page search: jump, unless the target is out of range or already shown. */
+  _changePage(page: number): void {
+    if (page < FIRST_PAGE || page > TOTAL_PAGES || page === this._currentPage) return;
+    this.#requireController().jumpTo(page);
+    this.#setState(() => (this._currentPage = page));
+    this._logPageChange();
+  }
+
+  #requireController(): PagerController {
+    if (!this._pdfController) throw new Error('The PDF viewer is not ready');
+    return this._pdfController;
+  }
+}

@@ -1,0 +1,29 @@
+import type { PlatformServices } from '../services';
+import { FakeAdSdk } from './FakeAdSdk';
+import { FakeAnalytics } from './FakeAnalytics';
+import { FakeAssets } from './FakeAssets';
+import { FakeFirebase } from './FakeFirebase';
+import { FakeHostLookup } from './FakeHostLookup';
+import { FakeLifecycle } from './FakeLifecycle';
+import { FakeLinks } from './FakeLinks';
+import { FakePreferences } from './FakePreferences';
+import { FakeShareSheet } from './FakeShareSheet';
+import { FakeTempFiles } from './FakeTempFiles';
+
+/** Every platform service as a fake, for tests of screens and flows. */
+export function createFakeServices() {
+  return {
+    assets: new FakeAssets(),
+    preferences: new FakePreferences(),
+    files: new FakeTempFiles(),
+    hostLookup: new FakeHostLookup(),
+    firebase: new FakeFirebase(),
+    analytics: new FakeAnalytics(),
+    links: new FakeLinks(),
+    share: new FakeShareSheet(),
+    lifecycle: new FakeLifecycle(),
+    ads: new FakeAdSdk(),
+  } satisfies PlatformServices;
+}
+
+export type FakeServices = ReturnType<typeof createFakeServices>;
