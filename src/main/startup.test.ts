@@ -26,7 +26,7 @@ function fakeUi(events: string[]) {
     prepare: () => events.push('prepare'),
     start: (root) => {
       events.push('start');
-      started.push(root as Started);
+      started.push(root as unknown as Started);
     },
     createRootView: (textContent, adUnitId) => ({ kind: 'root', textContent, adUnitId }) as never,
     createFailureScreen: () => ({ kind: 'failure' }) as never,
