@@ -51,7 +51,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     assetsDir: 'bundle',
     target: 'es2022',
-    chunkSizeWarningLimit: 1500,
+    // Ionic, React and Firebase make one large first chunk; pdf.js comes with the reader.
+    chunkSizeWarningLimit: 2000,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

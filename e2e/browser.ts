@@ -54,6 +54,8 @@ export async function openApp({ preferences = {}, prepare }: OpenOptions = {}): 
 export async function openHome(options?: OpenOptions): Promise<AppPage> {
   const app = await openApp(options);
   await app.page.locator('.home-screen:not(.ion-page-hidden) .home-tile__face').nth(4).waitFor();
+  // The splash leaves once the transition has ended, and the home screen then takes the back button.
+  await app.page.locator('.splash-screen').waitFor({ state: 'detached' });
   return app;
 }
 

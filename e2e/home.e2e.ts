@@ -117,9 +117,11 @@ describe('home screen', () => {
 
   it('opens the store page outside the app from Rate Us', async () => {
     const app = await openHome();
+    await app.context.route('https://play.google.com/**', (route) => route.fulfill({ status: 200, body: 'store' }));
     const popup = app.context.waitForEvent('page');
     await app.page.getByRole('button', { name: 'Rate Us' }).click();
     const opened = await popup;
+    await opened.waitForLoadState();
     expect(opened.url()).toBe(DETAILS_LINK);
     await app.context.close();
   });

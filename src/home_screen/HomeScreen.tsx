@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { ROUTES } from '../main/routes';
@@ -44,7 +44,7 @@ export function HomeScreen({ accentColor, textContent }: HomeScreenProps) {
   const exitOnBack = useRef((event: Event) => {
     (event as CustomEvent).detail.register(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
   });
-  useIonViewDidEnter(() => document.addEventListener('ionBackButton', exitOnBack.current));
+  useIonViewWillEnter(() => document.addEventListener('ionBackButton', exitOnBack.current));
   useIonViewWillLeave(() => document.removeEventListener('ionBackButton', exitOnBack.current));
   useEffect(() => {
     const handler = exitOnBack.current;

@@ -10,7 +10,7 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
-  useIonViewDidEnter,
+  useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
@@ -59,7 +59,7 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
       if (await state.handleSystemBack()) next();
     });
   });
-  useIonViewDidEnter(() => document.addEventListener('ionBackButton', saveBeforeBack.current));
+  useIonViewWillEnter(() => document.addEventListener('ionBackButton', saveBeforeBack.current));
   useIonViewWillLeave(() => document.removeEventListener('ionBackButton', saveBeforeBack.current));
   useEffect(() => {
     const handler = saveBeforeBack.current;

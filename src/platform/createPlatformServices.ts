@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { Settings } from '../main/settingsSchema';
 import { StandInAdSdk } from './adStandIn';
 import { RecordingAnalytics } from './analytics';
@@ -7,22 +8,30 @@ import { FirebaseWebBackend } from './firebase';
 import { ReachabilityLookup } from './hostLookup';
 import { BrowserLifecycle } from './lifecycle';
 import { AppLauncherLinks } from './links';
+import { ApplovinAdSdk } from './native/ads';
+import { NativeFirebaseAnalytics } from './native/analytics';
+import { NativeTempFiles } from './native/files';
+import { NativeLifecycle } from './native/lifecycle';
 import { CapacitorIntPreferences } from './preferences';
 import type { PlatformServices } from './services';
 import { CapacitorShareSheet } from './share';
 
-/** The services of the platform the bundle runs on. */
+/**
+ * The services of the platform the bundle runs on. In the Android app four of them are native;
+ * the others work there as they do in a browser.
+ */
 export function createPlatformServices(settings: Settings): PlatformServices {
+  const android = Capacitor.getPlatform() === 'android';
   return {
     assets: new BundledAssets(),
     preferences: new CapacitorIntPreferences(),
-    files: new WebTempFiles(),
+    files: android ? new NativeTempFiles() : new WebTempFiles(),
     hostLookup: new ReachabilityLookup(settings.probeTimeoutMs),
     firebase: new FirebaseWebBackend(settings.firebaseDatabaseUrl),
-    analytics: new RecordingAnalytics(),
+    analytics: android ? new NativeFirebaseAnalytics() : new RecordingAnalytics(),
     links: new AppLauncherLinks(),
     share: new CapacitorShareSheet(),
-    lifecycle: new BrowserLifecycle(),
-    ads: new StandInAdSdk(),
+    lifecycle: android ? new NativeLifecycle() : new BrowserLifecycle(),
+    ads: android ? new ApplovinAdSdk() : new StandInAdSdk(),
   };
 }

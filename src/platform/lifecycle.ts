@@ -41,8 +41,8 @@ export class BrowserLifecycle implements AppLifecycle {
     };
   }
 
+  /** A browser tab cannot be closed by the page that the user opened, so the request is only counted. */
   exitApp(): void {
     window.qorvanExitRequests = (window.qorvanExitRequests ?? 0) + 1;
-    window.close();
   }
 }

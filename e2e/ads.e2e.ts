@@ -1,0 +1,60 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openHome } from './browser';
+
+afterAll(closeBrowser);
+
+const AD = '[aria-label="Advertisement"]';
+
+describe('interstitial ads in the reader', () => {
+  it('covers the reader after 24 counted changes and loads the next one once closed', async () => {
+    const app = await openHome({ preferences: { lastPage: '100' } });
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    const label = app.page.locator('.reader-controls__label');
+    await expect.poll(() => label.textContent(), { timeout: 15_000 }).toBe('Page 100 of 3637');
+    await expect.poll(() => app.console).toContain('Interstitial ad loaded from Stand-in Network');
+    const next = app.page.getByRole('button', { name: 'Next page' });
+    // Each press counts twice: the jump and the viewer's report of it.
+    for (let press = 1; press <= 11; press += 1) {
+      await next.click();
+      await expect.poll(() => label.textContent()).toBe(`Page ${100 + press} of 3637`);
+    }
+    expect(await app.page.locator(AD).count()).toBe(0);
+    await next.click();
+    await app.page.locator(AD).waitFor();
+    expect(app.console).toContain('Interstitial ad displayed');
+    const loadsBefore = await app.page.evaluate(() => window.qorvanAdStandIn!.loadRequests.length);
+    await app.page.getByRole('button', { name: 'Close ad' }).click();
+    await app.page.locator(AD).waitFor({ state: 'detached' });
+    await expect.poll(() => app.page.evaluate(() => window.qorvanAdStandIn!.loadRequests.length)).toBe(loadsBefore + 1);
+    expect(app.console).toContain('Interstitial ad hidden');
+    expect(await label.textContent()).toBe('Page 112 of 3637');
+    await app.context.close();
+  });
+
+  it('offers an ad at once after a page search jump', async () => {
+    const app = await openHome({ preferences: { lastPage: '5' } });
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    await expect.poll(() => app.console, { timeout: 15_000 }).toContain('Interstitial ad loaded from Stand-in Network');
+    await app.page.getByRole('button', { name: 'Search page' }).click();
+    await app.page.getByRole('textbox', { name: 'Enter page number' }).fill('300');
+    await app.page.getByRole('button', { name: 'Go' }).click();
+    await app.page.locator(AD).waitFor();
+    await app.page.getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => app.page.locator('.reader-controls__label').textContent()).toBe('Page 300 of 3637');
+    await app.context.close();
+  });
+
+  it('retries failed loads and reading goes on meanwhile', async () => {
+    const app = await openHome({ prepare: (page) => page.addInitScript(() => {
+      // Fail the first load the reader asks for.
+      const arm = () => (window.qorvanAdStandIn ? window.qorvanAdStandIn.failNextLoads(1) : setTimeout(arm, 5));
+      arm();
+    }) });
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    await expect
+      .poll(() => app.console, { timeout: 15_000 })
+      .toContain('Interstitial ad failed to load with code -5001 - retrying in 2s');
+    await expect.poll(() => app.console, { timeout: 10_000 }).toContain('Interstitial ad loaded from Stand-in Network');
+    await app.context.close();
+  });
+});

@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openHome, storedPreference, type AppPage } from './browser';
+import { swipe } from './touch';
+
+afterAll(closeBrowser);
+
+const label = (page: Page) => page.locator('.reader-controls__label');
+
+async function openReader(lastPage?: string): Promise<AppPage> {
+  const app = await openHome({ preferences: lastPage === undefined ? {} : { lastPage } });
+  await app.page.getByRole('button', { name: 'Start Reading' }).click();
+  return app;
+}
+
+async function readerAt(lastPage: string | undefined, expectedPage: number): Promise<AppPage> {
+  const app = await openReader(lastPage);
+  await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe(`Page ${expectedPage} of 3637`);
+  await app.page.waitForFunction(() => performance.getEntriesByName('pdf-pager:initial-page-painted').length > 0);
+  return app;
+}
+
+describe('the reader', () => {
+  it('opens at the stored page and follows swipes both ways, saving each', async () => {
+    const app = await readerAt('250', 250);
+    expect(await storedPreference(app.page, 'lastPage')).toBe('250');
+    await swipe(app.page, 'left');
+    await expect.poll(() => label(app.page).textContent()).toBe('Page 251 of 3637');
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('251');
+    await swipe(app.page, 'right');
+    await expect.poll(() => label(app.page).textContent()).toBe('Page 250 of 3637');
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('250');
+    await app.context.close();
+  });
+
+  it('opens at page 1 when nothing is stored, and previous does nothing there', async () => {
+    const app = await readerAt(undefined, 1);
+    await app.page.getByRole('button', { name: 'Previous page' }).click();
+    await app.page.waitForTimeout(300);
+    expect(await label(app.page).textContent()).toBe('Page 1 of 3637');
+    expect(await storedPreference(app.page, 'lastPage')).toBeNull();
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('2');
+    await app.context.close();
+  });
+
+  it('does nothing on next at the last page', async () => {
+    const app = await readerAt('3637', 3637);
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await app.page.waitForTimeout(300);
+    expect(await label(app.page).textContent()).toBe('Page 3637 of 3637');
+    await app.page.getByRole('button', { name: 'Previous page' }).click();
+    await expect.poll(() => label(app.page).textContent()).toBe('Page 3636 of 3637');
+    await app.context.close();
+  });
+
+  it('jumps from the page search and refuses what is not a page', async () => {
+    const app = await readerAt('10', 10);
+    await app.page.getByRole('button', { name: 'Search page' }).click();
+    const dialog = app.page.locator('ion-alert');
+    await dialog.getByText('Search Page').waitFor();
+    const input = dialog.getByRole('textbox', { name: 'Enter page number' });
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(false);
+    expect(await input.getAttribute('inputmode')).toBe('numeric');
+    const go = dialog.getByRole('button', { name: 'Go' });
+    for (const refused of ['', '0', '3638', '-5', 'abc']) {
+      await input.fill(refused);
+      await go.click();
+      await app.page.waitForTimeout(100);
+      expect(await dialog.isVisible(), `"${refused}" keeps the dialog open`).toBe(true);
+    }
+    await input.fill('12');
+    await input.fill('');
+    await go.click();
+    expect(await dialog.isVisible()).toBe(true);
+    await input.fill('  42 ');
+    await go.click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => label(app.page).textContent()).toBe('Page 42 of 3637');
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('42');
+    await app.context.close();
+  });
+
+  it('leaves the reader unchanged on Cancel', async () => {
+    const app = await readerAt('10', 10);
+    await app.page.getByRole('button', { name: 'Search page' }).click();
+    const dialog = app.page.locator('ion-alert');
+    await dialog.getByRole('textbox', { name: 'Enter page number' }).fill('99');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await label(app.page).textContent()).toBe('Page 10 of 3637');
+    await app.context.close();
+  });
+
+  it('saves before closing on the system back, and shows the home screen again', async () => {
+    const app = await readerAt('10', 10);
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => label(app.page).textContent()).toBe('Page 11 of 3637');
+    await app.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
+    expect(await storedPreference(app.page, 'lastPage')).toBe('11');
+    expect(await app.page.evaluate(() => window.qorvanExitRequests ?? 0)).toBe(0);
+    // A new reader opens where the last one left off.
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe('Page 11 of 3637');
+    await app.page.getByRole('button', { name: 'Back' }).click();
+    await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
+    expect(await app.page.evaluate(() => window.qorvanScreenViews)).toEqual(['/']);
+    await app.context.close();
+  });
+
+  it.each([
+    ['a missing PDF', {}, true, /^Error loading PDF: Unable to load asset: "assets\/qorvan novel.pdf" \(HTTP 404\)$/],
+    ['a "lastPage" that is not an integer', { lastPage: 'abc' }, false, /^Error loading PDF: The preference "lastPage" holds "abc", which is not an integer$/],
+  ])('shows the failure for %s and keeps its back controls', async (_case, preferences, missingPdf, message) => {
+    const app = await openHome({
+      preferences,
+      prepare: missingPdf ? (p) => p.route('**/qorvan%20novel.pdf', (route) => route.fulfill({ status: 404 })) : undefined,
+    });
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    const error = app.page.locator('.reader-error');
+    await error.waitFor();
+    expect(await error.textContent()).toMatch(message);
+    expect(app.console.filter((line) => line.startsWith('Error loading PDF: '))).toHaveLength(1);
+    await app.page.getByRole('button', { name: 'Back' }).click();
+    await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
+    expect(await storedPreference(app.page, 'lastPage')).toBe((preferences as { lastPage?: string }).lastPage ?? null);
+    await app.context.close();
+  });
+});

@@ -1,0 +1,19 @@
+import type { Page } from 'playwright-core';
+
+const MOVE_STEPS = 10;
+const STEP_MS = 16;
+
+/** A horizontal flick by real touch events (a scroll-snap strip ignores synthesized scroll gestures). */
+export async function swipe(page: Page, direction: 'left' | 'right', { y = 450, distance = 260 } = {}): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const startX = direction === 'left' ? 320 : 90;
+  const dx = direction === 'left' ? -distance : distance;
+  const point = (x: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(startX) });
+  for (let step = 1; step <= MOVE_STEPS; step += 1) {
+    await new Promise((resolve) => setTimeout(resolve, STEP_MS));
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(startX + (dx * step) / MOVE_STEPS) });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}

@@ -1,0 +1,39 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { TempFiles } from '../files';
+
+// A multiple of 3, so that the base64 of each chunk joins with the next without padding in between;
+// small enough for String.fromCharCode's argument list.
+const BASE64_CHUNK_BYTES = 3 * 8192;
+
+/** The bytes as base64, encoded a chunk at a time (one call per byte would be far slower). */
+export function base64Of(bytes: Uint8Array): string {
+  const chunks: string[] = [];
+  for (let start = 0; start < bytes.length; start += BASE64_CHUNK_BYTES) {
+    const chunk = bytes.subarray(start, start + BASE64_CHUNK_BYTES);
+    chunks.push(btoa(String.fromCharCode.apply(null, chunk as unknown as number[])));
+  }
+  return chunks.join('');
+}
+
+/**
+ * The app's cache directory on Android. The native Filesystem takes no Blob, so a file is written
+ * as base64 (decoded and written whole by the plugin); the viewer reads it back from the web view's
+ * own server through the file's converted address.
+ */
+export class NativeTempFiles implements TempFiles {
+  async temporaryDirectory(): Promise<string> {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+    return uri.replace(/\/+$/, '');
+  }
+
+  /** `path` is a file in the temporary directory, as `temporaryDirectory()` names it plus a file name. */
+  async writeWholeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ path, data: base64Of(bytes), recursive: true });
+  }
+
+  /** The web view's own server serves `file://` addresses under its origin, with range requests. */
+  async viewerUrl(path: string): Promise<string> {
+    return Capacitor.convertFileSrc(path);
+  }
+}
