@@ -40,7 +40,7 @@ function git(cwd, args, { allowFailure = false } = {}) {
 }
 
 /** The files of android/ that git tracks or would track (new, not ignored), as they are on disk. */
-function androidFilesOf(root) {
+export function androidFilesOf(root) {
   return git(root, ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', ANDROID])
     .split('\0')
     .filter((path) => path && existsSync(join(root, path)));
