@@ -5,7 +5,7 @@
 //   npm run android:sync -- --mode demo    bundle on the local defaults
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { PROJECT_ROOT, runCapacitor } from './node24.mjs';
 
 function modeFrom(args) {
@@ -17,8 +17,15 @@ function modeFrom(args) {
 }
 
 function main() {
-  const mode = modeFrom(process.argv.slice(2));
-  const vite = createRequire(join(PROJECT_ROOT, 'package.json')).resolve('vite/bin/vite.js');
+  let mode;
+  try {
+    mode = modeFrom(process.argv.slice(2));
+  } catch (usage) {
+    console.error(usage.message);
+    process.exit(2);
+  }
+  const vitePackage = createRequire(join(PROJECT_ROOT, 'package.json')).resolve('vite/package.json');
+  const vite = join(dirname(vitePackage), 'bin', 'vite.js');
   console.log(`Building the web bundle (mode ${mode})...`);
   const build = spawnSync(process.execPath, [vite, 'build', '--mode', mode], { cwd: PROJECT_ROOT, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
