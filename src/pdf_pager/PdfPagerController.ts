@@ -1,0 +1,121 @@
+import { INITIAL_PAGE_PAINTED_MARK, mark } from './marks';
+import type { PdfDocumentOpening } from './openPdfDocument';
+import { PageCache } from './pageCache';
+import { isPagerDocument } from './pagerDocument';
+import type { PageSlot } from './pageSlot';
+import { PageStrip } from './pageStrip';
+import { clampPage } from './slotWindow';
+
+type Status = 'opening' | 'open' | 'failed' | 'released';
+type Attach = (controller: PdfPagerController, host: HTMLElement, report: (page: number) => void) => () => void;
+
+let attach: Attach;
+
+/**
+ * The reader's handle on the pager: which page is shown, jumps, and the document's lifetime. The
+ * pages appear once a PdfPagerView is mounted with it; it can be made (and released) before that.
+ */
+export class PdfPagerController {
+  readonly #opening: PdfDocumentOpening;
+  #status: Status = 'opening';
+  #shown: number;
+  #pages: PageCache | null = null;
+  #strip: PageStrip | null = null;
+  #report: ((page: number) => void) | null = null;
+  #initialPainted = false;
+
+  static {
+    attach = (controller, host, report) => controller.#attach(host, report);
+  }
+
+  /** `initialPage` is 1-based; showing it is not reported as a change. */
+  constructor(opening: PdfDocumentOpening, initialPage: number) {
+    this.#opening = opening;
+    this.#shown = clampPage(initialPage, Number.MAX_SAFE_INTEGER);
+    opening.promise.then(
+      (doc) => this.#opened(doc),
+      () => this.#failed(),
+    );
+  }
+
+  /** Shows the page (1-based) and reports it; the page already shown is left alone and not reported. */
+  jumpTo(page: number): void {
+    if (this.#status === 'released' || this.#status === 'failed') return;
+    const count = this.#pages?.pageCount ?? Number.MAX_SAFE_INTEGER;
+    this.#change(clampPage(page, count));
+  }
+
+  /** Cancels renders, frees pages and canvases and closes the document. Safe to call again. */
+  release(): void {
+    if (this.#status === 'released') return;
+    this.#status = 'released';
+    this.#strip?.destroy();
+    this.#strip = null;
+    this.#report = null;
+    this.#pages?.clear();
+    this.#pages = null;
+    this.#opening.destroy().catch(() => {});
+  }
+
+  #change(page: number): void {
+    if (page === this.#shown) return;
+    this.#shown = page;
+    this.#strip?.show(page);
+    this.#report?.(page);
+  }
+
+  #opened(doc: unknown): void {
+    if (this.#status !== 'opening') return;
+    if (!isPagerDocument(doc)) {
+      this.#failed();
+      return;
+    }
+    this.#status = 'open';
+    this.#pages = new PageCache(doc);
+    // The caller clamps; this only keeps a stale stored page from pointing past the end.
+    this.#shown = clampPage(this.#shown, doc.numPages);
+    // Fetch the page while the view may still be mounting.
+    this.#pages.get(this.#shown).catch(() => {});
+    this.#strip?.open(this.#pages);
+  }
+
+  #failed(): void {
+    if (this.#status === 'released') return;
+    this.#status = 'failed';
+    this.#strip?.fail();
+  }
+
+  #painted = (slot: PageSlot): void => {
+    if (this.#initialPainted || slot.page !== this.#shown) return;
+    this.#initialPainted = true;
+    mark(INITIAL_PAGE_PAINTED_MARK);
+  };
+
+  #attach(host: HTMLElement, report: (page: number) => void): () => void {
+    if (this.#status === 'released') return () => {};
+    this.#strip?.destroy();
+    const strip = new PageStrip(host, this.#shown, {
+      settled: (page) => this.#change(page),
+      painted: this.#painted,
+    });
+    this.#strip = strip;
+    this.#report = report;
+    if (this.#pages) strip.open(this.#pages);
+    if (this.#status === 'failed') strip.fail();
+    return () => {
+      if (this.#strip !== strip) return;
+      strip.destroy();
+      this.#strip = null;
+      this.#report = null;
+    };
+  }
+}
+
+/** Mounts the pager's DOM in `host` (PdfPagerView does this); returns the unmount. */
+export function attachPagerView(
+  controller: PdfPagerController,
+  host: HTMLElement,
+  report: (page: number) => void,
+): () => void {
+  return attach(controller, host, report);
+}

@@ -1,0 +1,210 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { INITIAL_PAGE_PAINTED_MARK } from './marks';
+import type { PdfDocumentOpening } from './openPdfDocument';
+import type { PagerDocument, PagerPage, PagerRenderTask } from './pagerDocument';
+import { PdfPagerController } from './PdfPagerController';
+import { PdfPagerView } from './PdfPagerView';
+
+const SLOT_WIDTH = 400;
+const SLOT_HEIGHT = 800;
+
+/** A document whose renders finish when the test says so (or at once). */
+class FakeDocument implements PagerDocument {
+  readonly numPages: number;
+  readonly cleanedUp: number[] = [];
+  readonly rendered: number[] = [];
+  renderFails = false;
+  holdRenders = false;
+  #held: { finish: () => void; cancel: () => void }[] = [];
+
+  constructor(numPages: number) {
+    this.numPages = numPages;
+  }
+
+  async getPage(pageNumber: number): Promise<PagerPage> {
+    return {
+      getViewport: ({ scale }) => ({ width: 432 * scale, height: 648 * scale }),
+      render: () => this.#render(pageNumber),
+      cleanup: () => {
+        this.cleanedUp.push(pageNumber);
+        return true;
+      },
+    };
+  }
+
+  finishHeld(): void {
+    for (const held of this.#held.splice(0)) held.finish();
+  }
+
+  #render(pageNumber: number): PagerRenderTask {
+    let resolve!: () => void;
+    let reject!: (error: Error) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    const cancelled = () => reject(Object.assign(new Error('cancelled'), { name: 'RenderingCancelledException' }));
+    const finish = () => {
+      if (this.renderFails) {
+        reject(new Error('bad page'));
+      } else {
+        this.rendered.push(pageNumber);
+        resolve();
+      }
+    };
+    if (this.holdRenders) this.#held.push({ finish, cancel: cancelled });
+    else queueMicrotask(finish);
+    return { promise, cancel: cancelled };
+  }
+}
+
+function opening(result: Promise<unknown>): PdfDocumentOpening & { destroy: ReturnType<typeof vi.fn> } {
+  return { promise: result, destroy: vi.fn(async () => {}) };
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+function slots(container: HTMLElement) {
+  return [...container.querySelectorAll<HTMLElement>('.pdf-pager__slot')]
+    .filter((slot) => !slot.hidden)
+    .map((slot) => `${slot.dataset.page}:${slot.dataset.state}`);
+}
+
+function swipeTo(container: HTMLElement, slotIndex: number): void {
+  const strip = container.querySelector<HTMLElement>('.pdf-pager__strip')!;
+  act(() => {
+    strip.scrollLeft = slotIndex * SLOT_WIDTH;
+    strip.dispatchEvent(new Event('scrollend'));
+  });
+}
+
+async function mount(doc: FakeDocument | Promise<unknown>, initialPage: number) {
+  const docOpening = opening(doc instanceof FakeDocument ? Promise.resolve(doc) : doc);
+  const controller = new PdfPagerController(docOpening, initialPage);
+  const reported: number[] = [];
+  const view = render(
+    <div style={{ position: 'relative' }}>
+      <PdfPagerView controller={controller} onPageChanged={(page) => reported.push(page)} />
+    </div>,
+  );
+  await settle();
+  return { controller, reported, container: view.container, opening: docOpening, unmount: view.unmount };
+}
+
+beforeEach(() => {
+  // jsdom has no layout or canvas: give the strip a phone's size and the canvas a 2D context.
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(SLOT_WIDTH);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(SLOT_HEIGHT);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+    drawImage: () => {},
+  } as unknown as CanvasRenderingContext2D);
+  performance.clearMarks();
+});
+
+afterEach(cleanup);
+
+describe('PdfPagerView with its controller', () => {
+  it('shows the initial page with both neighbours painted, without reporting it', async () => {
+    const doc = new FakeDocument(3637);
+    const { container, reported } = await mount(doc, 3000);
+    expect(slots(container)).toEqual(['2999:painted', '3000:painted', '3001:painted']);
+    expect(doc.rendered[0]).toBe(3000);
+    expect(reported).toEqual([]);
+    expect(performance.getEntriesByName(INITIAL_PAGE_PAINTED_MARK)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the first page has no previous slot', 1, ['1:painted', '2:painted']],
+    ['the last page has no next slot', 10, ['9:painted', '10:painted']],
+    ['a one-page document has a single slot', 1, ['1:painted']],
+  ])('%s', async (_case, initialPage, expected) => {
+    const { container } = await mount(new FakeDocument(expected.length === 1 ? 1 : 10), initialPage);
+    expect(slots(container)).toEqual(expected);
+  });
+
+  it('reports each change of page once, whether by swipe or jump, and not a jump to the shown page', async () => {
+    const { container, controller, reported } = await mount(new FakeDocument(10), 5);
+    swipeTo(container, 2);
+    // The strip is rearranged at once around the new page, which keeps its painted canvas.
+    expect(slots(container)).toEqual(['5:painted', '6:painted', '7:loading']);
+    swipeTo(container, 1);
+    act(() => controller.jumpTo(6));
+    act(() => controller.jumpTo(7));
+    swipeTo(container, 0);
+    act(() => controller.jumpTo(99));
+    act(() => controller.jumpTo(10));
+    act(() => controller.jumpTo(0));
+    expect(reported).toEqual([6, 7, 6, 10, 1]);
+  });
+
+  it('shows a pre-rendered neighbour at once on a jump, and a spinner for a far page until painted', async () => {
+    const doc = new FakeDocument(100);
+    const { container, controller } = await mount(doc, 50);
+    doc.holdRenders = true;
+    act(() => controller.jumpTo(51));
+    expect(slots(container)).toEqual(['50:painted', '51:painted', '52:loading']);
+    act(() => controller.jumpTo(80));
+    expect(slots(container)).toEqual(['79:loading', '80:loading', '81:loading']);
+    await settle();
+    doc.finishHeld();
+    await settle();
+    expect(slots(container)[1]).toBe('80:painted');
+  });
+
+  it('cancels the render of a recycled slot and cleans up the pages that leave', async () => {
+    const doc = new FakeDocument(100);
+    const { container, controller } = await mount(doc, 50);
+    doc.holdRenders = true;
+    act(() => controller.jumpTo(20));
+    await settle();
+    act(() => controller.jumpTo(70));
+    doc.holdRenders = false;
+    await settle();
+    expect(slots(container)).toEqual(['69:painted', '70:painted', '71:painted']);
+    expect(doc.rendered).not.toContain(20);
+    // 19 and 21 were still queued behind 20, so they were never fetched.
+    expect([...doc.cleanedUp].sort()).toEqual([20, 49, 50, 51]);
+    expect(container.querySelectorAll('canvas')).toHaveLength(3);
+  });
+
+  it('shows its error text for a document that cannot be opened, and for a page that fails', async () => {
+    const failed = await mount(Promise.reject(new Error('not a PDF')), 1);
+    expect(failed.container.textContent).toContain('This document could not be opened.');
+    failed.unmount();
+
+    const doc = new FakeDocument(10);
+    doc.renderFails = true;
+    const { container } = await mount(doc, 3);
+    expect(slots(container)[1]).toBe('3:failed');
+    expect(container.textContent).toContain('This page could not be shown.');
+  });
+
+  it('is released once however often release is called, before or after the view mounted', async () => {
+    const early = new PdfPagerController(opening(Promise.resolve(new FakeDocument(5))), 2);
+    early.release();
+    early.release();
+
+    const { container, controller, opening: docOpening, reported } = await mount(new FakeDocument(10), 4);
+    controller.release();
+    controller.release();
+    expect(docOpening.destroy).toHaveBeenCalledTimes(1);
+    expect(container.querySelectorAll('canvas')).toHaveLength(0);
+    controller.jumpTo(8);
+    expect(reported).toEqual([]);
+  });
+
+  it('survives an unmount and remount of the view (as StrictMode does)', async () => {
+    const doc = new FakeDocument(10);
+    const { controller, unmount } = await mount(doc, 4);
+    unmount();
+    const again = render(<PdfPagerView controller={controller} onPageChanged={() => {}} />);
+    await settle();
+    expect(slots(again.container)).toEqual(['3:painted', '4:painted', '5:painted']);
+  });
+});

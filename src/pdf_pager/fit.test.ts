@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { fitPage, pixelRatio, sameFit } from './fit';
+
+const BOOK_PAGE = { width: 432, height: 648 };
+
+describe('fitPage', () => {
+  it('fills the width of a tall phone screen and centres the page vertically', () => {
+    const fit = fitPage(BOOK_PAGE, { width: 412, height: 859 }, 2.625)!;
+    expect(fit).toMatchObject({ left: 0, cssWidth: 412, cssHeight: 618, top: 120.5 });
+    // The ratio is capped at 2.
+    expect(fit).toMatchObject({ pixelWidth: 824, pixelHeight: 1236 });
+    expect(fit.renderScale * BOOK_PAGE.width).toBe(824);
+  });
+
+  it('fits the height when the page would be too tall (landscape) and centres it horizontally', () => {
+    const fit = fitPage(BOOK_PAGE, { width: 915, height: 412 }, 1)!;
+    expect(fit.cssHeight).toBe(412);
+    expect(fit.cssWidth).toBeCloseTo(274.667, 3);
+    expect(fit.left).toBeCloseTo((915 - 274.667) / 2, 3);
+    expect(fit.top).toBe(0);
+    expect(fit).toMatchObject({ pixelWidth: 275, pixelHeight: 412 });
+  });
+
+  it.each([
+    [{ width: 0, height: 800 }],
+    [{ width: 412, height: 0 }],
+  ])('has no fit for a box without area: %j', (box) => {
+    expect(fitPage(BOOK_PAGE, box, 2)).toBeNull();
+  });
+
+  it('has no fit for a page without area', () => {
+    expect(fitPage({ width: 0, height: 0 }, { width: 412, height: 800 }, 2)).toBeNull();
+  });
+
+  it('never makes an empty bitmap for a tiny box', () => {
+    expect(fitPage(BOOK_PAGE, { width: 0.2, height: 0.2 }, 1)).toMatchObject({ pixelWidth: 1, pixelHeight: 1 });
+  });
+});
+
+describe('pixelRatio', () => {
+  it.each([
+    [3, 2],
+    [2.625, 2],
+    [1.5, 1.5],
+    [1, 1],
+    [0, 1],
+    [Number.NaN, 1],
+  ])('device ratio %d renders at %d', (device, expected) => {
+    expect(pixelRatio(device)).toBe(expected);
+  });
+});
+
+describe('sameFit', () => {
+  it('counts only the bitmap size: moving the page needs no new render', () => {
+    const tall = fitPage(BOOK_PAGE, { width: 412, height: 859 }, 2);
+    const taller = fitPage(BOOK_PAGE, { width: 412, height: 915 }, 2);
+    const wider = fitPage(BOOK_PAGE, { width: 500, height: 915 }, 2);
+    expect(sameFit(tall, taller)).toBe(true);
+    expect(sameFit(tall, wider)).toBe(false);
+    expect(sameFit(tall, null)).toBe(false);
+    expect(sameFit(null, null)).toBe(true);
+  });
+});

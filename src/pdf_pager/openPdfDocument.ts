@@ -1,0 +1,44 @@
+import { mark, OPENED_MARK } from './marks';
+import { loadPdfjs } from './pdfjs';
+
+// pdf.js says little unless something is wrong; warnings about a damaged file still reach the console.
+const PDFJS_VERBOSITY_WARNINGS = 1;
+
+export interface PdfDocumentOpening {
+  /** Settles with the pdf.js document (its numPages is the page count), or rejects if it cannot be opened. */
+  readonly promise: Promise<unknown>;
+  /** Stops the opening, or closes the document once open. */
+  destroy(): Promise<void>;
+}
+
+class DocumentOpening implements PdfDocumentOpening {
+  readonly promise: Promise<unknown>;
+  #task: { destroy(): Promise<void> } | null = null;
+  #destroyed = false;
+
+  constructor(source: string | Promise<string>) {
+    this.promise = this.#open(source);
+    // A caller that only ever destroys the opening should not see an unhandled rejection.
+    this.promise.catch(() => {});
+  }
+
+  async #open(source: string | Promise<string>): Promise<unknown> {
+    const [url, { lib, worker }] = await Promise.all([source, loadPdfjs()]);
+    if (this.#destroyed) throw new Error('The document was closed while it was opening.');
+    const task = lib.getDocument({ url, worker: worker ?? undefined, verbosity: PDFJS_VERBOSITY_WARNINGS });
+    this.#task = task;
+    const doc = await task.promise;
+    mark(OPENED_MARK);
+    return doc;
+  }
+
+  async destroy(): Promise<void> {
+    this.#destroyed = true;
+    await this.#task?.destroy();
+  }
+}
+
+/** Starts opening the PDF at the URL (blob:, http(s): or a converted file URL) in the background. */
+export function openPdfDocument(source: string | Promise<string>): PdfDocumentOpening {
+  return new DocumentOpening(source);
+}

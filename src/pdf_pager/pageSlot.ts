@@ -1,0 +1,137 @@
+import { sameFit, type PageFit } from './fit';
+import type { PageSize } from './pagerDocument';
+
+export type SlotState = 'empty' | 'loading' | 'painted' | 'failed';
+
+const PAGE_FAILED_TEXT = 'This page could not be shown.';
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  return node;
+}
+
+function place(node: HTMLElement, fit: PageFit): void {
+  node.style.left = `${fit.left}px`;
+  node.style.top = `${fit.top}px`;
+  node.style.width = `${fit.cssWidth}px`;
+  node.style.height = `${fit.cssHeight}px`;
+}
+
+/**
+ * One screen-wide cell of the strip with its page canvas. Until the canvas holds the whole page it
+ * shows a spinner over the page background. Its page and state are also written to data-page and
+ * data-state, for tooling that checks what is on screen.
+ */
+export class PageSlot {
+  readonly element = element('div', 'pdf-pager__slot');
+  readonly #paper = element('div', 'pdf-pager__paper');
+  readonly #canvas = element('canvas', 'pdf-pager__canvas');
+  readonly #spinner = element('div', 'pdf-pager__spinner');
+  readonly #message = element('p', 'pdf-pager__message');
+  #page: number | null = null;
+  #state: SlotState = 'empty';
+  #version = 0;
+  #pageSize: PageSize | null = null;
+  #paintedFit: PageFit | null = null;
+
+  constructor() {
+    this.#paper.hidden = true;
+    this.#canvas.hidden = true;
+    this.#message.hidden = true;
+    this.#message.textContent = PAGE_FAILED_TEXT;
+    this.element.append(this.#paper, this.#canvas, this.#spinner, this.#message);
+    this.#setState('empty');
+  }
+
+  get page(): number | null {
+    return this.#page;
+  }
+
+  get state(): SlotState {
+    return this.#state;
+  }
+
+  /** Changes whenever the slot takes another page: a render started before then is stale. */
+  get version(): number {
+    return this.#version;
+  }
+
+  get paintedFit(): PageFit | null {
+    return this.#state === 'painted' ? this.#paintedFit : null;
+  }
+
+  /** Gives the slot another page (or none); the old page's pixels are hidden at once. */
+  bind(page: number | null): void {
+    if (page === this.#page) return;
+    this.#page = page;
+    this.#version++;
+    this.#pageSize = null;
+    this.#paintedFit = null;
+    this.#paper.hidden = true;
+    this.#canvas.hidden = true;
+    this.element.dataset.page = page === null ? '' : String(page);
+    this.#setState(page === null ? 'empty' : 'loading');
+  }
+
+  /** Once the page's size is known the loading display takes the page's shape. */
+  showPageBox(size: PageSize, fit: PageFit | null): void {
+    this.#pageSize = size;
+    if (!fit) return;
+    place(this.#paper, fit);
+    this.#paper.hidden = false;
+  }
+
+  /** Copies a fully rendered page in, in one step, so the slot never shows half a page. */
+  paint(source: HTMLCanvasElement, fit: PageFit): void {
+    const canvas = this.#canvas;
+    // Resizing clears the bitmap, so it only happens here, right before the copy.
+    if (canvas.width !== source.width || canvas.height !== source.height) {
+      canvas.width = source.width;
+      canvas.height = source.height;
+    }
+    canvas.getContext('2d', { alpha: false })?.drawImage(source, 0, 0);
+    place(canvas, fit);
+    place(this.#paper, fit);
+    this.#paintedFit = fit;
+    canvas.hidden = false;
+    this.#paper.hidden = false;
+    this.#setState('painted');
+  }
+
+  /**
+   * Places the page for a new slot size; a painted page is stretched until it is rendered again.
+   * Returns whether it needs a render at this size.
+   */
+  relayout(fitFor: (size: PageSize) => PageFit | null): boolean {
+    if (this.#page === null || this.#state === 'failed') return false;
+    const fit = this.#pageSize ? fitFor(this.#pageSize) : null;
+    if (fit) {
+      place(this.#paper, fit);
+      this.#paper.hidden = false;
+      if (this.#state === 'painted') place(this.#canvas, fit);
+    }
+    return this.#state !== 'painted' || !sameFit(fit, this.#paintedFit);
+  }
+
+  fail(): void {
+    this.#paper.hidden = true;
+    this.#canvas.hidden = true;
+    this.#setState('failed');
+  }
+
+  /** Drops the bitmap now rather than whenever the element is collected. */
+  dispose(): void {
+    this.bind(null);
+    this.#canvas.width = 0;
+    this.#canvas.height = 0;
+    this.element.remove();
+  }
+
+  #setState(state: SlotState): void {
+    this.#state = state;
+    this.element.dataset.state = state;
+    this.#spinner.hidden = state !== 'loading';
+    this.#message.hidden = state !== 'failed';
+  }
+}

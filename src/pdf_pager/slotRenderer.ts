@@ -1,0 +1,124 @@
+import { fitPage, sameFit, type PageFit } from './fit';
+import type { PageCache } from './pageCache';
+import { isRenderCancelled, type PageSize, type PagerRenderTask } from './pagerDocument';
+import type { PageSlot } from './pageSlot';
+
+interface Job {
+  readonly slot: PageSlot;
+  readonly version: number;
+  priority: number;
+}
+
+export interface SlotRendererOptions {
+  readonly pages: PageCache;
+  /** The slot's current size in CSS pixels and the device pixel ratio, read when a render starts. */
+  readonly measure: () => { box: PageSize; devicePixelRatio: number };
+  readonly painted: (slot: PageSlot) => void;
+}
+
+/**
+ * Renders the slots' pages one at a time, most wanted first, into one off-screen canvas, then copies
+ * the finished page into its slot. One at a time keeps the shown page's render from sharing the
+ * worker with its neighbours', and keeps a single render canvas alive.
+ */
+export class SlotRenderer {
+  readonly #options: SlotRendererOptions;
+  readonly #scratch = document.createElement('canvas');
+  #queue: Job[] = [];
+  #running: { job: Job; task: PagerRenderTask | null } | null = null;
+  #destroyed = false;
+  #scheduled = false;
+
+  constructor(options: SlotRendererOptions) {
+    this.#options = options;
+  }
+
+  /** Asks for the slot's page at the slot's current size; a request already queued is replaced. */
+  request(slot: PageSlot, priority: number): void {
+    if (this.#destroyed || slot.page === null) return;
+    const queued = this.#queue.find((job) => job.slot === slot);
+    if (queued && queued.version === slot.version) {
+      queued.priority = priority;
+    } else {
+      this.#queue = this.#queue.filter((job) => job.slot !== slot);
+      this.#queue.push({ slot, version: slot.version, priority });
+    }
+    this.#schedule();
+  }
+
+  /** Drops the slot's queued render and cancels its running one (the slot is being recycled). */
+  cancel(slot: PageSlot): void {
+    this.#queue = this.#queue.filter((job) => job.slot !== slot);
+    if (this.#running?.job.slot === slot) this.#running.task?.cancel();
+  }
+
+  destroy(): void {
+    this.#destroyed = true;
+    this.#queue = [];
+    this.#running?.task?.cancel();
+    this.#scratch.width = 0;
+    this.#scratch.height = 0;
+  }
+
+  #stale(job: Job): boolean {
+    return this.#destroyed || job.version !== job.slot.version;
+  }
+
+  /** Waits for the current task's other requests, so the most wanted page goes first. */
+  #schedule(): void {
+    if (this.#scheduled) return;
+    this.#scheduled = true;
+    queueMicrotask(() => {
+      this.#scheduled = false;
+      this.#pump();
+    });
+  }
+
+  #pump(): void {
+    if (this.#running || this.#queue.length === 0 || this.#destroyed) return;
+    this.#queue.sort((a, b) => a.priority - b.priority);
+    const job = this.#queue.shift()!;
+    const running = { job, task: null };
+    this.#running = running;
+    this.#run(running)
+      .catch((error: unknown) => {
+        if (!isRenderCancelled(error) && !this.#stale(job)) job.slot.fail();
+      })
+      .finally(() => {
+        this.#running = null;
+        this.#pump();
+      });
+  }
+
+  async #run(running: { job: Job; task: PagerRenderTask | null }): Promise<void> {
+    const { job } = running;
+    const { slot } = job;
+    if (this.#stale(job) || slot.page === null) return;
+    const page = await this.#options.pages.get(slot.page);
+    if (this.#stale(job)) return;
+
+    const size = page.getViewport({ scale: 1 });
+    const { box, devicePixelRatio } = this.#options.measure();
+    const fit = fitPage(size, box, devicePixelRatio);
+    slot.showPageBox(size, fit);
+    // Not laid out yet: the strip asks again once it has a size.
+    if (!fit || sameFit(fit, slot.paintedFit)) return;
+
+    const scratch = this.#scratch;
+    scratch.width = fit.pixelWidth;
+    scratch.height = fit.pixelHeight;
+    const task = page.render({ canvas: scratch, viewport: page.getViewport({ scale: fit.renderScale }) });
+    running.task = task;
+    await task.promise;
+    if (this.#stale(job)) return;
+    slot.paint(scratch, this.#refit(fit, size));
+    this.#options.painted(slot);
+  }
+
+  /** The slot may have been resized during the render: place the bitmap at the current size. */
+  #refit(rendered: PageFit, size: PageSize): PageFit {
+    const { box, devicePixelRatio } = this.#options.measure();
+    const now = fitPage(size, box, devicePixelRatio);
+    return now ? { ...now, pixelWidth: rendered.pixelWidth, pixelHeight: rendered.pixelHeight } : rendered;
+  }
+}
