@@ -20,7 +20,6 @@ const config: CapacitorConfig = {
       launchShowDuration: 3000,
       launchFadeOutDuration: 200,
       backgroundColor: SPLASH_BACKGROUND,
-      showSpinner: false,
     },
   },
 };

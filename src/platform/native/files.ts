@@ -32,7 +32,7 @@ export class NativeTempFiles implements TempFiles {
     await Filesystem.writeFile({ path, data: base64Of(bytes), recursive: true });
   }
 
-  /** The web view's own server serves `file://` addresses under its origin, with range requests. */
+  /** The web view's own server serves `file://` addresses under the app's origin (`/_capacitor_file_/...`). */
   async viewerUrl(path: string): Promise<string> {
     return Capacitor.convertFileSrc(path);
   }
