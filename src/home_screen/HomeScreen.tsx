@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { ROUTES } from '../main/routes';
+import { newReaderPath } from '../main/routes';
 import type { TextContent } from '../main/textContent';
 import { ThemeNotifier } from '../main/ThemeNotifier';
 import type { ExternalLinks } from '../platform/links';
@@ -53,7 +53,7 @@ export function HomeScreen({ accentColor, textContent }: HomeScreenProps) {
 
   // Started from a tap and not awaited: failures go to the app's handler of unhandled failures.
   const tiles = [
-    { key: 'startReading', icon: book, onTap: () => router.push(ROUTES.reader.path, 'forward', 'push') },
+    { key: 'startReading', icon: book, onTap: () => router.push(newReaderPath(), 'forward', 'push') },
     { key: 'nightMode', icon: moon, onTap: () => (ThemeNotifier.instance.value = !ThemeNotifier.instance.value) },
     { key: 'rateUs', icon: star, onTap: () => void _launchURL(links, APP_DETAILS_LINK) },
     { key: 'shareNovel', icon: shareSocial, onTap: () => void share.share(SHARE_TEXT, SHARE_SUBJECT) },
