@@ -2,6 +2,7 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { TextContent } from '../main/textContent';
 import { ROUTES } from '../main/routes';
+import { hideNativeSplash } from '../platform/native/splash';
 import { useServices } from '../platform/ServicesContext';
 import './SplashScreen.css';
 
@@ -42,6 +43,8 @@ export function SplashScreen(_props: SplashScreenProps) {
 
   useEffect(() => {
     performance.mark('app:first-screen');
+    // Same colour as the launch splash, so the hand-over shows no flash.
+    void hideNativeSplash();
     // Not awaited: a failure goes to the app's handler of unhandled failures.
     void state._navigateToHome();
     return () => state.dispose();
