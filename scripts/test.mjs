@@ -1,16 +1,34 @@
 // `npm test`: every check the project has, in order, stopping at the first that fails:
 // lint, type-check, unit tests, the Android project's sync check, then the browser flows.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { CHROMIUM_MISSING, findChromium } from './lib/chromium.mjs';
+
+const REPORTS = '.cache/test-reports';
+// Vitest also writes a JSON report, so that the run can end with one line of totals.
+const vitest = (name, ...args) => ['npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${REPORTS}/${name}.json`]];
 
 const STEPS = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['type-check', 'npx', ['tsc', '-p', '.']],
-  ['unit tests', 'npx', ['vitest', 'run']],
+  ['unit tests', ...vitest('unit')],
   ['Android project in sync', 'node', ['scripts/check-android-sync.mjs']],
-  ['browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
+  ['browser tests', ...vitest('browser', '--config', 'vitest.e2e.config.ts')],
 ];
+const REPORT_FILES = ['unit', 'browser'].map((name) => `${REPORTS}/${name}.json`);
 
+function totals() {
+  let passed = 0;
+  let failed = 0;
+  for (const file of REPORT_FILES) {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    passed += report.numPassedTests;
+    failed += report.numFailedTests;
+  }
+  return { passed, failed };
+}
+
+mkdirSync(REPORTS, { recursive: true });
 if (!findChromium()) {
   console.error(CHROMIUM_MISSING);
   process.exit(1);
@@ -26,4 +44,6 @@ for (const [name, command, args] of STEPS) {
   }
   console.log(`--- ${name}: ok in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
+const { passed, failed } = totals();
 console.log('\nAll checks passed.');
+console.log(`${passed} passed, ${failed} failed`);
