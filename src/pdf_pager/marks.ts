@@ -1,4 +1,6 @@
 // Performance API marks, for the benchmark and for anyone profiling the reader.
+// The source URL is known: what comes before is the app's work, what follows the pager's.
+export const SOURCE_READY_MARK = 'pdf-pager:source-ready';
 export const OPENED_MARK = 'pdf-pager:opened';
 export const INITIAL_PAGE_PAINTED_MARK = 'pdf-pager:initial-page-painted';
 

@@ -1,4 +1,4 @@
-import { mark, OPENED_MARK } from './marks';
+import { mark, OPENED_MARK, SOURCE_READY_MARK } from './marks';
 import { loadPdfjs } from './pdfjs';
 
 // pdf.js says little unless something is wrong; warnings about a damaged file still reach the console.
@@ -23,7 +23,13 @@ class DocumentOpening implements PdfDocumentOpening {
   }
 
   async #open(source: string | Promise<string>): Promise<unknown> {
-    const [url, { lib, worker }] = await Promise.all([source, loadPdfjs()]);
+    const [url, { lib, worker }] = await Promise.all([
+      Promise.resolve(source).then((resolved) => {
+        mark(SOURCE_READY_MARK);
+        return resolved;
+      }),
+      loadPdfjs(),
+    ]);
     if (this.#destroyed) throw new Error('The document was closed while it was opening.');
     const task = lib.getDocument({ url, worker: worker ?? undefined, verbosity: PDFJS_VERBOSITY_WARNINGS });
     this.#task = task;

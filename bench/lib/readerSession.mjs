@@ -1,0 +1,132 @@
+// Drives a reader (the app's or the harness's) as a user does: tap Start Reading, then turn pages
+// by swiping and with the Previous/Next buttons, closing an ad when one covers the screen.
+
+import { phoneContext, PHONE } from './browser.mjs';
+import { installPagerProbe } from './pagerProbe.mjs';
+import { swipeToward } from './touch.mjs';
+
+const START_TILE = 'Start Reading';
+const TILE_TIMEOUT_MS = 20_000;
+const OPEN_TIMEOUT_MS = 30_000;
+const LAND_TIMEOUT_MS = 3_000;
+const PAINTED_MARK = 'pdf-pager:initial-page-painted';
+const PAGE_LABEL = /Page (\d+) of (\d+)/;
+
+/** Records the first touch after `__tapAt` is cleared: the moment Start Reading is tapped. */
+function recordTaps(storedPage) {
+  localStorage.setItem('CapacitorStorage.lastPage', storedPage);
+  window.__tapAt = undefined;
+  addEventListener('touchstart', () => (window.__tapAt ??= performance.now()), { capture: true, passive: true });
+}
+
+export class SkipError extends Error {}
+
+/**
+ * Loads the reader's home screen in a fresh context, waits `tapDelayMs` after Start Reading shows,
+ * taps it and waits for the stored page to be painted. Resolves with the session and the timings.
+ */
+export async function openReader(browser, url, { storedPage, tapDelayMs }) {
+  const context = await phoneContext(browser);
+  await context.addInitScript(recordTaps, String(storedPage));
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  try {
+    await page.goto(url);
+    const tile = page.getByText(START_TILE, { exact: true }).first();
+    await tile.waitFor({ timeout: TILE_TIMEOUT_MS }).catch(() => {
+      throw new SkipError(`no "${START_TILE}" tile on the home screen${errors.length ? ` (${errors[0]})` : ''}`);
+    });
+    await page.waitForTimeout(tapDelayMs);
+    await page.evaluate(installPagerProbe);
+    await tile.tap();
+    await page
+      .waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, PAINTED_MARK, { timeout: OPEN_TIMEOUT_MS })
+      .catch(async () => {
+        const hasPager = await page.locator('.pdf-pager').count();
+        throw new SkipError(
+          hasPager ? 'the pager never painted the stored page' : 'the reader shows no pager after Start Reading',
+        );
+      });
+    const timings = await page.evaluate(() => {
+      const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
+      return {
+        tapToPaintedMs: at('pdf-pager:initial-page-painted') - window.__tapAt,
+        tapToOpenedMs: at('pdf-pager:opened') - window.__tapAt,
+        tapToSourceMs: at('pdf-pager:source-ready') - window.__tapAt,
+        loadingFrames: window.__pagerProbe.blankFrames,
+      };
+    });
+    const cdp = await context.newCDPSession(page);
+    return { context, page, cdp, timings, errors, shownPage: await shownPage(page) };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+export async function shownPage(page) {
+  return page.evaluate(() => window.__pagerProbe.shown());
+}
+
+async function labelPage(page) {
+  const text = await page.getByText(PAGE_LABEL).first().textContent({ timeout: 1000 }).catch(() => null);
+  const match = text && PAGE_LABEL.exec(text);
+  return match ? Number(match[1]) : null;
+}
+
+/** Closes an interstitial ad (the app shows one every so many page changes). Returns whether it did. */
+async function closeAd(page) {
+  const close = page.getByRole('button', { name: 'Close ad' });
+  if ((await close.count()) === 0) return false;
+  await close.first().click();
+  await close.first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => {});
+  return true;
+}
+
+/**
+ * One page turn: a swipe or a button press toward `direction` ('next' | 'previous'). Reports
+ * whether it landed, and whether every frame from its start until it settled showed painted pages.
+ */
+export async function turnPage(session, { how, direction }) {
+  const { page, cdp } = session;
+  let adsClosed = 0;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (await closeAd(page)) adsClosed++;
+    const before = await shownPage(page);
+    const expected = before.page + (direction === 'next' ? 1 : -1);
+    await page.evaluate(() => window.__pagerProbe.reset());
+    const started = Date.now();
+    if (how === 'swipe') {
+      await swipeToward(cdp, direction, PHONE.viewport);
+    } else {
+      const name = direction === 'next' ? 'Next page' : 'Previous page';
+      await page.getByRole('button', { name }).first().tap({ timeout: LAND_TIMEOUT_MS }).catch(() => {});
+    }
+    const ended = await page.evaluate(() => performance.now());
+    const landed = await page
+      .waitForFunction(
+        ([target, since, swiped]) =>
+          swiped ? window.__pagerProbe.settledOn(target, since) : window.__pagerProbe.shown()?.page === target,
+        [expected, ended, how === 'swipe'],
+        { timeout: LAND_TIMEOUT_MS, polling: 'raf' },
+      )
+      .then(() => true, () => false);
+    // One more frame, so the landed page's own first frame is counted too.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+    const seen = await page.evaluate(() => window.__pagerProbe.snapshot());
+    if (!landed && (await page.getByRole('button', { name: 'Close ad' }).count()) > 0) continue; // an ad took the gesture
+    const label = await labelPage(page);
+    return {
+      landed,
+      blank: !landed || seen.blankFrames > 0 || seen.shown?.state !== 'painted',
+      blankFrames: seen.blankFrames,
+      expected,
+      shown: seen.shown?.page,
+      labelMatches: label === expected,
+      settleMs: Date.now() - started,
+      adsClosed,
+    };
+  }
+  return { landed: false, blank: true, blankFrames: 0, labelMatches: false, settleMs: NaN, adsClosed };
+}

@@ -1,0 +1,26 @@
+// Touch swipes through CDP: Input.dispatchTouchEvent moves a scroll-snap strip in headless
+// Chromium where synthesized scroll gestures do not. Needs a context with hasTouch and isMobile.
+
+const MOVE_INTERVAL_MS = 16;
+const MOVES = 10;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A horizontal swipe from x0 to x1 at height y: touchStart, ten moves a frame apart, touchEnd. */
+export async function swipe(cdp, { x0, x1, y }) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= MOVES; i++) {
+    await sleep(MOVE_INTERVAL_MS);
+    const x = x0 + ((x1 - x0) * i) / MOVES;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Swipe left (to the next page) or right (to the previous one) across most of the width. */
+export function swipeToward(cdp, direction, viewport) {
+  const y = Math.round(viewport.height / 2);
+  const far = Math.round(viewport.width * 0.8);
+  const near = Math.round(viewport.width * 0.2);
+  return direction === 'next' ? swipe(cdp, { x0: far, x1: near, y }) : swipe(cdp, { x0: near, x1: far, y });
+}

@@ -1,0 +1,245 @@
+// `npm run bench`: the reader's PDF figures, in one run of headless Chromium at a phone's size.
+//   (a) the floor: pdf.js alone opening the novel from memory and rendering page 3000 (cold
+//       worker), and pdf.js's own PDFViewer in page mode to the same page, for comparison;
+//   (b) the app: Start Reading tapped to the stored page (3000) painted, and its ratio to the floor;
+//   (c) page turns by swipe and by the Next/Previous buttons: landings on a page not yet painted;
+//   (d) memory after 10 and after 500 turns: heap of the page and of the pdf.js worker after a
+//       forced GC, live canvases, DOM nodes.
+// Options: --runs N (timed opens per figure, default 5), --quick (fewer turns, for a look),
+// --harness (turn pages in the bench's own harness too, not only in the app), --json (write
+// bench/out/bench.json).
+
+import { mkdir, writeFile } from 'node:fs/promises';
+import { parseArgs } from 'node:util';
+import { ensureNovel } from '../scripts/make-novel.mjs';
+import { launchChromium, phoneContext, PHONE } from './lib/browser.mjs';
+import { measureMemory, watchWorkers } from './lib/memory.mjs';
+import { openReader, SkipError, turnPage } from './lib/readerSession.mjs';
+import { list, mb, median, ms } from './lib/stats.mjs';
+import { serveApp, serveFloor, serveHarness } from './lib/targets.mjs';
+
+const STORED_PAGE = 3000;
+const RATIO_TARGET = 1.25;
+const MAX_CANVASES = 5;
+// A human taps Start Reading a moment after the home screen shows; the app warms pdf.js meanwhile.
+const TAP_DELAY_MS = 1000;
+// The quickest a reader taps the buttons: one press every quarter second.
+const PRESS_INTERVAL_MS = 250;
+// Heap readings after GC wobble by about this much between two idle moments.
+const HEAP_NOISE_MB = 2;
+const FLOOR_TIMEOUT_MS = 30_000;
+
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    quick: { type: 'boolean', default: false },
+    harness: { type: 'boolean', default: false },
+    json: { type: 'boolean', default: false },
+  },
+});
+const RUNS = Math.max(1, Number(options.runs) || 5);
+
+/** The turns, in order: swipes both ways, then presses both ways, 500 in all. */
+function turnPlan(quick) {
+  const scale = quick ? 0.1 : 1;
+  const block = (n, how, direction) => Array.from({ length: Math.round(n * scale) }, () => ({ how, direction }));
+  return [
+    ...block(100, 'swipe', 'next'),
+    ...block(60, 'swipe', 'previous'),
+    ...block(40, 'swipe', 'next'),
+    ...block(150, 'press', 'next'),
+    ...block(50, 'press', 'previous'),
+    ...block(100, 'press', 'next'),
+  ];
+}
+
+const out = (line = '') => console.log(line);
+const skipped = (reason) => out(`  skipped: ${reason}`);
+
+async function timedPage(browser, url) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.floorResult, null, { timeout: FLOOR_TIMEOUT_MS });
+    const result = await page.evaluate(() => window.floorResult);
+    if (result.error) throw new Error(result.error);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+/** (a) and (b), interleaved run by run so that a busy moment of the machine hits all of them alike. */
+async function measureOpens(browser, floorUrl, app, report) {
+  const floor = [];
+  const floorWarm = [];
+  const viewer = [];
+  const appRuns = [];
+  let appSkip = app.skip;
+  for (let run = 0; run < RUNS; run++) {
+    floor.push(await timedPage(browser, `${floorUrl}/index.html?page=${STORED_PAGE}`));
+    floorWarm.push(await timedPage(browser, `${floorUrl}/index.html?page=${STORED_PAGE}&warm=1`));
+    viewer.push(await timedPage(browser, `${floorUrl}/viewer.html?page=${STORED_PAGE}`).catch((e) => ({ error: e.message })));
+    if (!appSkip) {
+      try {
+        const session = await openReader(browser, app.url, { storedPage: STORED_PAGE, tapDelayMs: TAP_DELAY_MS });
+        appRuns.push({ ...session.timings, shown: session.shownPage });
+        await session.context.close();
+      } catch (error) {
+        appSkip = error instanceof SkipError ? error.message : `the app failed: ${error.message}`;
+      }
+    }
+  }
+
+  const floorMs = median(floor.map((r) => r.renderedMs));
+  const viewerMs = median(viewer.map((r) => r.renderedMs));
+  out('(a) The floor: pdf.js alone, the novel already in memory, page 3000 rendered at the pager\'s canvas size');
+  out(`  cold worker:  ${ms(floorMs)} median (runs: ${list(floor.map((r) => r.renderedMs))}); of which open ${ms(median(floor.map((r) => r.openMs)))}`);
+  out(`  warm worker:  ${ms(median(floorWarm.map((r) => r.renderedMs)))} median; a neighbour's render ${ms(median(floor.map((r) => r.neighbourMs)))}`);
+  if (viewer.some((r) => r.error)) out(`  PDFViewer:    failed: ${viewer.find((r) => r.error).error}`);
+  else out(`  PDFViewer (page mode, same canvas size): ${ms(viewerMs)} median (runs: ${list(viewer.map((r) => r.renderedMs))})`);
+  out();
+
+  out(`(b) The app: Start Reading tapped (${TAP_DELAY_MS} ms after it shows) to page ${STORED_PAGE} painted`);
+  report.floor = { coldMs: floorMs, warmMs: median(floorWarm.map((r) => r.renderedMs)), viewerMs, runs: floor };
+  if (appSkip && appRuns.length === 0) {
+    skipped(appSkip);
+    return;
+  }
+  const appMs = median(appRuns.map((r) => r.tapToPaintedMs));
+  const ratio = appMs / floorMs;
+  const wrongPage = appRuns.filter((r) => r.shown?.page !== STORED_PAGE).length;
+  out(`  tap to painted: ${ms(appMs)} median (runs: ${list(appRuns.map((r) => r.tapToPaintedMs))})`);
+  out(`    of which the app's own work until the pager had the file's URL: ${ms(median(appRuns.map((r) => r.tapToSourceMs)))}`);
+  out(`    then the pager: opened at ${ms(median(appRuns.map((r) => r.tapToOpenedMs)))}, painted at ${ms(appMs)}`);
+  out(`  ratio app / floor: ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}): ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}`);
+  out(`  against PDFViewer: ${ms(appMs)} vs ${ms(viewerMs)}: ${appMs < viewerMs ? 'faster' : 'NOT faster'}`);
+  if (wrongPage) out(`  the stored page was not the one shown in ${wrongPage} run(s)`);
+  if (appSkip) out(`  (stopped after ${appRuns.length} run(s): ${appSkip})`);
+  report.app = { tapToPaintedMs: appMs, ratio, runs: appRuns };
+}
+
+/** (c) and (d) in one reader session: 500 turns, memory read after 10 and after 500. */
+async function measureTurns(browser, target, quick) {
+  const result = { name: target.name };
+  let session;
+  try {
+    session = await openReader(browser, target.url, { storedPage: STORED_PAGE, tapDelayMs: TAP_DELAY_MS });
+  } catch (error) {
+    skipped(error instanceof SkipError ? error.message : `${target.name} failed: ${error.message}`);
+    return null;
+  }
+  const memoryCdp = await session.page.context().newCDPSession(session.page);
+  const workers = await watchWorkers(memoryCdp);
+  const plan = turnPlan(quick);
+  const turns = [];
+  const readings = {};
+  let lastPress = 0;
+  try {
+    for (const [index, step] of plan.entries()) {
+      if (step.how === 'press') {
+        const wait = lastPress + PRESS_INTERVAL_MS - Date.now();
+        if (wait > 0) await session.page.waitForTimeout(wait);
+        lastPress = Date.now();
+      }
+      turns.push({ ...step, ...(await turnPage(session, step)) });
+      if (index + 1 === 10 || index + 1 === plan.length) readings[index + 1] = await measureMemory(memoryCdp, workers);
+    }
+  } finally {
+    await session.context.close();
+  }
+
+  const kinds = [
+    ['swipes', (t) => t.how === 'swipe'],
+    ['button presses', (t) => t.how === 'press'],
+  ];
+  out(`  probe check: the loading display was on screen for ${session.timings.loadingFrames} frame(s) while the book opened`);
+  for (const [label, isKind] of kinds) {
+    const done = turns.filter(isKind);
+    const blank = done.filter((t) => t.blank);
+    const missed = done.filter((t) => !t.landed).length;
+    const labelOff = done.filter((t) => t.landed && !t.labelMatches).length;
+    out(
+      `  ${label}: ${done.length}, blank landings ${blank.length} (target 0)` +
+        (missed ? `, of which ${missed} did not reach the next page` : '') +
+        `; page label wrong after ${labelOff}; settled in ${ms(median(done.map((t) => t.settleMs)))} median`,
+    );
+    if (blank.length) out(`    blank at pages: ${blank.slice(0, 12).map((t) => t.expected).join(', ')}${blank.length > 12 ? ', ...' : ''}`);
+    result[label] = { count: done.length, blank: blank.length, missed, labelOff };
+  }
+  const ads = turns.reduce((sum, t) => sum + t.adsClosed, 0);
+  if (ads) out(`  (${ads} interstitial ad(s) closed on the way, as a reader would)`);
+  out(`  press cadence: one every ${PRESS_INTERVAL_MS} ms or slower`);
+  out();
+
+  const first = readings[10];
+  const last = readings[plan.length];
+  out(`(d) Memory on ${target.name}, after forced GC: after 10 turns -> after ${plan.length} turns`);
+  if (!first || !last) {
+    skipped('too few turns to compare');
+    return result;
+  }
+  const delta = last.totalMB - first.totalMB;
+  out(`  page heap:        ${mb(first.pageMB)} -> ${mb(last.pageMB)}`);
+  out(`  pdf.js worker:    ${mb(first.workerMB)} -> ${mb(last.workerMB)}`);
+  out(`  together:         ${mb(first.totalMB)} -> ${mb(last.totalMB)} (${delta >= 0 ? '+' : ''}${delta.toFixed(1)} MB): ${Math.abs(delta) <= HEAP_NOISE_MB ? 'flat' : 'GROWS'} (noise ~${HEAP_NOISE_MB} MB)`);
+  const canvasLine = (r) => `${r.canvases.count} (${r.canvases.attached} on the page, ${mb(r.canvases.bitmapMB)} of bitmaps, largest ${r.canvases.largest.join(' x ')})`;
+  out(`  live canvases:    ${canvasLine(first)} -> ${canvasLine(last)}; at most ${MAX_CANVASES}: ${last.canvases.count <= MAX_CANVASES ? 'met' : 'NOT met'}`);
+  out(`  DOM nodes:        ${first.domNodes} -> ${last.domNodes}; listeners ${first.listeners} -> ${last.listeners}`);
+  result.memory = { after10: first, [`after${plan.length}`]: last };
+  return result;
+}
+
+async function main() {
+  const started = Date.now();
+  const report = { date: new Date().toISOString(), storedPage: STORED_PAGE, runs: RUNS, quick: options.quick };
+  await ensureNovel({ log: (line) => out(line) });
+
+  const { browser, version } = await launchChromium();
+  out(`Chromium ${version}, headless, ${PHONE.viewport.width} x ${PHONE.viewport.height} at device pixel ratio ${PHONE.deviceScaleFactor}, touch`);
+  out();
+
+  const floor = await serveFloor();
+  const app = await serveApp().then(
+    (served) => ({ ...served, name: 'the app' }),
+    (error) => ({ skip: `the app could not be built and served: ${error.message}`, close() {} }),
+  );
+  if (app.note) out(`App: ${app.note}`);
+  let harness = null;
+  try {
+    await measureOpens(browser, floor.url, app, report);
+    out();
+
+    const targets = [];
+    if (!app.skip) targets.push(app);
+    if (options.harness || app.skip) {
+      harness = await serveHarness().then((served) => ({ ...served, name: 'the pager harness (bench/harness)' }));
+      targets.push(harness);
+    }
+    report.turns = [];
+    for (const target of targets) {
+      const plan = turnPlan(options.quick);
+      out(`(c) Page turns on ${target.name} from page ${STORED_PAGE}: ${plan.filter((t) => t.how === 'swipe').length} swipes, ${plan.filter((t) => t.how === 'press').length} button presses${options.quick ? ' (--quick)' : ''}`);
+      const turns = await measureTurns(browser, target, options.quick);
+      if (turns) report.turns.push(turns);
+      out();
+    }
+  } finally {
+    await browser.close();
+    await floor.close();
+    await app.close();
+    await harness?.close();
+  }
+  out(`Done in ${Math.round((Date.now() - started) / 1000)} s.`);
+  if (options.json) {
+    await mkdir(new URL('./out/', import.meta.url), { recursive: true });
+    await writeFile(new URL('./out/bench.json', import.meta.url), JSON.stringify(report, null, 2));
+    out('Figures written to bench/out/bench.json');
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
