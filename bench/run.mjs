@@ -109,15 +109,17 @@ async function measureOpens(browser, floorUrl, app, report) {
   }
   const appMs = median(appRuns.map((r) => r.tapToPaintedMs));
   const ratio = appMs / floorMs;
+  // Each app run against the floor run just before it: steadier when the machine's load drifts.
+  const pairedRatio = median(appRuns.map((r, i) => r.tapToPaintedMs / floor[i].renderedMs));
   const wrongPage = appRuns.filter((r) => r.shown?.page !== STORED_PAGE).length;
   out(`  tap to painted: ${ms(appMs)} median (runs: ${list(appRuns.map((r) => r.tapToPaintedMs))})`);
   out(`    of which the app's own work until the pager had the file's URL: ${ms(median(appRuns.map((r) => r.tapToSourceMs)))}`);
   out(`    then the pager: opened at ${ms(median(appRuns.map((r) => r.tapToOpenedMs)))}, painted at ${ms(appMs)}`);
-  out(`  ratio app / floor: ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}): ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}`);
+  out(`  ratio app / floor: ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}): ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}; run by run: ${pairedRatio.toFixed(2)} median`);
   out(`  against PDFViewer: ${ms(appMs)} vs ${ms(viewerMs)}: ${appMs < viewerMs ? 'faster' : 'NOT faster'}`);
   if (wrongPage) out(`  the stored page was not the one shown in ${wrongPage} run(s)`);
   if (appSkip) out(`  (stopped after ${appRuns.length} run(s): ${appSkip})`);
-  report.app = { tapToPaintedMs: appMs, ratio, runs: appRuns };
+  report.app = { tapToPaintedMs: appMs, ratio, pairedRatio, runs: appRuns };
 }
 
 /** (c) and (d) in one reader session: 500 turns, memory read after 10 and after 500. */

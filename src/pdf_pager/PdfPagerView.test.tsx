@@ -17,6 +17,9 @@ class FakeDocument implements PagerDocument {
   readonly rendered: number[] = [];
   renderFails = false;
   holdRenders = false;
+  cleanups = 0;
+  cleanupsDuringRender = 0;
+  #rendering = 0;
   #held: { finish: () => void; cancel: () => void }[] = [];
 
   constructor(numPages: number) {
@@ -34,6 +37,11 @@ class FakeDocument implements PagerDocument {
     };
   }
 
+  async cleanup(): Promise<void> {
+    this.cleanups++;
+    if (this.#rendering > 0) this.cleanupsDuringRender++;
+  }
+
   finishHeld(): void {
     for (const held of this.#held.splice(0)) held.finish();
   }
@@ -45,8 +53,19 @@ class FakeDocument implements PagerDocument {
       resolve = res;
       reject = rej;
     });
-    const cancelled = () => reject(Object.assign(new Error('cancelled'), { name: 'RenderingCancelledException' }));
+    this.#rendering++;
+    let done = false;
+    const settled = () => {
+      if (!done) this.#rendering--;
+      done = true;
+    };
+    const cancelled = () => {
+      settled();
+      reject(Object.assign(new Error('cancelled'), { name: 'RenderingCancelledException' }));
+    };
     const finish = () => {
+      if (done) return;
+      settled();
       if (this.renderFails) {
         reject(new Error('bad page'));
       } else {
@@ -171,6 +190,29 @@ describe('PdfPagerView with its controller', () => {
     // 19 and 21 were still queued behind 20, so they were never fetched.
     expect([...doc.cleanedUp].sort()).toEqual([20, 49, 50, 51]);
     expect(container.querySelectorAll('canvas')).toHaveLength(3);
+  });
+
+  it('frees the worker\'s copies of departed pages now and then, never while a page renders', async () => {
+    const doc = new FakeDocument(1000);
+    const { controller } = await mount(doc, 500);
+    // Each far jump sends three pages out of the window.
+    for (const page of [100, 200, 300, 400, 600, 700, 800]) {
+      act(() => controller.jumpTo(page));
+      await settle();
+    }
+    expect(doc.cleanups).toBe(1);
+    doc.holdRenders = true;
+    // With renders held only the page rendering is fetched, so one page leaves per jump.
+    for (let page = 10; page < 1000; page += 40) {
+      act(() => controller.jumpTo(page));
+      await settle();
+    }
+    expect(doc.cleanups).toBe(1);
+    doc.holdRenders = false;
+    doc.finishHeld();
+    await settle();
+    expect(doc.cleanups).toBe(2);
+    expect(doc.cleanupsDuringRender).toBe(0);
   });
 
   it('shows its error text for a document that cannot be opened, and for a page that fails', async () => {

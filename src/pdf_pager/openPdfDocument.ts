@@ -31,7 +31,7 @@ class DocumentOpening implements PdfDocumentOpening {
       loadPdfjs(),
     ]);
     if (this.#destroyed) throw new Error('The document was closed while it was opening.');
-    const task = lib.getDocument({ url, worker: worker ?? undefined, verbosity: PDFJS_VERBOSITY_WARNINGS });
+    const task = lib.getDocument({ url, worker, verbosity: PDFJS_VERBOSITY_WARNINGS });
     this.#task = task;
     const doc = await task.promise;
     mark(OPENED_MARK);

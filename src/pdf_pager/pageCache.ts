@@ -1,9 +1,14 @@
 import type { PagerDocument, PagerPage } from './pagerDocument';
 
+// Cleaning up a page frees its objects on this side only; the worker keeps ~12 KB per page read
+// until the document is cleaned up, which costs ~2 ms and makes the next render ~20 ms slower.
+const CLEANUP_AFTER_PAGES = 20;
+
 /** The page objects of the window. A page that leaves it is cleaned up, so memory stays flat. */
 export class PageCache {
   readonly #doc: PagerDocument;
   readonly #pages = new Map<number, Promise<PagerPage>>();
+  #leftSinceCleanup = 0;
 
   constructor(doc: PagerDocument) {
     this.#doc = doc;
@@ -31,6 +36,7 @@ export class PageCache {
     for (const [pageNumber, page] of this.#pages) {
       if (kept.includes(pageNumber)) continue;
       this.#pages.delete(pageNumber);
+      this.#leftSinceCleanup++;
       page.then(
         (loaded) => loaded.cleanup(),
         () => {},
@@ -40,5 +46,16 @@ export class PageCache {
 
   clear(): void {
     this.retain([]);
+  }
+
+  /** Enough pages have left the window for the worker's memory to be worth freeing. */
+  get cleanupDue(): boolean {
+    return this.#leftSinceCleanup >= CLEANUP_AFTER_PAGES;
+  }
+
+  /** Only while nothing renders: pdf.js fails the cleanup of a document with a render under way. */
+  async cleanupDocument(): Promise<void> {
+    this.#leftSinceCleanup = 0;
+    await this.#doc.cleanup(true);
   }
 }

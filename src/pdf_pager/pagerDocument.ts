@@ -23,6 +23,8 @@ export interface PagerPage {
 export interface PagerDocument {
   readonly numPages: number;
   getPage(pageNumber: number): Promise<PagerPage>;
+  /** Frees what the worker keeps of pages already read; pdf.js requires that no page is rendering. */
+  cleanup(keepLoadedFonts?: boolean): Promise<unknown>;
 }
 
 export function isPagerDocument(value: unknown): value is PagerDocument {
@@ -32,7 +34,8 @@ export function isPagerDocument(value: unknown): value is PagerDocument {
     doc !== null &&
     Number.isInteger(doc.numPages) &&
     (doc.numPages ?? 0) > 0 &&
-    typeof doc.getPage === 'function'
+    typeof doc.getPage === 'function' &&
+    typeof doc.cleanup === 'function'
   );
 }
 

@@ -5,37 +5,30 @@ export type PdfjsLib = typeof import('pdfjs-dist/build/pdf.min.mjs');
 
 export interface Pdfjs {
   readonly lib: PdfjsLib;
-  /** One worker for the app's lifetime: destroying a document leaves it running for the next one. */
-  readonly worker: PDFWorker | null;
+  /**
+   * One worker for the app's lifetime: a document opened with it leaves it running when destroyed,
+   * so the next opening skips the worker's start-up (most of what a cold open costs).
+   */
+  readonly worker: PDFWorker;
 }
 
 let loading: Promise<Pdfjs> | null = null;
 
-function startWorker(): Worker | null {
-  try {
-    return new Worker(workerUrl, { type: 'module' });
-  } catch {
-    return null; // pdf.js then makes its own worker (or falls back to the main thread)
-  }
-}
-
 /**
- * Loads pdf.js (a chunk of its own, kept out of the start-up bundle) and its worker. The worker is
- * started first: its start-up is most of the time a cold open takes.
+ * Loads pdf.js (a chunk of its own, kept out of the start-up bundle) and starts its worker. pdf.js
+ * makes the worker itself, so a worker that fails to start falls back to the main thread.
  */
 export function loadPdfjs(): Promise<Pdfjs> {
-  loading ??= (async () => {
-    const port = startWorker();
-    try {
-      const lib = await import('pdfjs-dist/build/pdf.min.mjs');
+  loading ??= import('pdfjs-dist/build/pdf.min.mjs').then(
+    (lib) => {
       lib.GlobalWorkerOptions.workerSrc = workerUrl;
-      return { lib, worker: port ? lib.PDFWorker.create({ port }) : null };
-    } catch (error) {
-      port?.terminate();
+      return { lib, worker: new lib.PDFWorker() };
+    },
+    (error: unknown) => {
       loading = null; // a chunk that failed to load (app updated, flaky start) may load next time
       throw error;
-    }
-  })();
+    },
+  );
   return loading;
 }
 

@@ -28,6 +28,7 @@ export class SlotRenderer {
   #running: { job: Job; task: PagerRenderTask | null } | null = null;
   #destroyed = false;
   #scheduled = false;
+  #cleaning = false;
 
   constructor(options: SlotRendererOptions) {
     this.#options = options;
@@ -75,7 +76,11 @@ export class SlotRenderer {
   }
 
   #pump(): void {
-    if (this.#running || this.#queue.length === 0 || this.#destroyed) return;
+    if (this.#running || this.#cleaning || this.#destroyed) return;
+    if (this.#queue.length === 0) {
+      if (this.#options.pages.cleanupDue) this.#cleanUp();
+      return;
+    }
     this.#queue.sort((a, b) => a.priority - b.priority);
     const job = this.#queue.shift()!;
     const running = { job, task: null };
@@ -86,6 +91,18 @@ export class SlotRenderer {
       })
       .finally(() => {
         this.#running = null;
+        this.#pump();
+      });
+  }
+
+  /** Between renders, when the window is painted: the renders queued meanwhile wait the ~2 ms. */
+  #cleanUp(): void {
+    this.#cleaning = true;
+    this.#options.pages
+      .cleanupDocument()
+      .catch(() => {}) // only memory is at stake; the next one may succeed
+      .finally(() => {
+        this.#cleaning = false;
         this.#pump();
       });
   }
