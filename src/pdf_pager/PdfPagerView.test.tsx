@@ -126,7 +126,10 @@ beforeEach(() => {
   performance.clearMarks();
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe('PdfPagerView with its controller', () => {
   it('shows the initial page with both neighbours painted, without reporting it', async () => {
@@ -239,6 +242,34 @@ describe('PdfPagerView with its controller', () => {
     expect(container.querySelectorAll('canvas')).toHaveLength(0);
     controller.jumpTo(8);
     expect(reported).toEqual([]);
+  });
+
+  it('re-renders at the new size after a rotation, keeping the shown page in place', async () => {
+    const resized: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const doc = new FakeDocument(10);
+    const { container } = await mount(doc, 5);
+    const shownCanvas = () => container.querySelector<HTMLElement>('[data-page="5"] canvas') as HTMLCanvasElement;
+    expect([shownCanvas().width, shownCanvas().height]).toEqual([400, 600]);
+
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+    act(() => resized.forEach((callback) => callback()));
+    await settle();
+    // Landscape: the page fits the height, centred across the width.
+    expect([shownCanvas().width, shownCanvas().height]).toEqual([267, 400]);
+    expect(shownCanvas().style.left).toBe(`${(800 - (432 * 400) / 648) / 2}px`);
+    expect(container.querySelector<HTMLElement>('.pdf-pager__strip')!.scrollLeft).toBe(800);
+    expect(slots(container)).toEqual(['4:painted', '5:painted', '6:painted']);
   });
 
   it('survives an unmount and remount of the view (as StrictMode does)', async () => {
