@@ -1,8 +1,12 @@
+import { blobRangeSource } from './blobRangeSource';
 import { mark, OPENED_MARK, SOURCE_READY_MARK } from './marks';
 import { loadPdfjs } from './pdfjs';
 
 // pdf.js says little unless something is wrong; warnings about a damaged file still reach the console.
 const PDFJS_VERBOSITY_WARNINGS = 1;
+// The pager reads a page at a time: pdf.js loads only the ranges those pages need (where the
+// source allows ranges) instead of the whole file in the background.
+const LOAD_ON_DEMAND = { disableAutoFetch: true };
 
 export interface PdfDocumentOpening {
   /** Settles with the pdf.js document (its numPages is the page count), or rejects if it cannot be opened. */
@@ -31,7 +35,9 @@ class DocumentOpening implements PdfDocumentOpening {
       loadPdfjs(),
     ]);
     if (this.#destroyed) throw new Error('The document was closed while it was opening.');
-    const task = lib.getDocument({ url, worker, verbosity: PDFJS_VERBOSITY_WARNINGS });
+    const from = url.startsWith('blob:') ? { range: await blobRangeSource(lib, url) } : { url };
+    if (this.#destroyed) throw new Error('The document was closed while it was opening.');
+    const task = lib.getDocument({ ...from, ...LOAD_ON_DEMAND, worker, verbosity: PDFJS_VERBOSITY_WARNINGS });
     this.#task = task;
     const doc = await task.promise;
     mark(OPENED_MARK);

@@ -1,5 +1,6 @@
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PDFWorker } from 'pdfjs-dist';
+import { warmUpRendering } from './warmUpDocument';
 
 export type PdfjsLib = typeof import('pdfjs-dist/build/pdf.min.mjs');
 
@@ -13,6 +14,7 @@ export interface Pdfjs {
 }
 
 let loading: Promise<Pdfjs> | null = null;
+let warming: Promise<void> | null = null;
 
 /**
  * Loads pdf.js (a chunk of its own, kept out of the start-up bundle) and starts its worker. pdf.js
@@ -32,9 +34,14 @@ export function loadPdfjs(): Promise<Pdfjs> {
   return loading;
 }
 
-/** Starts pdf.js and its worker ahead of the reader; calling it again does nothing. */
+/**
+ * Starts pdf.js and its worker ahead of the reader, and runs a small document through them so the
+ * book's open finds their code compiled. Calling it again does nothing.
+ */
 export function warmUpPdfWorker(): void {
-  loadPdfjs().catch(() => {
-    // Opening a document will try again and report the failure there.
-  });
+  warming ??= loadPdfjs()
+    .then(({ lib, worker }) => warmUpRendering(lib, worker))
+    .catch(() => {
+      // Opening the book will load pdf.js again if need be and report a failure there.
+    });
 }
