@@ -20,16 +20,23 @@ const colourOf = (page: Page, selector: string, property = 'background-color') =
 describe('splash screen', () => {
   it('shows the logo on its colour and hands over to the home screen after a second, taps or not', async () => {
     const app = await openApp();
-    const splash = app.page.locator('.splash-screen');
-    await splash.locator('img').waitFor();
-    const shownAt = await app.page.evaluate(() => performance.now());
+    await app.page.locator('.splash-screen img').waitFor();
+    expect(await colourOf(app.page, '.splash-screen ion-content', '--background')).toMatch(/#f05c78/i);
     await app.page.mouse.click(200, 400);
     await app.page.touchscreen.tap(200, 500);
-    await app.page.locator('.home-screen').waitFor();
-    const homeAt = await app.page.evaluate(() => performance.now());
-    expect(homeAt - shownAt).toBeGreaterThan(700);
-    expect(homeAt - shownAt).toBeLessThan(2500);
-    expect(await app.page.locator('.splash-screen').count()).toBe(0);
+    // Measured inside the page, from the splash's first drawing to the home page's arrival.
+    const handOverMs = await app.page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const shownAt = performance.getEntriesByName('app:first-screen')[0].startTime;
+          const check = () =>
+            document.querySelector('.home-screen') ? resolve(performance.now() - shownAt) : requestAnimationFrame(check);
+          check();
+        }),
+    );
+    expect(handOverMs).toBeGreaterThanOrEqual(1000);
+    expect(handOverMs).toBeLessThan(2000);
+    await app.page.locator('.splash-screen').waitFor({ state: 'detached' });
     await app.context.close();
   });
 
