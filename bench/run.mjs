@@ -114,6 +114,10 @@ async function measureOpens(browser, floorUrl, app, report) {
   const wrongPage = appRuns.filter((r) => r.shown?.page !== STORED_PAGE).length;
   out(`  tap to painted: ${ms(appMs)} median (runs: ${list(appRuns.map((r) => r.tapToPaintedMs))})`);
   out(`    of which the app's own work until the pager had the file's URL: ${ms(median(appRuns.map((r) => r.tapToSourceMs)))}`);
+  const reads = appRuns.map((r) => r.assetRead).filter(Boolean);
+  if (reads.length) {
+    out(`      (its fetch of the packaged book ran from ${ms(median(reads.map((r) => r.startMs)))} to ${ms(median(reads.map((r) => r.endMs)))} after the tap)`);
+  }
   out(`    then the pager: opened at ${ms(median(appRuns.map((r) => r.tapToOpenedMs)))}, painted at ${ms(appMs)}`);
   out(`  ratio app / floor: ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}): ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}; run by run: ${pairedRatio.toFixed(2)} median`);
   out(`  against PDFViewer: ${ms(appMs)} vs ${ms(viewerMs)}: ${appMs < viewerMs ? 'faster' : 'NOT faster'}`);

@@ -18,8 +18,11 @@ function storedPage(): number {
   return text !== null && /^\d+$/.test(text) ? Number(text) : 1;
 }
 
+// ?direct=1 hands the pager the book's http URL, as the Android app hands it a converted file URL.
 async function bookUrl(): Promise<string> {
-  const response = await fetch(new URLSearchParams(location.search).get('book') ?? BOOK_URL);
+  const params = new URLSearchParams(location.search);
+  if (params.get('direct') === '1') return new URL(BOOK_URL, location.href).href;
+  const response = await fetch(params.get('book') ?? BOOK_URL);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return URL.createObjectURL(await response.blob());
 }

@@ -54,6 +54,11 @@ export async function openReader(browser, url, { storedPage, tapDelayMs }) {
         tapToPaintedMs: at('pdf-pager:initial-page-painted') - window.__tapAt,
         tapToOpenedMs: at('pdf-pager:opened') - window.__tapAt,
         tapToSourceMs: at('pdf-pager:source-ready') - window.__tapAt,
+        // The reader's own read of the book's packaged asset, if it fetches one after the tap.
+        assetRead: performance
+          .getEntriesByType('resource')
+          .filter((e) => /novel\.pdf$/.test(decodeURIComponent(e.name)) && e.startTime >= window.__tapAt)
+          .map((e) => ({ startMs: e.startTime - window.__tapAt, endMs: e.responseEnd - window.__tapAt }))[0],
         loadingFrames: window.__pagerProbe.blankFrames,
       };
     });

@@ -1,11 +1,11 @@
-import { blobRangeSource } from './blobRangeSource';
 import { mark, OPENED_MARK, SOURCE_READY_MARK } from './marks';
 import { loadPdfjs } from './pdfjs';
 
 // pdf.js says little unless something is wrong; warnings about a damaged file still reach the console.
 const PDFJS_VERBOSITY_WARNINGS = 1;
-// The pager reads a page at a time: pdf.js loads only the ranges those pages need (where the
-// source allows ranges) instead of the whole file in the background.
+// The pager reads a page at a time: from a server that takes range requests, pdf.js need not fetch
+// the rest of the file in the background. (From a blob: URL it reads the whole file, which here
+// opens as fast as handing it the bytes, and faster than feeding it ranges of the blob.)
 const LOAD_ON_DEMAND = { disableAutoFetch: true };
 
 export interface PdfDocumentOpening {
@@ -35,9 +35,7 @@ class DocumentOpening implements PdfDocumentOpening {
       loadPdfjs(),
     ]);
     if (this.#destroyed) throw new Error('The document was closed while it was opening.');
-    const from = url.startsWith('blob:') ? { range: await blobRangeSource(lib, url) } : { url };
-    if (this.#destroyed) throw new Error('The document was closed while it was opening.');
-    const task = lib.getDocument({ ...from, ...LOAD_ON_DEMAND, worker, verbosity: PDFJS_VERBOSITY_WARNINGS });
+    const task = lib.getDocument({ url, ...LOAD_ON_DEMAND, worker, verbosity: PDFJS_VERBOSITY_WARNINGS });
     this.#task = task;
     const doc = await task.promise;
     mark(OPENED_MARK);
