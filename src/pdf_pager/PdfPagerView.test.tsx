@@ -142,12 +142,14 @@ describe('PdfPagerView with its controller', () => {
   });
 
   it.each([
-    ['the first page has no previous slot', 1, ['1:painted', '2:painted']],
-    ['the last page has no next slot', 10, ['9:painted', '10:painted']],
-    ['a one-page document has a single slot', 1, ['1:painted']],
-  ])('%s', async (_case, initialPage, expected) => {
-    const { container } = await mount(new FakeDocument(expected.length === 1 ? 1 : 10), initialPage);
+    ['the first page has no previous slot', 10, 1, ['1:painted', '2:painted'], 'first'],
+    ['the last page has no next slot', 10, 10, ['9:painted', '10:painted'], 'last'],
+    ['a middle page has both', 10, 5, ['4:painted', '5:painted', '6:painted'], ''],
+    ['a one-page document has a single slot', 1, 1, ['1:painted'], 'only'],
+  ])('%s, and lets a swipe go only where there is a page', async (_case, count, initialPage, expected, edge) => {
+    const { container } = await mount(new FakeDocument(count), initialPage);
     expect(slots(container)).toEqual(expected);
+    expect(container.querySelector<HTMLElement>('.pdf-pager__strip')!.dataset.edge).toBe(edge);
   });
 
   it('reports each change of page once, whether by swipe or jump, and not a jump to the shown page', async () => {

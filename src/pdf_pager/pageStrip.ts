@@ -119,6 +119,12 @@ export class PageStrip {
       slot.element.hidden = slot.page === null;
     });
     this.#visible = visible;
+    const shownIndex = visible.findIndex((slot) => slot.page === this.#shown);
+    const first = shownIndex <= 0;
+    const last = shownIndex === visible.length - 1;
+    // A swipe past either end would reach the browser's history swipe: the CSS allows only the
+    // direction that has a page (data-edge sets touch-action).
+    this.#scroller.dataset.edge = first && last ? 'only' : first ? 'first' : last ? 'last' : '';
     this.#scrollToShown();
   }
 
