@@ -39,7 +39,7 @@ const { values: options } = parseArgs({
 });
 const RUNS = Math.max(1, Number(options.runs) || 5);
 
-/** The turns, in order: swipes both ways, then presses both ways, 500 in all. */
+/** The turns, in order: 200 swipes both ways, 200 Next presses, 100 Previous presses: 500 in all. */
 function turnPlan(quick) {
   const scale = quick ? 0.1 : 1;
   const block = (n, how, direction) => Array.from({ length: Math.round(n * scale) }, () => ({ how, direction }));
@@ -47,9 +47,8 @@ function turnPlan(quick) {
     ...block(100, 'swipe', 'next'),
     ...block(60, 'swipe', 'previous'),
     ...block(40, 'swipe', 'next'),
-    ...block(150, 'press', 'next'),
-    ...block(50, 'press', 'previous'),
-    ...block(100, 'press', 'next'),
+    ...block(200, 'press', 'next'),
+    ...block(100, 'press', 'previous'),
   ];
 }
 
@@ -70,39 +69,50 @@ async function timedPage(browser, url) {
   }
 }
 
+const attempt = (promise) => promise.catch((error) => ({ error: error.message }));
+const succeeded = (runs) => runs.filter((r) => !r.error);
+const firstError = (runs) => runs.find((r) => r.error)?.error;
+
 /** (a) and (b), interleaved run by run so that a busy moment of the machine hits all of them alike. */
 async function measureOpens(browser, floorUrl, app, report) {
-  const floor = [];
-  const floorWarm = [];
-  const viewer = [];
+  const floorRuns = [];
+  const warmRuns = [];
+  const viewerRuns = [];
   const appRuns = [];
   let appSkip = app.skip;
   for (let run = 0; run < RUNS; run++) {
-    floor.push(await timedPage(browser, `${floorUrl}/index.html?page=${STORED_PAGE}`));
-    floorWarm.push(await timedPage(browser, `${floorUrl}/index.html?page=${STORED_PAGE}&warm=1`));
-    viewer.push(await timedPage(browser, `${floorUrl}/viewer.html?page=${STORED_PAGE}`).catch((e) => ({ error: e.message })));
+    floorRuns.push(await attempt(timedPage(browser, `${floorUrl}/index.html?page=${STORED_PAGE}`)));
+    warmRuns.push(await attempt(timedPage(browser, `${floorUrl}/index.html?page=${STORED_PAGE}&warm=1`)));
+    viewerRuns.push(await attempt(timedPage(browser, `${floorUrl}/viewer.html?page=${STORED_PAGE}`)));
     if (!appSkip) {
       try {
         const session = await openReader(browser, app.url, { storedPage: STORED_PAGE, tapDelayMs: TAP_DELAY_MS });
-        appRuns.push({ ...session.timings, shown: session.shownPage });
+        appRuns.push({ ...session.timings, shown: session.shownPage, floorMs: floorRuns.at(-1).renderedMs });
         await session.context.close();
       } catch (error) {
         appSkip = error instanceof SkipError ? error.message : `the app failed: ${error.message}`;
       }
     }
   }
+  const floor = succeeded(floorRuns);
+  const floorWarm = succeeded(warmRuns);
+  const viewer = succeeded(viewerRuns);
 
   const floorMs = median(floor.map((r) => r.renderedMs));
   const viewerMs = median(viewer.map((r) => r.renderedMs));
   out('(a) The floor: pdf.js alone, the novel already in memory, page 3000 rendered at the pager\'s canvas size');
-  out(`  cold worker:  ${ms(floorMs)} median (runs: ${list(floor.map((r) => r.renderedMs))}); of which open ${ms(median(floor.map((r) => r.openMs)))}`);
-  out(`  warm worker:  ${ms(median(floorWarm.map((r) => r.renderedMs)))} median; a neighbour's render ${ms(median(floor.map((r) => r.neighbourMs)))}`);
-  if (viewer.some((r) => r.error)) out(`  PDFViewer:    failed: ${viewer.find((r) => r.error).error}`);
+  if (floor.length === 0) {
+    skipped(`pdf.js alone did not render: ${firstError(floorRuns)}`);
+  } else {
+    out(`  cold worker:  ${ms(floorMs)} median (runs: ${list(floor.map((r) => r.renderedMs))}); of which open ${ms(median(floor.map((r) => r.openMs)))}`);
+    out(`  warm worker:  ${ms(median(floorWarm.map((r) => r.renderedMs)))} median; a neighbour's render ${ms(median(floor.map((r) => r.neighbourMs)))}`);
+  }
+  if (viewer.length === 0) skipped(`PDFViewer did not render: ${firstError(viewerRuns)}`);
   else out(`  PDFViewer (page mode, same canvas size): ${ms(viewerMs)} median (runs: ${list(viewer.map((r) => r.renderedMs))})`);
   out();
 
   out(`(b) The app: Start Reading tapped (${TAP_DELAY_MS} ms after it shows) to page ${STORED_PAGE} painted`);
-  report.floor = { coldMs: floorMs, warmMs: median(floorWarm.map((r) => r.renderedMs)), viewerMs, runs: floor };
+  report.floor = { coldMs: floorMs, warmMs: median(floorWarm.map((r) => r.renderedMs)), viewerMs, runs: floorRuns };
   if (appSkip && appRuns.length === 0) {
     skipped(appSkip);
     return;
@@ -110,7 +120,7 @@ async function measureOpens(browser, floorUrl, app, report) {
   const appMs = median(appRuns.map((r) => r.tapToPaintedMs));
   const ratio = appMs / floorMs;
   // Each app run against the floor run just before it: steadier when the machine's load drifts.
-  const pairedRatio = median(appRuns.map((r, i) => r.tapToPaintedMs / floor[i].renderedMs));
+  const pairedRatio = median(appRuns.map((r) => r.tapToPaintedMs / r.floorMs));
   const wrongPage = appRuns.filter((r) => r.shown?.page !== STORED_PAGE).length;
   out(`  tap to painted: ${ms(appMs)} median (runs: ${list(appRuns.map((r) => r.tapToPaintedMs))})`);
   out(`    of which the app's own work until the pager had the file's URL: ${ms(median(appRuns.map((r) => r.tapToSourceMs)))}`);
@@ -119,8 +129,12 @@ async function measureOpens(browser, floorUrl, app, report) {
     out(`      (its fetch of the packaged book ran from ${ms(median(reads.map((r) => r.startMs)))} to ${ms(median(reads.map((r) => r.endMs)))} after the tap)`);
   }
   out(`    then the pager: opened at ${ms(median(appRuns.map((r) => r.tapToOpenedMs)))}, painted at ${ms(appMs)}`);
-  out(`  ratio app / floor: ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}): ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}; run by run: ${pairedRatio.toFixed(2)} median`);
-  out(`  against PDFViewer: ${ms(appMs)} vs ${ms(viewerMs)}: ${appMs < viewerMs ? 'faster' : 'NOT faster'}`);
+  if (Number.isFinite(ratio)) {
+    out(`  ratio app / floor: ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}): ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}; run by run: ${pairedRatio.toFixed(2)} median`);
+  } else {
+    skipped('no floor figure to compare with');
+  }
+  if (Number.isFinite(viewerMs)) out(`  against PDFViewer: ${ms(appMs)} vs ${ms(viewerMs)}: ${appMs < viewerMs ? 'faster' : 'NOT faster'}`);
   if (wrongPage) out(`  the stored page was not the one shown in ${wrongPage} run(s)`);
   if (appSkip) out(`  (stopped after ${appRuns.length} run(s): ${appSkip})`);
   report.app = { tapToPaintedMs: appMs, ratio, pairedRatio, runs: appRuns };
@@ -158,7 +172,8 @@ async function measureTurns(browser, target, quick) {
 
   const kinds = [
     ['swipes', (t) => t.how === 'swipe'],
-    ['button presses', (t) => t.how === 'press'],
+    ['Next presses', (t) => t.how === 'press' && t.direction === 'next'],
+    ['Previous presses', (t) => t.how === 'press' && t.direction === 'previous'],
   ];
   out(`  probe check: the loading display was on screen for ${session.timings.loadingFrames} frame(s) while the book opened`);
   for (const [label, isKind] of kinds) {
@@ -202,7 +217,14 @@ async function main() {
   const report = { date: new Date().toISOString(), storedPage: STORED_PAGE, runs: RUNS, quick: options.quick };
   await ensureNovel({ log: (line) => out(line) });
 
-  const { browser, version } = await launchChromium();
+  let launched;
+  try {
+    launched = await launchChromium();
+  } catch (error) {
+    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory']) out(`${section}: skipped: ${error.message}`);
+    return;
+  }
+  const { browser, version } = launched;
   out(`Chromium ${version}, headless, ${PHONE.viewport.width} x ${PHONE.viewport.height} at device pixel ratio ${PHONE.deviceScaleFactor}, touch`);
   out();
 
@@ -220,13 +242,23 @@ async function main() {
     const targets = [];
     if (!app.skip) targets.push(app);
     if (options.harness || app.skip) {
-      harness = await serveHarness().then((served) => ({ ...served, name: 'the pager harness (bench/harness)' }));
-      targets.push(harness);
+      harness = await serveHarness().then(
+        (served) => ({ ...served, name: 'the pager harness (bench/harness)' }),
+        (error) => {
+          out(`(c) and (d) on the pager harness: skipped: it could not be built: ${error.message}`);
+          return null;
+        },
+      );
+      if (harness) targets.push(harness);
     }
     report.turns = [];
     for (const target of targets) {
       const plan = turnPlan(options.quick);
-      out(`(c) Page turns on ${target.name} from page ${STORED_PAGE}: ${plan.filter((t) => t.how === 'swipe').length} swipes, ${plan.filter((t) => t.how === 'press').length} button presses${options.quick ? ' (--quick)' : ''}`);
+      const count = (how, direction) => plan.filter((t) => t.how === how && (!direction || t.direction === direction)).length;
+      out(
+        `(c) Page turns on ${target.name} from page ${STORED_PAGE}: ${count('swipe')} swipes (both ways), ` +
+          `${count('press', 'next')} Next and ${count('press', 'previous')} Previous presses${options.quick ? ' (--quick)' : ''}`,
+      );
       const turns = await measureTurns(browser, target, options.quick);
       if (turns) report.turns.push(turns);
       out();
