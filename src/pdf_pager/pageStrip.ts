@@ -39,7 +39,7 @@ export class PageStrip {
     this.#shown = shown;
     this.#root.className = 'pdf-pager__root';
     this.#scroller.className = 'pdf-pager__strip';
-    this.#message.className = 'pdf-pager__message pdf-pager__message--document';
+    this.#message.className = 'pdf-pager__message';
     this.#message.hidden = true;
     for (let i = 0; i < SLOT_COUNT; i++) this.#slots.push(new PageSlot());
     this.#root.append(this.#scroller, this.#message);
