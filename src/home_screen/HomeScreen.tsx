@@ -30,7 +30,8 @@ export async function _launchURL(links: ExternalLinks, url: string): Promise<voi
 /** The menu: a title and five tiles. */
 export function HomeScreen({ accentColor, textContent }: HomeScreenProps) {
   const router = useIonRouter();
-  const { links, share, lifecycle } = useServices();
+  const services = useServices();
+  const { links, share, lifecycle } = services;
   const texts = readHomeTexts(textContent);
   const problems = texts.problems.join('; ');
   const reported = useRef(false);
@@ -39,12 +40,14 @@ export function HomeScreen({ accentColor, textContent }: HomeScreenProps) {
     if (problems && !reported.current) console.log(`Malformed text content: ${problems}`);
     reported.current = true;
   }, [problems]);
-  useEffect(preloadReader, []);
 
   const exitOnBack = useRef((event: Event) => {
     (event as CustomEvent).detail.register(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
   });
-  useIonViewWillEnter(() => document.addEventListener('ionBackButton', exitOnBack.current));
+  useIonViewWillEnter(() => {
+    document.addEventListener('ionBackButton', exitOnBack.current);
+    preloadReader(services);
+  });
   useIonViewWillLeave(() => document.removeEventListener('ionBackButton', exitOnBack.current));
   useEffect(() => {
     const handler = exitOnBack.current;

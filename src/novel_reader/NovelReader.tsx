@@ -18,6 +18,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import type { PdfPagerController } from '../pdf_pager';
 import { useServices } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
+import { bookPrefetchOf } from './bookPrefetch';
 import { loadedPdfPager, loadPdfPager } from './pagerLoader';
 import { acceptedPage, parsePageNumber } from './pageNumberInput';
 import { _NovelReaderState, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
@@ -36,7 +37,8 @@ const loadPagerFactory = (): Promise<PagerFactory> =>
   }));
 
 function createReaderState(config: NovelReaderConfig, services: PlatformServices): _NovelReaderState {
-  const { preferences, assets, files, lifecycle, ads } = services;
+  const { preferences, files, lifecycle, ads } = services;
+  const assets = bookPrefetchOf(services.assets).assetsForReader();
   return new _NovelReaderState(config, { preferences, assets, files, lifecycle, ads, pager: loadPagerFactory });
 }
 

@@ -51,6 +51,9 @@ export interface ReaderSnapshot {
   controller: PagerController | null;
 }
 
+// Performance marks of the opening, for the benchmark and anyone curious about where the time goes.
+const mark = (name: string) => performance.mark(`reader:${name}`);
+
 const clampPage = (page: number) => Math.min(TOTAL_PAGES, Math.max(FIRST_PAGE, page));
 
 /** The mutable state of one reader screen. */
@@ -105,6 +108,7 @@ export class _NovelReaderState extends InterstitialAdPacing {
 
   /** When the screen is created. */
   created(): void {
+    mark('created');
     this.#stopObservingLifecycle = this.#deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     void this._loadPdfFromAssets();
     this.initializeInterstitialAds();
@@ -145,9 +149,12 @@ export class _NovelReaderState extends InterstitialAdPacing {
       const stored = await preferences.getInt(LAST_PAGE_KEY);
       // A stored page outside the novel opens the nearest page that exists.
       const initialPage = clampPage(stored ?? FIRST_PAGE);
+      mark('position-read');
       const bytes = await assets.readBytes(NOVEL_ASSET);
+      mark('book-read');
       const path = (await files.temporaryDirectory()) + TEMP_COPY_NAME;
       await files.writeWholeFile(path, bytes);
+      mark('copy-written');
       const viewer = await pager;
       if (this.#removed) return; // the screen is gone: open nothing
       this.#setState(() => {

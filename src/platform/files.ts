@@ -15,6 +15,8 @@ export interface TempFiles {
  */
 export class WebTempFiles implements TempFiles {
   #lastUrl: string | null = null;
+  // The Blob last stored, and where: the viewer gets it without reading the same bytes back.
+  #written: { path: string; blob: Blob } | null = null;
 
   async temporaryDirectory(): Promise<string> {
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
@@ -23,14 +25,21 @@ export class WebTempFiles implements TempFiles {
 
   async writeWholeFile(path: string, bytes: Uint8Array): Promise<void> {
     // IndexedDB's put replaces the whole entry and resolves once the transaction has stored it.
-    await Filesystem.writeFile({ path, data: new Blob([bytes as BlobPart], { type: 'application/pdf' }) });
+    const blob = new Blob([bytes as BlobPart], { type: 'application/pdf' });
+    this.#written = null;
+    await Filesystem.writeFile({ path, data: blob });
+    this.#written = { path, blob };
   }
 
   async viewerUrl(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path });
-    const blob = data instanceof Blob ? data : new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]);
+    const blob = this.#written?.path === path ? this.#written.blob : await this.#readBlob(path);
     if (this.#lastUrl) URL.revokeObjectURL(this.#lastUrl);
     this.#lastUrl = URL.createObjectURL(blob);
     return this.#lastUrl;
+  }
+
+  async #readBlob(path: string): Promise<Blob> {
+    const { data } = await Filesystem.readFile({ path });
+    return data instanceof Blob ? data : new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]);
   }
 }
