@@ -7,6 +7,9 @@ const PDFJS_VERBOSITY_WARNINGS = 1;
 // the rest of the file in the background. (From a blob: URL it reads the whole file, which here
 // opens as fast as handing it the bytes, and faster than feeding it ranges of the blob.)
 const LOAD_ON_DEMAND = { disableAutoFetch: true };
+// Android's web view server answers a range request for a local file with the rest of the file, not
+// the range asked for: such a file is read whole, in one streamed request.
+const LOCAL_FILE_PATH = '/_capacitor_file_/';
 
 export interface PdfDocumentOpening {
   /** Settles with the pdf.js document (its numPages is the page count), or rejects if it cannot be opened. */
@@ -35,7 +38,13 @@ class DocumentOpening implements PdfDocumentOpening {
       loadPdfjs(),
     ]);
     if (this.#destroyed) throw new Error('The document was closed while it was opening.');
-    const task = lib.getDocument({ url, ...LOAD_ON_DEMAND, worker, verbosity: PDFJS_VERBOSITY_WARNINGS });
+    const task = lib.getDocument({
+      url,
+      ...LOAD_ON_DEMAND,
+      disableRange: url.includes(LOCAL_FILE_PATH),
+      worker,
+      verbosity: PDFJS_VERBOSITY_WARNINGS,
+    });
     this.#task = task;
     const doc = await task.promise;
     mark(OPENED_MARK);
