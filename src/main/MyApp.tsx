@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { HomeScreen } from '../home_screen/HomeScreen';
 import { NovelReader } from '../novel_reader/NovelReader';
-import { ACCENT_COLOR } from '../shared/colors';
+import { ACCENT_COLOR } from '../lib/colors';
 import { useServices } from '../platform/ServicesContext';
 import { SplashScreen } from '../splash_screen/SplashScreen';
 import { ROUTES, routeNameOf } from './routes';

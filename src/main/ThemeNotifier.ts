@@ -1,4 +1,4 @@
-import { ObservableValue } from '../shared/observable';
+import { ObservableValue } from '../lib/observable';
 
 /** Owner of the app-wide night-mode flag: false at every start, kept in memory only. */
 export class ThemeNotifier {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAnalytics } from '../platform/fakes/FakeAnalytics';
-import { ObservableValue } from '../shared/observable';
+import { ObservableValue } from '../lib/observable';
 import { routeNameOf, ROUTES, newReaderPath } from './routes';
 import { ScreenViewObserver } from './screenViewObserver';
 import { ThemeNotifier } from './ThemeNotifier';

@@ -1,8 +1,8 @@
 import type { FirebaseBackend } from '../platform/firebase';
 import type { HostLookup } from '../platform/hostLookup';
 import type { PackagedAssets } from '../platform/assets';
-import { failureText } from '../shared/failureText';
-import { withTimeLimit } from '../shared/timeLimit';
+import { failureText } from '../lib/failureText';
+import { withTimeLimit } from '../lib/timeLimit';
 
 export const TEXT_CONTENT_ASSET = 'assets/text_content.json';
 export const AD_NODE_PATH = 'ads';

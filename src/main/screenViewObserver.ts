@@ -1,5 +1,5 @@
 import type { Analytics } from '../platform/analytics';
-import { failureText } from '../shared/failureText';
+import { failureText } from '../lib/failureText';
 
 /**
  * Reports a screen view whenever a named full-screen page becomes the current one, by a push, a

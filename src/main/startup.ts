@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { PlatformServices } from '../platform/services';
-import { failureText } from '../shared/failureText';
+import { failureText } from '../lib/failureText';
 import { fetchAdUnitId, loadTextContent } from './configSources';
 import type { Settings } from './settingsSchema';
 import type { TextContent } from './textContent';

@@ -1,4 +1,4 @@
-import { failureText } from '../shared/failureText';
+import { failureText } from '../lib/failureText';
 
 /**
  * Work started from a tap and not waited for (a link, the share sheet) has no handler of its own;

@@ -1,5 +1,5 @@
 import type { AdError, AdInfo, AdSdk, InterstitialCallbacks } from '../platform/ads';
-import { failureText } from '../shared/failureText';
+import { failureText } from '../lib/failureText';
 
 /** An ad is offered whenever the page-change count becomes a whole multiple of this. */
 export const PACING_INTERVAL = 24;

@@ -4,7 +4,7 @@ import type { PackagedAssets } from '../platform/assets';
 import type { TempFiles } from '../platform/files';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
 import type { IntPreferences } from '../platform/preferences';
-import { failureText } from '../shared/failureText';
+import { failureText } from '../lib/failureText';
 import { InterstitialAdPacing } from './adPacing';
 
 export const LAST_PAGE_KEY = 'lastPage';

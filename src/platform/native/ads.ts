@@ -1,4 +1,4 @@
-import { failureText } from '../../shared/failureText';
+import { failureText } from '../../lib/failureText';
 import type { AdError, AdInfo, AdSdk, InterstitialCallbacks } from '../ads';
 
 /** The part of the AppLovin MAX Cordova plugin (`window.applovin`, version 2.1) the app uses. */

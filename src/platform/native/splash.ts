@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { failureText } from '../../shared/failureText';
+import { failureText } from '../../lib/failureText';
 
 /**
  * Hides the launch splash that Android shows while the web view starts. Call it once the app's first
