@@ -10,7 +10,11 @@ const APP_PORT = Number(process.env.PORT ?? 5173);
 
 await ensureNovel();
 const seed = JSON.parse(readFileSync(new URL('../server/seed.json', import.meta.url), 'utf8'));
-const database = await startRealtimeDatabase({ port: DATABASE_PORT, data: seed });
+const database = await startRealtimeDatabase({ port: DATABASE_PORT, data: seed }).catch((error) => {
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(`Port ${DATABASE_PORT} is already in use (is the app already running?). Stop that first.`);
+  process.exit(1);
+});
 console.log(`Local database: ${database.databaseUrl()}`);
 
 const server = await createServer({ mode: 'demo', server: { port: APP_PORT, host: '127.0.0.1' } });
