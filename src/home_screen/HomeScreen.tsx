@@ -1,6 +1,7 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { newReaderPath } from '../main/routes';
 import type { TextContent } from '../main/textContent';
 import { ThemeNotifier } from '../main/ThemeNotifier';
@@ -34,25 +35,14 @@ export function HomeScreen({ accentColor, textContent }: HomeScreenProps) {
   const { links, share, lifecycle } = services;
   const texts = readHomeTexts(textContent);
   const problems = texts.problems.join('; ');
-  const reported = useRef(false);
 
+  // The document never changes, so this reports once.
   useEffect(() => {
-    if (problems && !reported.current) console.log(`Malformed text content: ${problems}`);
-    reported.current = true;
+    if (problems) console.log(`Malformed text content: ${problems}`);
   }, [problems]);
 
-  const exitOnBack = useRef((event: Event) => {
-    (event as CustomEvent).detail.register(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
-  });
-  useIonViewWillEnter(() => {
-    document.addEventListener('ionBackButton', exitOnBack.current);
-    preloadReader(services);
-  });
-  useIonViewWillLeave(() => document.removeEventListener('ionBackButton', exitOnBack.current));
-  useEffect(() => {
-    const handler = exitOnBack.current;
-    return () => document.removeEventListener('ionBackButton', handler);
-  }, []);
+  useBackButtonWhileShown(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
+  useIonViewWillEnter(() => preloadReader(services));
 
   // Started from a tap and not awaited: failures go to the app's handler of unhandled failures.
   const tiles = [

@@ -10,11 +10,10 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import type { PdfPagerController } from '../pdf_pager';
 import { useServices } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
@@ -55,18 +54,9 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
     return () => state.removed();
   }, [state]);
 
-  // Hidden pages stay mounted, so the back interception is held only while this page is shown.
-  const saveBeforeBack = useRef((event: Event) => {
-    (event as CustomEvent).detail.register(SAVE_BEFORE_BACK_PRIORITY, async (next: () => void) => {
-      if (await state.handleSystemBack()) next();
-    });
+  useBackButtonWhileShown(SAVE_BEFORE_BACK_PRIORITY, async (next) => {
+    if (await state.handleSystemBack()) next();
   });
-  useIonViewWillEnter(() => document.addEventListener('ionBackButton', saveBeforeBack.current));
-  useIonViewWillLeave(() => document.removeEventListener('ionBackButton', saveBeforeBack.current));
-  useEffect(() => {
-    const handler = saveBeforeBack.current;
-    return () => document.removeEventListener('ionBackButton', handler);
-  }, []);
 
   return (
     <IonPage className="novel-reader">
