@@ -1,6 +1,5 @@
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../../scripts/lib/chromium.mjs';
 
 export const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -9,19 +8,10 @@ export const PHONE = {
   isMobile: true,
 };
 
-function chromiumPath() {
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
-
 export async function launchChromium() {
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error('no chromium found at /usr/bin/chromium or on PATH');
-  const browser = await chromium.launch({ executablePath, headless: true });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   return { browser, executablePath, version: browser.version() };
 }
 
