@@ -5,8 +5,6 @@ import { ensureNovel } from '../scripts/make-novel.mjs';
 import { startRealtimeDatabase } from '../server/rtdb.mjs';
 import { E2E_SEED } from './seed';
 
-const DATABASE_PORT = 9411;
-
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
@@ -19,11 +17,12 @@ export default async function setup(project: TestProject) {
   const chromium = findChromium();
   if (!chromium) throw new Error(CHROMIUM_MISSING);
   await ensureNovel();
-  const database = await startRealtimeDatabase({ port: DATABASE_PORT, data: E2E_SEED });
-  const app = await buildAndServeApp({ outDir: '.cache/e2e-dist', databasePort: DATABASE_PORT });
+  // Port 0: the system picks a free port, so runs side by side never clash.
+  const database = await startRealtimeDatabase({ port: 0, data: E2E_SEED });
+  const app = await buildAndServeApp({ outDir: '.cache/e2e-dist', databasePort: database.port });
   project.provide('appUrl', app.url);
   project.provide('chromium', chromium);
-  project.provide('databasePort', DATABASE_PORT);
+  project.provide('databasePort', database.port);
   return async () => {
     await app.close();
     await database.close();
