@@ -14,6 +14,7 @@ import {
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
+import { ThemeNotifier } from '../main/ThemeNotifier';
 import type { PdfPagerController } from '../pdf_pager';
 import { useServices } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
@@ -48,6 +49,7 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
   const [presentAlert] = useIonAlert();
   const [state] = useState(() => createReaderState({ adUnitId }, services));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
 
   useEffect(() => {
     state.created();
@@ -70,12 +72,12 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
           <IonTitle>{READER_TITLE}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>{body(snapshot, state, presentAlert)}</IonContent>
+      <IonContent scrollY={false}>{body(snapshot, state, presentAlert, night)}</IonContent>
     </IonPage>
   );
 }
 
-function body(snapshot: ReaderSnapshot, state: _NovelReaderState, presentAlert: PresentAlert): ReactNode {
+function body(snapshot: ReaderSnapshot, state: _NovelReaderState, presentAlert: PresentAlert, night: boolean): ReactNode {
   if (snapshot.isDocumentReady && snapshot.controller) {
     const { PdfPagerView } = loadedPdfPager();
     return (
@@ -83,6 +85,7 @@ function body(snapshot: ReaderSnapshot, state: _NovelReaderState, presentAlert: 
         <PdfPagerView
           controller={snapshot.controller as PdfPagerController}
           onPageChanged={(page) => state._onPageChanged(page)}
+          night={night}
         />
         {_buildNavigationControls(snapshot, state, presentAlert)}
       </div>
