@@ -11,7 +11,7 @@ import { ROUTES, routeNameOf } from './routes';
 import { ScreenViewObserver } from './screenViewObserver';
 import { ThemeNotifier } from './ThemeNotifier';
 import type { TextContent } from './textContent';
-import { applyTheme } from './theme';
+import { appBarColor, applyTheme } from './theme';
 import type { Analytics } from '../platform/analytics';
 
 export const APP_TITLE = 'Velmora Part 1';
@@ -26,9 +26,13 @@ export interface MyAppProps {
 /** The root view: title, theme, locale, the navigation stack and its screen-view observer. */
 export function MyApp({ textContent, adUnitId }: MyAppProps) {
   const dark = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
-  const observer = MyApp.observerFor(useServices().analytics);
+  const services = useServices();
+  const observer = MyApp.observerFor(services.analytics);
 
-  useLayoutEffect(() => applyTheme(dark), [dark]);
+  useLayoutEffect(() => {
+    applyTheme(dark);
+    void services.systemBars.matchAppBar(appBarColor(dark));
+  }, [dark, services]);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;

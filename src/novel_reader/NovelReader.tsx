@@ -21,6 +21,7 @@ import type { PlatformServices } from '../platform/services';
 import { bookPrefetchOf } from './bookPrefetch';
 import { loadedPdfPager, loadPdfPager } from './pagerLoader';
 import { acceptedPage, parsePageNumber } from './pageNumberInput';
+import { ScreenAwakeWhileReading } from './screenAwake';
 import { _NovelReaderState, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
 import './NovelReader.css';
 
@@ -51,10 +52,17 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
 
+  const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
+
   useEffect(() => {
     state.created();
     return () => state.removed();
   }, [state]);
+
+  useEffect(() => {
+    screenAwake.start();
+    return () => screenAwake.stop();
+  }, [screenAwake]);
 
   useBackButtonWhileShown(SAVE_BEFORE_BACK_PRIORITY, async (next) => {
     if (await state.handleSystemBack()) next();
