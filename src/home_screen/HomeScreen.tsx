@@ -7,7 +7,6 @@ import type { TextContent } from '../shared/textContent';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
 import type { ExternalLinks } from '../platform/externalLinks';
 import { useServices } from '../platform/ServicesContext';
-import { preloadReader } from '../novel_reader/preloadReader';
 import { HomeScreenButton } from './HomeScreenButton';
 import { readHomeTexts } from './homeTexts';
 import { APP_DETAILS_LINK, DEVELOPER_LINK, SHARE_SUBJECT, SHARE_TEXT } from './tileTargets';
@@ -20,6 +19,8 @@ interface HomeScreenProps {
   accentColor: string;
   textContent: TextContent;
   adUnitId: string;
+  /** Readies the reader while the menu is shown, so that Start Reading opens it quickly. */
+  warmUpReader: () => void;
 }
 
 /** Opens `url` outside the app, or fails with "Could not launch <url>". */
@@ -29,10 +30,9 @@ export async function launchURL(links: ExternalLinks, url: string): Promise<void
 }
 
 /** The menu: a title and five tiles. */
-export function HomeScreen({ accentColor, textContent }: HomeScreenProps) {
+export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScreenProps) {
   const router = useIonRouter();
-  const services = useServices();
-  const { links, share, lifecycle } = services;
+  const { links, share, lifecycle } = useServices();
   const texts = readHomeTexts(textContent);
   const problems = texts.problems.join('; ');
 
@@ -42,7 +42,7 @@ export function HomeScreen({ accentColor, textContent }: HomeScreenProps) {
   }, [problems]);
 
   useBackButtonWhileShown(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
-  useIonViewWillEnter(() => preloadReader(services));
+  useIonViewWillEnter(warmUpReader);
 
   // Started from a tap and not awaited: failures go to the app's handler of unhandled failures.
   const tiles = [

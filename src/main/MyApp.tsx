@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { HomeScreen } from '../home_screen/HomeScreen';
 import { NovelReader } from '../novel_reader/NovelReader';
+import { preloadReader } from '../novel_reader/preloadReader';
 import { ACCENT_COLOR } from '../lib/colors';
 import { useServices } from '../platform/ServicesContext';
 import { SplashScreen } from '../splash_screen/SplashScreen';
@@ -24,7 +25,8 @@ interface MyAppProps {
 /** The root view: title, theme, locale, the navigation stack and its screen-view observer. */
 export function MyApp({ textContent, adUnitId }: MyAppProps) {
   const dark = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
-  const observer = navigationObserver(useServices().analytics);
+  const services = useServices();
+  const observer = navigationObserver(services.analytics);
 
   useLayoutEffect(() => applyTheme(dark), [dark]);
   useEffect(() => {
@@ -40,7 +42,14 @@ export function MyApp({ textContent, adUnitId }: MyAppProps) {
           <Route path={ROUTES.splash.path} element={<SplashScreen textContent={textContent} adUnitId={adUnitId} />} />
           <Route
             path={ROUTES.home.path}
-            element={<HomeScreen accentColor={ACCENT_COLOR} textContent={textContent} adUnitId={adUnitId} />}
+            element={
+              <HomeScreen
+                accentColor={ACCENT_COLOR}
+                textContent={textContent}
+                adUnitId={adUnitId}
+                warmUpReader={() => preloadReader(services)}
+              />
+            }
           />
           <Route
             path={ROUTES.reader.path}
