@@ -20,10 +20,10 @@ import type { PlatformServices } from '../platform/services';
 import { bookPrefetchOf } from './bookPrefetch';
 import { loadedPdfPager, loadPdfPager } from './pagerLoader';
 import { acceptedPage, parsePageNumber } from './pageNumberInput';
-import { _NovelReaderState, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
+import { NovelReaderState, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
 import './NovelReader.css';
 
-export const READER_TITLE = 'Qorvan Novel';
+const READER_TITLE = 'Qorvan Novel';
 // Above navigation (0), below overlays (100): an open dialog closes first.
 const SAVE_BEFORE_BACK_PRIORITY = 10;
 
@@ -35,10 +35,10 @@ const loadPagerFactory = (): Promise<PagerFactory> =>
     createController: (opening, initialPage) => new pager.PdfPagerController(opening, initialPage),
   }));
 
-function createReaderState(config: NovelReaderConfig, services: PlatformServices): _NovelReaderState {
+function createReaderState(config: NovelReaderConfig, services: PlatformServices): NovelReaderState {
   const { preferences, files, lifecycle, ads } = services;
   const assets = bookPrefetchOf(services.assets).assetsForReader();
-  return new _NovelReaderState(config, { preferences, assets, files, lifecycle, ads, pager: loadPagerFactory });
+  return new NovelReaderState(config, { preferences, assets, files, lifecycle, ads, pager: loadPagerFactory });
 }
 
 /** The reading screen: the novel in a horizontal pager, with its navigation controls. */
@@ -75,16 +75,16 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
   );
 }
 
-function body(snapshot: ReaderSnapshot, state: _NovelReaderState, presentAlert: PresentAlert): ReactNode {
+function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert): ReactNode {
   if (snapshot.isDocumentReady && snapshot.controller) {
     const { PdfPagerView } = loadedPdfPager();
     return (
       <div className="reader-body">
         <PdfPagerView
           controller={snapshot.controller as PdfPagerController}
-          onPageChanged={(page) => state._onPageChanged(page)}
+          onPageChanged={(page) => state.onPageChanged(page)}
         />
-        {_buildNavigationControls(snapshot, state, presentAlert)}
+        {buildNavigationControls(snapshot, state, presentAlert)}
       </div>
     );
   }
@@ -103,14 +103,14 @@ function body(snapshot: ReaderSnapshot, state: _NovelReaderState, presentAlert: 
 }
 
 /** The overlay along the bottom: previous, the page label with the search button, next. */
-export function _buildNavigationControls(
+function buildNavigationControls(
   snapshot: ReaderSnapshot,
-  state: _NovelReaderState,
+  state: NovelReaderState,
   presentAlert: PresentAlert,
 ): ReactNode {
   return (
     <div className="reader-controls">
-      {_buildCustomFloatingActionButton(arrowBack, 'Previous page', () => state._changePage(snapshot.currentPage - 1))}
+      {buildCustomFloatingActionButton(arrowBack, 'Previous page', () => state.changePage(snapshot.currentPage - 1))}
       <div className="reader-controls__middle">
         <span className="reader-controls__label">
           Page {snapshot.currentPage} of {snapshot.totalPages}
@@ -119,18 +119,18 @@ export function _buildNavigationControls(
           fill="clear"
           className="reader-controls__search"
           aria-label="Search page"
-          onClick={() => _showPageSearch(state, presentAlert, snapshot.totalPages)}
+          onClick={() => showPageSearch(state, presentAlert, snapshot.totalPages)}
         >
           <IonIcon slot="icon-only" icon={search} />
         </IonButton>
       </div>
-      {_buildCustomFloatingActionButton(arrowForward, 'Next page', () => state._changePage(snapshot.currentPage + 1))}
+      {buildCustomFloatingActionButton(arrowForward, 'Next page', () => state.changePage(snapshot.currentPage + 1))}
     </div>
   );
 }
 
 /** A round 56-unit button in the accent colour with a white icon. */
-export function _buildCustomFloatingActionButton(icon: string, label: string, action: () => void): ReactNode {
+function buildCustomFloatingActionButton(icon: string, label: string, action: () => void): ReactNode {
   return (
     <button type="button" className="reader-fab" aria-label={label} onClick={action}>
       <IonIcon icon={icon} aria-hidden="true" />
@@ -139,7 +139,7 @@ export function _buildCustomFloatingActionButton(icon: string, label: string, ac
 }
 
 /** The page search dialog: "Go" with a page in range jumps there and offers an ad. */
-export function _showPageSearch(state: _NovelReaderState, presentAlert: PresentAlert, totalPages: number): void {
+function showPageSearch(state: NovelReaderState, presentAlert: PresentAlert, totalPages: number): void {
   void presentAlert({
     header: 'Search Page',
     cssClass: 'page-search',
@@ -159,8 +159,8 @@ export function _showPageSearch(state: _NovelReaderState, presentAlert: PresentA
           if (page === null) return false; // stays open
           // Runs once the dialog has closed.
           queueMicrotask(() => {
-            state._changePage(page);
-            void state._showApplovinInterstitialAd();
+            state.changePage(page);
+            void state.showApplovinInterstitialAd();
           });
           return true;
         },
