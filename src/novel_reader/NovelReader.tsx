@@ -19,7 +19,6 @@ import { useServices } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
 import { bookPrefetchOf } from './bookPrefetch';
 import { loadedPdfPager, loadPdfPager } from './pagerLoader';
-import { acceptedPage, parsePageNumber } from './pageNumberInput';
 import { NovelReaderState, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
 import './NovelReader.css';
 
@@ -103,14 +102,10 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
 }
 
 /** The overlay along the bottom: previous, the page label with the search button, next. */
-function buildNavigationControls(
-  snapshot: ReaderSnapshot,
-  state: NovelReaderState,
-  presentAlert: PresentAlert,
-): ReactNode {
+function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert): ReactNode {
   return (
     <div className="reader-controls">
-      {buildCustomFloatingActionButton(arrowBack, 'Previous page', () => state.changePage(snapshot.currentPage - 1))}
+      {buildCustomFloatingActionButton(arrowBack, 'Previous page', () => state.previousPage())}
       <div className="reader-controls__middle">
         <span className="reader-controls__label">
           Page {snapshot.currentPage} of {snapshot.totalPages}
@@ -119,12 +114,12 @@ function buildNavigationControls(
           fill="clear"
           className="reader-controls__search"
           aria-label="Search page"
-          onClick={() => showPageSearch(state, presentAlert, snapshot.totalPages)}
+          onClick={() => showPageSearch(presentAlert, (entry) => state.searchPage(entry))}
         >
           <IonIcon slot="icon-only" icon={search} />
         </IonButton>
       </div>
-      {buildCustomFloatingActionButton(arrowForward, 'Next page', () => state.changePage(snapshot.currentPage + 1))}
+      {buildCustomFloatingActionButton(arrowForward, 'Next page', () => state.nextPage())}
     </div>
   );
 }
@@ -138,8 +133,8 @@ function buildCustomFloatingActionButton(icon: string, label: string, action: ()
   );
 }
 
-/** The page search dialog: "Go" with a page in range jumps there and offers an ad. */
-function showPageSearch(state: NovelReaderState, presentAlert: PresentAlert, totalPages: number): void {
+/** The page search dialog; "Go" closes it only when `go` accepts what was typed. */
+function showPageSearch(presentAlert: PresentAlert, go: (entry: string) => boolean): void {
   void presentAlert({
     header: 'Search Page',
     cssClass: 'page-search',
@@ -152,19 +147,7 @@ function showPageSearch(state: NovelReaderState, presentAlert: PresentAlert, tot
       },
     ],
     buttons: [
-      {
-        text: 'Go',
-        handler: (values: { page?: string }) => {
-          const page = acceptedPage(parsePageNumber(values.page ?? ''), totalPages);
-          if (page === null) return false; // stays open
-          // Runs once the dialog has closed.
-          queueMicrotask(() => {
-            state.changePage(page);
-            void state.showApplovinInterstitialAd();
-          });
-          return true;
-        },
-      },
+      { text: 'Go', handler: (values: { page?: string }) => go(values.page ?? '') },
       { text: 'Cancel', role: 'cancel' },
     ],
   });

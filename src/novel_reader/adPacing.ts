@@ -19,7 +19,7 @@ interface AdPacingDeps {
 }
 
 /**
- * The interstitial ad pacing of one reader screen. The reader's state record extends it:
+ * The interstitial ad pacing of one reader screen, a part of the reader's state:
  * one ad is kept loaded ahead, offered at every 24th counted page change (and by the page
  * search), reloaded as soon as it is closed or fails to display, and a failed load is retried
  * after 2, 4, ... 64 seconds, at most six times in a row.

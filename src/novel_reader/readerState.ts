@@ -6,7 +6,9 @@ import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
 import type { IntPreferences } from '../platform/preferences';
 import { clampPage } from '../lib/clampPage';
 import { failureText } from '../lib/failureText';
+import { ObservableValue } from '../lib/observable';
 import { InterstitialAdPacing } from './adPacing';
+import { acceptedPage, parsePageNumber } from './pageNumberInput';
 
 export const LAST_PAGE_KEY = 'lastPage';
 export const NOVEL_ASSET = 'assets/qorvan novel.pdf';
@@ -40,6 +42,7 @@ interface ReaderDeps {
 
 /** The reader screen's immutable configuration. */
 export interface NovelReaderConfig {
+  /** Read by the ad pacing at every request, and only there. */
   adUnitId: string;
 }
 
@@ -55,42 +58,54 @@ export interface ReaderSnapshot {
 // Performance marks of the opening, for the benchmark and anyone curious about where the time goes.
 const mark = (name: string) => performance.mark(`reader:${name}`);
 
-/** The mutable state of one reader screen. */
-export class NovelReaderState extends InterstitialAdPacing {
+/**
+ * The mutable state of one reader screen: the reading position and the page changes, with the
+ * screen's ad pacing as a part. The screen draws its snapshot and forwards its events here.
+ */
+export class NovelReaderState {
   #pdfController: PagerController | null = null;
   #currentPage = FIRST_PAGE;
   readonly #totalPages = TOTAL_PAGES;
   #isDocumentReady = false;
   #errorMessage = '';
 
+  readonly #adPacing: InterstitialAdPacing;
   readonly #deps: ReaderDeps;
   readonly #log: (line: string) => void;
-  readonly #listeners = new Set<() => void>();
-  #snapshot: ReaderSnapshot;
+  readonly #view: ObservableValue<ReaderSnapshot>;
   #stopObservingLifecycle: (() => void) | null = null;
-  #removed = false;
+  // React may mount, unmount and mount a screen again with the same state (StrictMode does so on
+  // purpose): the document is loaded and the ads are set up once, whatever the number of mounts.
+  #shown = false;
+  #loading = false;
+  #adsStarted = false;
 
   constructor(config: NovelReaderConfig, deps: ReaderDeps) {
-    super({ ads: deps.ads, adUnitId: () => config.adUnitId, log: deps.log, setTimer: deps.setTimer });
+    this.#adPacing = new InterstitialAdPacing({ ads: deps.ads, adUnitId: () => config.adUnitId, log: deps.log, setTimer: deps.setTimer });
     this.#deps = deps;
     this.#log = deps.log ?? ((line) => console.log(line));
-    this.#snapshot = this.#takeSnapshot();
+    this.#view = new ObservableValue(this.#takeSnapshot());
   }
 
   // --- drawing -----------------------------------------------------------------------------
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  get subscribe(): (listener: () => void) => () => void {
+    return this.#view.subscribe;
+  }
 
-  getSnapshot = (): ReaderSnapshot => this.#snapshot;
+  get getSnapshot(): () => ReaderSnapshot {
+    return this.#view.getSnapshot;
+  }
+
+  /** Page changes counted for the ad pacing on this screen. */
+  get pageChangeCount(): number {
+    return this.#adPacing.pageChangeCount;
+  }
 
   /** One state change, then one redraw. */
   #setState(change: () => void): void {
     change();
-    this.#snapshot = this.#takeSnapshot();
-    for (const listener of [...this.#listeners]) listener();
+    this.#view.value = this.#takeSnapshot();
   }
 
   #takeSnapshot(): ReaderSnapshot {
@@ -105,21 +120,32 @@ export class NovelReaderState extends InterstitialAdPacing {
 
   // --- screen lifecycle --------------------------------------------------------------------
 
-  /** When the screen is created. */
+  /** When the screen is created (again, when React mounts it again). */
   created(): void {
     mark('created');
-    this.#stopObservingLifecycle = this.#deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
-    void this.loadPdfFromAssets();
-    this.initializeInterstitialAds();
+    this.#shown = true;
+    this.#stopObservingLifecycle ??= this.#deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+    if (!this.#loading && !this.#pdfController) void this.loadPdfFromAssets();
+    if (!this.#adsStarted) {
+      this.#adsStarted = true;
+      this.#adPacing.initializeInterstitialAds();
+    }
   }
 
   /** When the screen is removed. */
   removed(): void {
-    this.#removed = true;
+    this.#shown = false;
     this.#stopObservingLifecycle?.();
     this.#stopObservingLifecycle = null;
     void this.saveLastPage();
-    this.#pdfController?.release();
+    if (this.#pdfController) {
+      this.#pdfController.release();
+      // Mounted again, the screen opens the book afresh rather than draw a released viewer.
+      this.#setState(() => {
+        this.#pdfController = null;
+        this.#isDocumentReady = false;
+      });
+    }
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
@@ -142,6 +168,7 @@ export class NovelReaderState extends InterstitialAdPacing {
 
   async loadPdfFromAssets(): Promise<void> {
     const { preferences, assets, files } = this.#deps;
+    this.#loading = true;
     try {
       const pager = this.#deps.pager();
       pager.catch(() => {}); // awaited below; an earlier failure must not leave it unheard
@@ -155,7 +182,7 @@ export class NovelReaderState extends InterstitialAdPacing {
       await files.writeWholeFile(path, bytes);
       mark('copy-written');
       const viewer = await pager;
-      if (this.#removed) return; // the screen is gone: open nothing
+      if (!this.#shown) return; // the screen is gone: open nothing
       this.#setState(() => {
         const opening = viewer.openDocument(files.viewerUrl(path));
         this.#pdfController = viewer.createController(opening, initialPage);
@@ -163,10 +190,12 @@ export class NovelReaderState extends InterstitialAdPacing {
         this.#currentPage = initialPage;
       });
     } catch (failure) {
-      if (this.#removed) return;
+      if (!this.#shown) return;
       const message = `Error loading PDF: ${failureText(failure)}`;
       this.#setState(() => (this.#errorMessage = message));
       this.#log(message);
+    } finally {
+      this.#loading = false;
     }
   }
 
@@ -189,7 +218,7 @@ export class NovelReaderState extends InterstitialAdPacing {
   onPageChanged(page: number): void {
     this.#setState(() => (this.#currentPage = page));
     void this.saveLastPage();
-    this.logPageChange();
+    this.#adPacing.logPageChange();
   }
 
   /** The buttons and the page search: jump, unless the target is out of range or already shown. */
@@ -197,7 +226,33 @@ export class NovelReaderState extends InterstitialAdPacing {
     if (page < FIRST_PAGE || page > TOTAL_PAGES || page === this.#currentPage) return;
     this.#requireController().jumpTo(page);
     this.#setState(() => (this.#currentPage = page));
-    this.logPageChange();
+    this.#adPacing.logPageChange();
+  }
+
+  /** The previous-page button. */
+  previousPage(): void {
+    this.changePage(this.#currentPage - 1);
+  }
+
+  /** The next-page button. */
+  nextPage(): void {
+    this.changePage(this.#currentPage + 1);
+  }
+
+  /**
+   * The page search's "Go" with what was typed. A page of the novel is accepted (true): the reader
+   * jumps there and offers an ad, even when it is the page already shown. Anything else is refused
+   * (false) and changes nothing, so that the dialog stays open.
+   */
+  searchPage(entry: string): boolean {
+    const page = acceptedPage(parsePageNumber(entry), TOTAL_PAGES);
+    if (page === null) return false;
+    // After the dialog's handler has returned, so that the dialog closes before the jump.
+    queueMicrotask(() => {
+      this.changePage(page);
+      void this.#adPacing.showApplovinInterstitialAd();
+    });
+    return true;
   }
 
   #requireController(): PagerController {
