@@ -34,4 +34,23 @@ describe('a release build', () => {
       rmSync(envDir, { recursive: true, force: true });
     }
   });
+
+  it('inlines the settings it reads and no other VITE_ variable of the environment', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'release-out-'));
+    process.env.VITE_UNRELATED_SECRET = 'unrelated-secret-7f3a9c';
+    try {
+      const result = await build({ mode: 'demo', logLevel: 'silent', build: { write: false, outDir } });
+      const code = [result]
+        .flat()
+        .flatMap((output) => output.output)
+        .map((file) => (file.type === 'chunk' ? file.code : ''))
+        .join('\n');
+      // Booleans, so that a failure does not print the whole bundle.
+      expect(code.includes('demo-api-key-00000000000000000000000000'), 'a setting it reads is in the bundle').toBe(true);
+      expect(code.includes('unrelated-secret-7f3a9c'), 'the unrelated value is in the bundle').toBe(false);
+      expect(code.includes('VITE_UNRELATED_SECRET'), 'the unrelated name is in the bundle').toBe(false);
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
