@@ -11,7 +11,7 @@ async function main() {
   try {
     mode = modeFrom(process.argv.slice(2));
   } catch (usage) {
-    console.error(usage.message);
+    console.error(/** @type {Error} */ (usage).message);
     process.exit(2);
   }
   console.log(`Building the web bundle (mode ${mode})...`);

@@ -28,7 +28,12 @@ export function missingSettingsReport(missing, demoCommand = 'npm run build:demo
   ].join('\n');
 }
 
-/** Builds the web bundle into dist/ in `mode`. */
+/**
+ * Builds the web bundle into dist/ in `mode`.
+ *
+ * @param {string} mode
+ * @param {import('vite').InlineConfig} [inlineConfig]
+ */
 export async function buildBundle(mode, inlineConfig = {}) {
   await build({ mode, ...inlineConfig });
 }
@@ -36,13 +41,17 @@ export async function buildBundle(mode, inlineConfig = {}) {
 /**
  * Builds, and turns a failure into an exit status: the missing settings are reported alone, any
  * other error goes on to Node's own report.
+ *
+ * @param {string} mode
+ * @param {import('vite').InlineConfig} [inlineConfig]
+ * @param {{ demoCommand?: string }} [options]
  */
 export async function buildOrExit(mode, inlineConfig = {}, { demoCommand } = {}) {
   try {
     await buildBundle(mode, inlineConfig);
   } catch (error) {
-    if (error?.code !== MISSING_SETTINGS) throw error;
-    console.error(missingSettingsReport(error.missing, demoCommand));
+    if (/** @type {{ code?: string }} */ (error)?.code !== MISSING_SETTINGS) throw error;
+    console.error(missingSettingsReport(/** @type {{ missing: string[] }} */ (error).missing, demoCommand));
     process.exit(1);
   }
 }
@@ -52,7 +61,7 @@ async function main() {
   try {
     mode = modeFrom(process.argv.slice(2));
   } catch (usage) {
-    console.error(usage.message);
+    console.error(/** @type {Error} */ (usage).message);
     process.exit(2);
   }
   await buildOrExit(mode);

@@ -80,7 +80,10 @@ describe('a release build', () => {
     const outDir = mkdtempSync(join(tmpdir(), 'release-out-'));
     process.env.VITE_UNRELATED_SECRET = 'unrelated-secret-7f3a9c';
     try {
-      const result = await build({ mode: 'demo', logLevel: 'silent', build: { write: false, outDir } });
+      // Not watching, so the result is the output (or one per environment).
+      const result = /** @type {import('rolldown').RolldownOutput | import('rolldown').RolldownOutput[]} */ (
+        await build({ mode: 'demo', logLevel: 'silent', build: { write: false, outDir } })
+      );
       const code = [result]
         .flat()
         .flatMap((output) => output.output)
