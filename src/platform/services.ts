@@ -3,9 +3,9 @@ import type { Analytics } from './analytics';
 import type { PackagedAssets } from './assets';
 import type { TempFiles } from './files';
 import type { FirebaseBackend } from './firebase';
-import type { HostLookup } from './hostLookup';
+import type { HostReachability } from './reachability';
 import type { AppLifecycle } from './lifecycle';
-import type { ExternalLinks } from './links';
+import type { ExternalLinks } from './externalLinks';
 import type { IntPreferences } from './preferences';
 import type { ShareSheet } from './share';
 
@@ -14,7 +14,7 @@ export interface PlatformServices {
   assets: PackagedAssets;
   preferences: IntPreferences;
   files: TempFiles;
-  hostLookup: HostLookup;
+  reachability: HostReachability;
   firebase: FirebaseBackend;
   analytics: Analytics;
   links: ExternalLinks;

@@ -3,7 +3,7 @@ import { FakeAdSdk } from './FakeAdSdk';
 import { FakeAnalytics } from './FakeAnalytics';
 import { FakeAssets } from './FakeAssets';
 import { FakeFirebase } from './FakeFirebase';
-import { FakeHostLookup } from './FakeHostLookup';
+import { FakeReachability } from './FakeReachability';
 import { FakeLifecycle } from './FakeLifecycle';
 import { FakeLinks } from './FakeLinks';
 import { FakePreferences } from './FakePreferences';
@@ -16,7 +16,7 @@ export function createFakeServices() {
     assets: new FakeAssets(),
     preferences: new FakePreferences(),
     files: new FakeTempFiles(),
-    hostLookup: new FakeHostLookup(),
+    reachability: new FakeReachability(),
     firebase: new FakeFirebase(),
     analytics: new FakeAnalytics(),
     links: new FakeLinks(),
