@@ -1,9 +1,11 @@
-import { readSettings, type SETTING_NAMES, type Settings, type SettingKey } from './settingsSchema';
+import { readSettings, type SETTING_NAMES, type Settings } from './settingsSchema';
+
+type SettingName = (typeof SETTING_NAMES)[keyof typeof SETTING_NAMES];
 
 // Each setting is read by its literal name, so that the build inlines those values alone: handing
 // over the whole `import.meta.env` would put every VITE_ variable of the build's environment into
 // the bundle, used or not.
-const BUILD_ENV: Record<(typeof SETTING_NAMES)[SettingKey], string | undefined> = {
+const BUILD_ENV: Record<SettingName, string | undefined> = {
   VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
   VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID,
   VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
