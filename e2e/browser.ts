@@ -26,7 +26,7 @@ export interface OpenOptions {
   /** Preferences stored before the app starts ("lastPage" → "250"). */
   preferences?: Record<string, string>;
   /** Runs before navigation, e.g. to route requests. */
-  prepare?: (page: Page) => Promise<void>;
+  prepare?: (page: Page) => Promise<unknown>;
   /** The screen in CSS pixels; a tall phone unless given. */
   viewport?: { width: number; height: number };
 }
