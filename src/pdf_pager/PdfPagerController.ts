@@ -7,7 +7,7 @@ import { PageStrip } from './pageStrip';
 import { clampPage } from '../lib/clampPage';
 
 type Status = 'opening' | 'open' | 'failed' | 'released';
-type Attach = (controller: PdfPagerController, host: HTMLElement, report: (page: number) => void) => () => void;
+type Attach = (controller: PdfPagerController, host: HTMLElement, report: (page: number) => void, tapped?: () => void) => () => void;
 
 let attach: Attach;
 
@@ -25,7 +25,7 @@ export class PdfPagerController {
   #initialPainted = false;
 
   static {
-    attach = (controller, host, report) => controller.#attach(host, report);
+    attach = (controller, host, report, tapped) => controller.#attach(host, report, tapped);
   }
 
   /** `initialPage` is 1-based; showing it is not reported as a change. */
@@ -91,12 +91,13 @@ export class PdfPagerController {
     mark(INITIAL_PAGE_PAINTED_MARK);
   };
 
-  #attach(host: HTMLElement, report: (page: number) => void): () => void {
+  #attach(host: HTMLElement, report: (page: number) => void, tapped?: () => void): () => void {
     if (this.#status === 'released') return () => {};
     this.#strip?.destroy();
     const strip = new PageStrip(host, this.#shown, {
       settled: (page) => this.#change(page),
       painted: this.#painted,
+      tapped,
     });
     this.#strip = strip;
     this.#report = report;
@@ -116,6 +117,7 @@ export function attachPagerView(
   controller: PdfPagerController,
   host: HTMLElement,
   report: (page: number) => void,
+  tapped?: () => void,
 ): () => void {
-  return attach(controller, host, report);
+  return attach(controller, host, report, tapped);
 }

@@ -2,6 +2,7 @@ import { fitPage } from './fit';
 import type { PageCache } from './pageCache';
 import type { PageSize } from './pagerDocument';
 import { PageSlot } from './pageSlot';
+import { PageZoom } from './pageZoom';
 import { SlotRenderer } from './slotRenderer';
 import { assignSlots, renderPriority, settledIndex, SLOT_COUNT, windowPages } from './slotWindow';
 
@@ -13,6 +14,8 @@ interface PageStripEvents {
   /** The user's swipe came to rest on another page. */
   readonly settled: (page: number) => void;
   readonly painted: (slot: PageSlot) => void;
+  /** A single tap on the pages (not a swipe, not a double tap). */
+  readonly tapped?: () => void;
 }
 
 /**
@@ -27,6 +30,7 @@ export class PageStrip {
   readonly #slots: PageSlot[] = [];
   readonly #events: PageStripEvents;
   readonly #resizeObserver: ResizeObserver | null;
+  readonly #zoom: PageZoom;
   #visible: PageSlot[] = [];
   #box: PageSize = { width: 0, height: 0 };
   #renderer: SlotRenderer | null = null;
@@ -52,6 +56,15 @@ export class PageStrip {
     this.#resizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(this.#onResize) : null;
     this.#resizeObserver?.observe(this.#scroller);
     this.#box = { width: this.#scroller.clientWidth, height: this.#scroller.clientHeight };
+    this.#zoom = new PageZoom({
+      surface: this.#root,
+      scroller: this.#scroller,
+      shownSlot: () => this.#visible.find((slot) => slot.page === this.#shown) ?? null,
+      box: () => this.#box,
+      pages: () => this.#pages,
+      turn: (direction) => this.#turn(direction),
+      tapped: () => this.#events.tapped?.(),
+    });
   }
 
   open(pages: PageCache): void {
@@ -66,6 +79,8 @@ export class PageStrip {
 
   /** Shows the page now: at once when a slot already holds it, with a spinner until painted otherwise. */
   show(page: number): void {
+    // Every page change comes back to the fitted view.
+    if (page !== this.#shown) this.#zoom.reset();
     this.#shown = page;
     if (!this.#pages || !this.#renderer) {
       this.#arrange([page]);
@@ -88,6 +103,7 @@ export class PageStrip {
   }
 
   destroy(): void {
+    this.#zoom.destroy();
     this.#resizeObserver?.disconnect();
     this.#scroller.removeEventListener('scrollend', this.#onScrollEnd);
     this.#scroller.removeEventListener('scroll', this.#onScroll);
@@ -134,6 +150,14 @@ export class PageStrip {
     if (this.#scroller.scrollLeft !== left) this.#scroller.scrollLeft = left;
   }
 
+  /** Scrolls to the neighbour as a swipe would; its settling reports the page as a swipe's does. */
+  #turn(direction: 1 | -1): void {
+    this.#zoom.reset();
+    const index = this.#visible.findIndex((slot) => slot.page === this.#shown) + direction;
+    if (index < 0 || index >= this.#visible.length) return;
+    this.#scroller.scrollTo({ left: index * this.#box.width, behavior: 'smooth' });
+  }
+
   #onScrollEnd = (): void => {
     const index = settledIndex(this.#scroller.scrollLeft, this.#box.width, this.#visible.length);
     const page = this.#visible[index]?.page;
@@ -149,6 +173,7 @@ export class PageStrip {
     const box = { width: this.#scroller.clientWidth, height: this.#scroller.clientHeight };
     if (box.width === this.#box.width && box.height === this.#box.height) return;
     this.#box = box;
+    this.#zoom.reset();
     this.#scrollToShown();
     const ratio = window.devicePixelRatio;
     for (const slot of this.#visible) {
