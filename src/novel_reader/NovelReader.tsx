@@ -10,9 +10,10 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import type { PdfPagerController } from '../pdf_pager';
 import { useServices } from '../platform/ServicesContext';
@@ -20,12 +21,15 @@ import type { PlatformServices } from '../platform/services';
 import { bookPrefetchOf } from './bookPrefetch';
 import { loadedPdfPager, loadPdfPager } from './pagerLoader';
 import { acceptedPage, parsePageNumber } from './pageNumberInput';
+import { GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
+import { useReaderKeys } from './readerKeys';
 import { _NovelReaderState, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
 import './NovelReader.css';
 
 export const READER_TITLE = 'Qorvan Novel';
 // Above navigation (0), below overlays (100): an open dialog closes first.
 const SAVE_BEFORE_BACK_PRIORITY = 10;
+const PAGE_SEARCH_CLASS = 'page-search';
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
@@ -58,8 +62,19 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
     if (await state.handleSystemBack()) next();
   });
 
+  // Focus comes along into the reader (the home tile it left is about to be hidden).
+  const pageRef = useRef<HTMLDivElement>(null);
+  const headingRef = useRef<HTMLIonTitleElement>(null);
+  useIonViewWillEnter(() => headingRef.current?.focus());
+  // Keys turn pages as the buttons do, once there are pages to turn.
+  const turnBy = (step: number) => {
+    const { isDocumentReady, currentPage } = state.getSnapshot();
+    if (isDocumentReady) state._changePage(currentPage + step);
+  };
+  useReaderKeys(pageRef, { next: () => turnBy(1), previous: () => turnBy(-1) });
+
   return (
-    <IonPage className="novel-reader">
+    <IonPage className="novel-reader" ref={pageRef}>
       <IonHeader>
         <IonToolbar className="app-bar">
           <IonButtons slot="start">
@@ -67,7 +82,9 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle>{READER_TITLE}</IonTitle>
+          <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
+            {READER_TITLE}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>{body(snapshot, state, presentAlert)}</IonContent>
@@ -112,7 +129,7 @@ export function _buildNavigationControls(
     <div className="reader-controls">
       {_buildCustomFloatingActionButton(arrowBack, 'Previous page', () => state._changePage(snapshot.currentPage - 1))}
       <div className="reader-controls__middle">
-        <span className="reader-controls__label">
+        <span className="reader-controls__label" role="status">
           Page {snapshot.currentPage} of {snapshot.totalPages}
         </span>
         <IonButton
@@ -142,21 +159,32 @@ export function _buildCustomFloatingActionButton(icon: string, label: string, ac
 export function _showPageSearch(state: _NovelReaderState, presentAlert: PresentAlert, totalPages: number): void {
   void presentAlert({
     header: 'Search Page',
-    cssClass: 'page-search',
+    cssClass: PAGE_SEARCH_CLASS,
+    message: '', // the refusal line, under the input
+    onDidPresent: (event) => prepareRefusalLine(event.target),
     inputs: [
       {
         name: 'page',
         type: 'text',
         placeholder: 'Enter page number',
-        attributes: { inputmode: 'numeric', 'aria-label': 'Enter page number', autocomplete: 'off' },
+        attributes: {
+          inputmode: 'numeric',
+          'aria-label': 'Enter page number',
+          autocomplete: 'off',
+          ...pageInputAttributes(),
+        },
       },
     ],
     buttons: [
       {
         text: 'Go',
+        cssClass: GO_BUTTON_CLASS,
         handler: (values: { page?: string }) => {
           const page = acceptedPage(parsePageNumber(values.page ?? ''), totalPages);
-          if (page === null) return false; // stays open
+          if (page === null) {
+            showRefusal(openPageSearch(PAGE_SEARCH_CLASS), refusalText(totalPages));
+            return false; // stays open
+          }
           // Runs once the dialog has closed.
           queueMicrotask(() => {
             state._changePage(page);
