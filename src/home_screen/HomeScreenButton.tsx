@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import type { Ref } from 'react';
 
-export interface HomeScreenButtonProps {
+interface HomeScreenButtonProps {
   icon: string;
   label: string;
   onTap: () => void;
