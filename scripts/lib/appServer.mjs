@@ -21,5 +21,5 @@ export async function buildAndServeApp({ outDir, databasePort, port = 0, quiet =
   }
   const server = await preview({ mode: 'demo', logLevel, build: { outDir }, preview: { port, strictPort: port !== 0, host: '127.0.0.1' } });
   const address = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
-  return { url: address, close: () => new Promise((resolve) => server.httpServer.close(() => resolve())) };
+  return { url: address, close: () => /** @type {Promise<void>} */ (new Promise((resolve) => server.httpServer.close(() => resolve()))) };
 }
