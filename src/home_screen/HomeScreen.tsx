@@ -27,7 +27,6 @@ const EXIT_BACK_PRIORITY = -1;
 interface HomeScreenProps {
   accentColor: string;
   textContent: TextContent;
-  adUnitId: string;
   /** Readies the reader while the menu is shown, so that Start Reading opens it quickly. */
   warmUpReader: () => void;
 }
@@ -45,9 +44,12 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
   const texts = readHomeTexts(textContent);
   const problems = texts.problems.join('; ');
 
-  // The document never changes, so this reports once.
+  // The document never changes, so this reports once, also when React replays the effect.
+  const reported = useRef(false);
   useEffect(() => {
-    if (problems) console.log(`Malformed text content: ${problems}`);
+    if (!problems || reported.current) return;
+    reported.current = true;
+    console.log(`Malformed text content: ${problems}`);
   }, [problems]);
 
   useBackButtonWhileShown(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
