@@ -12,7 +12,7 @@ import { ROUTES, routeNameOf } from '../shared/routes';
 import { navigationObserver, type ScreenViewObserver } from './screenViewObserver';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
 import type { TextContent } from '../shared/textContent';
-import { applyTheme } from './theme';
+import { appBarColor, applyTheme } from './theme';
 
 const APP_TITLE = 'Velmora Part 1';
 const APP_LOCALE = 'en-US';
@@ -28,7 +28,10 @@ export function MyApp({ textContent, adUnitId }: MyAppProps) {
   const services = useServices();
   const observer = navigationObserver(services.analytics);
 
-  useLayoutEffect(() => applyTheme(dark), [dark]);
+  useLayoutEffect(() => {
+    applyTheme(dark);
+    void services.systemBars.matchAppBar(appBarColor(dark));
+  }, [dark, services]);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;

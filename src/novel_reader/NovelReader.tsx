@@ -14,12 +14,14 @@ import {
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
+import { ThemeNotifier } from '../shared/ThemeNotifier';
 import type { PdfPagerController } from '../pdf_pager';
 import { useServices } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
 import { bookPrefetchOf } from './bookPrefetch';
 import { loadedPdfPager, loadPdfPager } from './pagerLoader';
 import { NovelReaderState, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
+import { ScreenAwakeWhileReading } from './screenAwake';
 import './NovelReader.css';
 
 const READER_TITLE = 'Qorvan Novel';
@@ -47,11 +49,19 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
   const [presentAlert] = useIonAlert();
   const [state] = useState(() => createReaderState({ adUnitId }, services));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
+
+  const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
 
   useEffect(() => {
     state.created();
     return () => state.removed();
   }, [state]);
+
+  useEffect(() => {
+    screenAwake.start();
+    return () => screenAwake.stop();
+  }, [screenAwake]);
 
   useBackButtonWhileShown(SAVE_BEFORE_BACK_PRIORITY, async (next) => {
     if (await state.handleSystemBack()) next();
@@ -69,12 +79,12 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
           <IonTitle>{READER_TITLE}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>{body(snapshot, state, presentAlert)}</IonContent>
+      <IonContent scrollY={false}>{body(snapshot, state, presentAlert, night)}</IonContent>
     </IonPage>
   );
 }
 
-function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert): ReactNode {
+function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, night: boolean): ReactNode {
   if (snapshot.isDocumentReady && snapshot.controller) {
     const { PdfPagerView } = loadedPdfPager();
     return (
@@ -82,6 +92,7 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
         <PdfPagerView
           controller={snapshot.controller as PdfPagerController}
           onPageChanged={(page) => state.onPageChanged(page)}
+          night={night}
         />
         {buildNavigationControls(snapshot, state, presentAlert)}
       </div>

@@ -14,8 +14,12 @@ import { ApplovinAdSdk } from './native/ads';
 import { NativeFirebaseAnalytics } from './native/analytics';
 import { NativeTempFiles } from './native/files';
 import { NativeLifecycle } from './native/lifecycle';
+import { NativeScreenWake } from './native/screenWake';
+import { NativeSystemBars } from './native/systemBars';
 import { CapacitorIntPreferences } from './preferences';
+import { BrowserScreenWake } from './screenWake';
 import { CapacitorShareSheet } from './share';
+import { BrowserSystemBars } from './systemBars';
 
 const settings: PlatformSettings = { firebaseDatabaseUrl: 'ws://127.0.0.1:9000?ns=demo', probeTimeoutMs: 1000 };
 
@@ -27,8 +31,22 @@ const shared = {
   links: AppLauncherLinks,
   share: CapacitorShareSheet,
 };
-const web = { files: WebTempFiles, analytics: RecordingAnalytics, lifecycle: BrowserLifecycle, ads: StandInAdSdk };
-const android = { files: NativeTempFiles, analytics: NativeFirebaseAnalytics, lifecycle: NativeLifecycle, ads: ApplovinAdSdk };
+const web = {
+  files: WebTempFiles,
+  analytics: RecordingAnalytics,
+  lifecycle: BrowserLifecycle,
+  ads: StandInAdSdk,
+  screenWake: BrowserScreenWake,
+  systemBars: BrowserSystemBars,
+};
+const android = {
+  files: NativeTempFiles,
+  analytics: NativeFirebaseAnalytics,
+  lifecycle: NativeLifecycle,
+  ads: ApplovinAdSdk,
+  screenWake: NativeScreenWake,
+  systemBars: NativeSystemBars,
+};
 
 describe('createPlatformServices', () => {
   it.each([

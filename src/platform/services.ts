@@ -7,7 +7,9 @@ import type { HostReachability } from './reachability';
 import type { AppLifecycle } from './lifecycle';
 import type { ExternalLinks } from './externalLinks';
 import type { IntPreferences } from './preferences';
+import type { ScreenWake } from './screenWake';
 import type { ShareSheet } from './share';
+import type { SystemBars } from './systemBars';
 
 /** Every platform service the app uses, chosen once at start-up and passed down. */
 export interface PlatformServices {
@@ -21,4 +23,6 @@ export interface PlatformServices {
   share: ShareSheet;
   lifecycle: AppLifecycle;
   ads: AdSdk;
+  screenWake: ScreenWake;
+  systemBars: SystemBars;
 }

@@ -7,7 +7,9 @@ import { FakeReachability } from './FakeReachability';
 import { FakeLifecycle } from './FakeLifecycle';
 import { FakeLinks } from './FakeLinks';
 import { FakePreferences } from './FakePreferences';
+import { FakeScreenWake } from './FakeScreenWake';
 import { FakeShareSheet } from './FakeShareSheet';
+import { FakeSystemBars } from './FakeSystemBars';
 import { FakeTempFiles } from './FakeTempFiles';
 
 /** Every platform service as a fake, for tests of screens and flows. */
@@ -23,6 +25,8 @@ export function createFakeServices() {
     share: new FakeShareSheet(),
     lifecycle: new FakeLifecycle(),
     ads: new FakeAdSdk(),
+    screenWake: new FakeScreenWake(),
+    systemBars: new FakeSystemBars(),
   } satisfies PlatformServices;
 }
 
