@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { newReaderPath } from '../shared/routes';
 import type { TextContent } from '../shared/textContent';
@@ -18,7 +18,6 @@ const EXIT_BACK_PRIORITY = -1;
 interface HomeScreenProps {
   accentColor: string;
   textContent: TextContent;
-  adUnitId: string;
   /** Readies the reader while the menu is shown, so that Start Reading opens it quickly. */
   warmUpReader: () => void;
 }
@@ -36,9 +35,12 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
   const texts = readHomeTexts(textContent);
   const problems = texts.problems.join('; ');
 
-  // The document never changes, so this reports once.
+  // The document never changes, so this reports once, also when React replays the effect.
+  const reported = useRef(false);
   useEffect(() => {
-    if (problems) console.log(`Malformed text content: ${problems}`);
+    if (!problems || reported.current) return;
+    reported.current = true;
+    console.log(`Malformed text content: ${problems}`);
   }, [problems]);
 
   useBackButtonWhileShown(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
