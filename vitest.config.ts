@@ -8,5 +8,6 @@ export default defineConfig({
     environment: 'node',
     // Component tests opt in with a `@vitest-environment jsdom` docblock.
     restoreMocks: true,
+    setupFiles: ['src/testSetup.ts'],
   },
 });

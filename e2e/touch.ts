@@ -23,9 +23,11 @@ interface TouchPoint {
   y: number;
 }
 
-async function touches(page: Page, run: (send: (type: string, points: TouchPoint[]) => Promise<void>) => Promise<void>) {
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+async function touches(page: Page, run: (send: (type: TouchType, points: TouchPoint[]) => Promise<void>) => Promise<void>) {
   const session = await page.context().newCDPSession(page);
-  const send = async (type: string, points: TouchPoint[]) => {
+  const send = async (type: TouchType, points: TouchPoint[]) => {
     const touchPoints = points.map((p, index) => ({ x: p.x, y: p.y, id: index + 1, radiusX: 1, radiusY: 1, force: 1 }));
     await session.send('Input.dispatchTouchEvent', { type, touchPoints });
   };

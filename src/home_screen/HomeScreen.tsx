@@ -1,6 +1,15 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { newReaderPath } from '../shared/routes';
 import type { TextContent } from '../shared/textContent';
@@ -18,7 +27,6 @@ const EXIT_BACK_PRIORITY = -1;
 interface HomeScreenProps {
   accentColor: string;
   textContent: TextContent;
-  adUnitId: string;
   /** Readies the reader while the menu is shown, so that Start Reading opens it quickly. */
   warmUpReader: () => void;
 }
@@ -36,13 +44,25 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
   const texts = readHomeTexts(textContent);
   const problems = texts.problems.join('; ');
 
-  // The document never changes, so this reports once.
+  // The document never changes, so this reports once, also when React replays the effect.
+  const reported = useRef(false);
   useEffect(() => {
-    if (problems) console.log(`Malformed text content: ${problems}`);
+    if (!problems || reported.current) return;
+    reported.current = true;
+    console.log(`Malformed text content: ${problems}`);
   }, [problems]);
 
   useBackButtonWhileShown(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
   useIonViewWillEnter(warmUpReader);
+
+  // Back from the reader, focus returns to the tile that opened it.
+  const startTile = useRef<HTMLButtonElement>(null);
+  const entered = useRef(false);
+  useIonViewDidEnter(() => {
+    if (entered.current) startTile.current?.focus();
+    entered.current = true;
+  });
+  const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
 
   // Started from a tap and not awaited: failures go to the app's handler of unhandled failures.
   const tiles = [
@@ -69,6 +89,8 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
               label={texts.labels[tile.key]}
               onTap={tile.onTap}
               accentColor={accentColor}
+              pressed={tile.key === 'nightMode' ? night : undefined}
+              ref={tile.key === 'startReading' ? startTile : undefined}
             />
           ))}
         </div>

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { HomeScreen } from '../home_screen/HomeScreen';
 import { NovelReader } from '../novel_reader/NovelReader';
@@ -18,7 +18,13 @@ const APP_TITLE = 'Velmora Part 1';
 const APP_LOCALE = 'en-US';
 
 interface MyAppProps {
+  /** For the home screen, its only reader. */
   textContent: TextContent;
+  /**
+   * The interstitial ad unit id, possibly empty. Start-up reads it once from the database
+   * (`fetchAdUnitId`) and hands it here; each reader gets it as its configuration, and the reader's
+   * ad pacing passes it unchanged to every ad request (load, readiness, show).
+   */
   adUnitId: string;
 }
 
@@ -42,14 +48,13 @@ export function MyApp({ textContent, adUnitId }: MyAppProps) {
       <IonReactMemoryRouter initialEntries={[ROUTES.splash.path]}>
         <ScreenViewReporter observer={observer} />
         <IonRouterOutlet>
-          <Route path={ROUTES.splash.path} element={<SplashScreen textContent={textContent} adUnitId={adUnitId} />} />
+          <Route path={ROUTES.splash.path} element={<SplashScreen />} />
           <Route
             path={ROUTES.home.path}
             element={
               <HomeScreen
                 accentColor={ACCENT_COLOR}
                 textContent={textContent}
-                adUnitId={adUnitId}
                 warmUpReader={() => preloadReader(services)}
               />
             }
@@ -67,7 +72,11 @@ export function MyApp({ textContent, adUnitId }: MyAppProps) {
 /** Tells the observer about every page that becomes current (push, replace or pop). */
 function ScreenViewReporter({ observer }: { observer: ScreenViewObserver }) {
   const location = useLocation();
+  // Once per entry of the history, also when React runs the effect again for the same one.
+  const reported = useRef<string | null>(null);
   useEffect(() => {
+    if (reported.current === location.key) return;
+    reported.current = location.key;
     observer.didShowPage(routeNameOf(location.pathname));
   }, [observer, location.key, location.pathname]);
   return null;
