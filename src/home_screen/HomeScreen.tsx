@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { newReaderPath } from '../shared/routes';
 import type { TextContent } from '../shared/textContent';
@@ -12,8 +13,6 @@ import { readHomeTexts } from './homeTexts';
 import { APP_DETAILS_LINK, DEVELOPER_LINK, SHARE_SUBJECT, SHARE_TEXT } from './tileTargets';
 import './HomeScreen.css';
 
-// Below navigation (0): on the bottom page, going back leaves the app.
-const EXIT_BACK_PRIORITY = -1;
 
 interface HomeScreenProps {
   accentColor: string;
@@ -43,7 +42,7 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
     console.log(`Malformed text content: ${problems}`);
   }, [problems]);
 
-  useBackButtonWhileShown(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
+  useBackButtonWhileShown(BACK_PRIORITIES.homeExit, () => lifecycle.exitApp());
   useIonViewWillEnter(warmUpReader);
 
   // Started from a tap and not awaited: failures go to the app's handler of unhandled failures.
