@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome, storedPreference, type AppPage } from './browser';
 import { screenPixels } from './pixels';
-import { doubleTap, drag, pinch, swipe, tap } from './touch';
+import { doubleTap, drag, pinch, tap } from './touch';
 
 afterAll(closeBrowser);
 
@@ -41,6 +41,14 @@ async function visiblePage(page: Page, pageNumber: number, viewport: { width: nu
     width: Math.min(viewport.width, box.x + box.width) - x,
     height: Math.min(viewport.height, box.y + box.height) - y,
   };
+}
+
+/** A swipe across most of the screen's width, whatever its size. */
+function swipeAcross(page: Page, toward: 'next' | 'previous', screen: { width: number; height: number }) {
+  const y = Math.round(screen.height / 2);
+  const far = Math.round(screen.width * 0.85);
+  const near = Math.round(screen.width * 0.15);
+  return toward === 'next' ? drag(page, { x: far, y }, near - far, 0) : drag(page, { x: near, y }, far - near, 0);
 }
 
 const slot = (page: Page, pageNumber: number) => page.locator(`.pdf-pager__slot[data-page="${pageNumber}"]`);
@@ -104,7 +112,7 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
     expect(await zoomOf(page, 61)).toBe(1);
     expect(await page.locator('.pdf-pager__detail').count()).toBe(0);
     // And back on the page that was zoomed: fitted too.
-    await swipe(page, 'right', { y: centre.y });
+    await swipeAcross(page, 'previous', screen);
     await expect.poll(() => label(page).textContent()).toBe('Page 60 of 3637');
     expect(await zoomOf(page, 60)).toBe(1);
     await app.context.close();
@@ -145,7 +153,7 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
       .toBeGreaterThanOrEqual(Math.min(screen.height, (screen.width * 648) / 432) - 1);
 
     // Page changes while hidden are saved as ever.
-    await swipe(page, 'left', { y: Math.round(screen.height / 2), distance: Math.round(screen.width * 0.6) });
+    await swipeAcross(page, 'next', screen);
     await expect.poll(() => storedPreference(page, 'lastPage')).toBe('81');
 
     await tap(page, await pagesCentre(page));
