@@ -286,7 +286,7 @@ export function generatedProblems(copy) {
     return existsSync(path) ? readFileSync(path, 'utf8') : null;
   };
   problems.push(...fileProviderProblems(manifest, xmlResource).map((problem) => `AndroidManifest.xml: ${problem}`));
-  problems.push(...instrumentedTestProblems(filesUnder(copy, 'android/app/src/androidTest'), config.appId));
+  problems.push(...instrumentedTestProblems(filesUnder(copy, 'android/app/src/androidTest'), applicationId));
   problems.push(...releaseMinifyProblems(read('android/app/build.gradle'), read('android/app/proguard-rules.pro')));
 
   problems.push(
