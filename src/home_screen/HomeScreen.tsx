@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, use
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
+import { useSinglePush } from '../lib/useSinglePush';
 import { newReaderPath } from '../main/routes';
 import type { TextContent } from '../main/textContent';
 import { ThemeNotifier } from '../main/ThemeNotifier';
@@ -43,10 +44,11 @@ export function HomeScreen({ accentColor, textContent }: HomeScreenProps) {
 
   useBackButtonWhileShown(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
   useIonViewWillEnter(() => preloadReader(services));
+  const startReading = useSinglePush(() => router.push(newReaderPath(), 'forward', 'push'));
 
   // Started from a tap and not awaited: failures go to the app's handler of unhandled failures.
   const tiles = [
-    { key: 'startReading', icon: book, onTap: () => router.push(newReaderPath(), 'forward', 'push') },
+    { key: 'startReading', icon: book, onTap: startReading },
     { key: 'nightMode', icon: moon, onTap: () => (ThemeNotifier.instance.value = !ThemeNotifier.instance.value) },
     { key: 'rateUs', icon: star, onTap: () => void _launchURL(links, APP_DETAILS_LINK) },
     { key: 'shareNovel', icon: shareSocial, onTap: () => void share.share(SHARE_TEXT, SHARE_SUBJECT) },
