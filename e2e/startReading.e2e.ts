@@ -6,7 +6,6 @@ import { doubleTap } from './touch';
 afterAll(closeBrowser);
 
 const exitRequests = (page: Page) => page.evaluate(() => window.qorvanExitRequests ?? 0);
-const shownReaders = (page: Page) => page.locator('.novel-reader:not(.ion-page-hidden)').count();
 const homeShown = (page: Page) => page.locator('.home-screen:not(.ion-page-hidden)').count();
 
 /** Waits until no page is moving: one page shown, the others hidden or gone. */

@@ -1,5 +1,5 @@
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 // Above the pages' own handlers (navigation 0, a page's save-before-back 10), below overlays (100).
 const PUSH_UNDER_WAY_BACK_PRIORITY = 50;
@@ -17,8 +17,11 @@ export function useSinglePush(push: () => void): () => void {
     current.current = push;
   });
   // The pushed page is entering (it has taken the back request) or this page is shown again.
-  useIonViewWillLeave(() => (underWay.current = false));
-  useIonViewWillEnter(() => (underWay.current = false));
+  const over = useCallback(() => {
+    underWay.current = false;
+  }, []);
+  useIonViewWillLeave(over);
+  useIonViewWillEnter(over);
   useEffect(() => {
     // Held for the page's whole life: the request must be caught between the tap and the entry.
     const swallowWhileUnderWay = (event: Event) => {
@@ -27,10 +30,9 @@ export function useSinglePush(push: () => void): () => void {
     document.addEventListener('ionBackButton', swallowWhileUnderWay);
     return () => document.removeEventListener('ionBackButton', swallowWhileUnderWay);
   }, []);
-  const pushOnce = useRef(() => {
+  return useCallback(() => {
     if (underWay.current) return;
     underWay.current = true;
     current.current();
-  });
-  return pushOnce.current;
+  }, []);
 }
