@@ -4,17 +4,19 @@
 //   (b) the app: Start Reading tapped to the stored page (3000) painted, and its ratio to the floor;
 //   (c) page turns by swipe and by the Next/Previous buttons: landings on a page not yet painted;
 //   (d) memory after 10 and after 500 turns: heap of the page and of the pdf.js worker after a
-//       forced GC, live canvases, DOM nodes.
+//       forced GC, live canvases, DOM nodes;
+//   (e) reading comfort: a night page's paint against a day page's.
 // Options: --runs N (timed opens per figure, default 5), --quick (fewer turns, for a look),
 // --harness (turn pages in the bench's own harness too, not only in the app), --json (write
-// bench/out/bench.json), --only LETTERS (just those sections).
-//   (e) quick swipes in a row at 1x and at CDP 4x: pages turned per swipe, unpainted landings,
+// bench/out/bench.json), --comfort-only (section (e) alone), --only LETTERS (just those sections).
+//   (f) quick swipes in a row at 1x and at CDP 4x: pages turned per swipe, unpainted landings,
 //       label and saved page against the page on screen, main-thread tasks over 50 ms.
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { ensureNovel } from '../scripts/make-novel.mjs';
 import { launchChromium, phoneContext, PHONE } from './lib/browser.mjs';
+import { measureNightPages } from './lib/comfort.mjs';
 import { measureMemory, watchWorkers } from './lib/memory.mjs';
 import { openReader, SkipError, turnPage } from './lib/readerSession.mjs';
 import { list, mb, median, ms } from './lib/stats.mjs';
@@ -38,11 +40,12 @@ const { values: options } = parseArgs({
     quick: { type: 'boolean', default: false },
     harness: { type: 'boolean', default: false },
     json: { type: 'boolean', default: false },
+    'comfort-only': { type: 'boolean', default: false },
     only: { type: 'string', default: '' },
   },
 });
-// --only ce: run just those sections (letters as printed), for a quicker look at one figure.
-const runs = (section) => !options.only || options.only.includes(section);
+// --only cf: run just those sections (letters as printed), for a quicker look at one figure.
+const runs = (section) => (options['comfort-only'] ? section === 'e' : !options.only || options.only.includes(section));
 const RUNS = Math.max(1, Number(options.runs) || 5);
 
 /** The turns, in order: 200 swipes both ways, 200 Next presses, 100 Previous presses: 500 in all. */
@@ -225,10 +228,10 @@ const SEQUENCES = [
 ];
 const THROTTLES = [1, 4];
 
-/** (e) Every swipe turns one page, lands painted, and the label and saved page follow; no long tasks. */
+/** (f) Every swipe turns one page, lands painted, and the label and saved page follow; no long tasks. */
 async function measureSequences(browser, target, quick) {
   const results = [];
-  out(`(e) Quick swipes on ${target.name} from page ${STORED_PAGE}, at desktop speed and with CDP CPU throttling${quick ? ' (--quick)' : ''}`);
+  out(`(f) Quick swipes on ${target.name} from page ${STORED_PAGE}, at desktop speed and with CDP CPU throttling${quick ? ' (--quick)' : ''}`);
   for (const rate of THROTTLES) {
     for (const sequence of SEQUENCES) {
       const count = quick ? sequence.quickCount : sequence.count;
@@ -270,7 +273,7 @@ async function main() {
   try {
     launched = await launchChromium();
   } catch (error) {
-    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory']) out(`${section}: skipped: ${error.message}`);
+    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort', '(f) quick swipes']) out(`${section}: skipped: ${error.message}`);
     return;
   }
   const { browser, version } = launched;
@@ -287,10 +290,6 @@ async function main() {
   try {
     if (runs('a') || runs('b')) {
       await measureOpens(browser, floor.url, app, report);
-      out();
-    }
-    if (runs('e') && !app.skip) {
-      report.sequences = await measureSequences(browser, app, options.quick);
       out();
     }
 
@@ -316,6 +315,20 @@ async function main() {
       );
       const turns = await measureTurns(browser, target, options.quick);
       if (turns) report.turns.push(turns);
+      out();
+    }
+    if (runs('e')) {
+      out('(e) Reading comfort on the app');
+      if (app.skip) {
+        skipped(app.skip);
+      } else {
+        report.comfort = { night: await measureNightPages(browser, app.url, out, { throttles: options.quick ? [1] : [1, 4] }) };
+      }
+      out();
+    }
+    if (runs('f')) {
+      if (app.skip) out(`(f) Quick swipes: skipped: ${app.skip}`);
+      else report.sequences = await measureSequences(browser, app, options.quick);
       out();
     }
   } finally {

@@ -23,11 +23,11 @@ export class SkipError extends Error {}
 
 /**
  * Loads the reader's home screen in a fresh context, waits `tapDelayMs` after Start Reading shows,
- * taps it and waits for the stored page to be painted. Resolves with the session and the timings.
+ * runs `beforeStart` (a tile tapped first, say), taps it and waits for the stored page to be painted. Resolves with the session and the timings.
  * `noAds`: every ad load fails, so no interstitial takes a gesture.
  */
-export async function openReader(browser, url, { storedPage, tapDelayMs, noAds = false }) {
-  const context = await phoneContext(browser);
+export async function openReader(browser, url, { storedPage, tapDelayMs, beforeStart, contextOptions, noAds = false }) {
+  const context = await phoneContext(browser, contextOptions);
   await context.addInitScript(recordTaps, String(storedPage));
   const page = await context.newPage();
   const errors = [];
@@ -38,6 +38,7 @@ export async function openReader(browser, url, { storedPage, tapDelayMs, noAds =
     await tile.waitFor({ timeout: TILE_TIMEOUT_MS }).catch(() => {
       throw new SkipError(`no "${START_TILE}" tile on the home screen${errors.length ? ` (${errors[0]})` : ''}`);
     });
+    await beforeStart?.(page);
     await page.waitForTimeout(tapDelayMs);
     // The stand-in ad SDK fills nothing: no ad covers a timed run of swipes.
     if (noAds) await page.evaluate(() => window.qorvanAdStandIn?.failNextLoads(Infinity));

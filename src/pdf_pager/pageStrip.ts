@@ -11,7 +11,7 @@ const DOCUMENT_FAILED_TEXT = 'This document could not be opened.';
 // Dragging toward a side with no page moves the strip this much of the finger's way.
 const EDGE_RESISTANCE = 0.3;
 
-export interface PageStripEvents {
+interface PageStripEvents {
   /** A swipe turned to another page: the page now on screen. */
   readonly settled: (page: number) => void;
   readonly painted: (slot: PageSlot) => void;

@@ -20,7 +20,7 @@ interface Running {
 // renderPriority's value for the page on screen.
 const SHOWN_PRIORITY = 0;
 
-export interface SlotRendererOptions {
+interface SlotRendererOptions {
   readonly pages: PageCache;
   /** The slot's current size in CSS pixels and the device pixel ratio, read when a render starts. */
   readonly measure: () => { box: PageSize; devicePixelRatio: number };
