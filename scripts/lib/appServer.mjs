@@ -1,4 +1,5 @@
 import { build, preview } from 'vite';
+import { useLocalDatabase } from './localDatabase.mjs';
 
 /**
  * Builds the app on its local defaults into `outDir` and serves it, pointing it at the local
@@ -7,9 +8,7 @@ import { build, preview } from 'vite';
  * twice and replays its effects (the browser tests want that; a benchmark does not).
  */
 export async function buildAndServeApp({ outDir, databasePort, port = 0, quiet = true, development = false }) {
-  const databaseUrl = `ws://127.0.0.1:${databasePort}?ns=demo-qorvan`;
-  process.env.VITE_FIREBASE_DATABASE_URL = databaseUrl;
-  process.env.VITE_PROBE_HOST = `http://127.0.0.1:${databasePort}`;
+  useLocalDatabase(databasePort);
   const logLevel = quiet ? 'warn' : 'info';
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = development ? 'development' : 'production';

@@ -1,6 +1,15 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { newReaderPath } from '../shared/routes';
 import type { TextContent } from '../shared/textContent';
@@ -46,6 +55,15 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
   useBackButtonWhileShown(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
   useIonViewWillEnter(warmUpReader);
 
+  // Back from the reader, focus returns to the tile that opened it.
+  const startTile = useRef<HTMLButtonElement>(null);
+  const entered = useRef(false);
+  useIonViewDidEnter(() => {
+    if (entered.current) startTile.current?.focus();
+    entered.current = true;
+  });
+  const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
+
   // Started from a tap and not awaited: failures go to the app's handler of unhandled failures.
   const tiles = [
     { key: 'startReading', icon: book, onTap: () => router.push(newReaderPath(), 'forward', 'push') },
@@ -71,6 +89,8 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
               label={texts.labels[tile.key]}
               onTap={tile.onTap}
               accentColor={accentColor}
+              pressed={tile.key === 'nightMode' ? night : undefined}
+              ref={tile.key === 'startReading' ? startTile : undefined}
             />
           ))}
         </div>
