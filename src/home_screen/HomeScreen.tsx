@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { useSinglePush } from '../lib/useSinglePush';
 import { newReaderPath } from '../shared/routes';
@@ -22,8 +23,6 @@ import { readHomeTexts } from './homeTexts';
 import { APP_DETAILS_LINK, DEVELOPER_LINK, SHARE_SUBJECT, SHARE_TEXT } from './tileTargets';
 import './HomeScreen.css';
 
-// Below navigation (0): on the bottom page, going back leaves the app.
-const EXIT_BACK_PRIORITY = -1;
 
 interface HomeScreenProps {
   accentColor: string;
@@ -53,7 +52,7 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
     console.log(`Malformed text content: ${problems}`);
   }, [problems]);
 
-  useBackButtonWhileShown(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
+  useBackButtonWhileShown(BACK_PRIORITIES.homeExit, () => lifecycle.exitApp());
   useIonViewWillEnter(warmUpReader);
   const startReading = useSinglePush(() => router.push(newReaderPath(), 'forward', 'push'));
 
