@@ -17,6 +17,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const CAPACITOR_PLUGIN_CLASS = '@capacitor/android/capacitor/src/main/java/com/getcapacitor/Plugin.java';
+// The plugins the bridge registers by itself (cookies, web view, HTTP, system bars) and the one that
+// hosts Cordova plugins: on every app, whatever its dependencies.
+const BUILT_IN_PLUGIN_DIRS = [
+  '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin',
+  '@capacitor/android/capacitor-cordova/src/main/java/com/getcapacitor/cordova',
+];
 const SOURCE_FILE = /\.(java|kt)$/;
 // PluginCall's typed option readers (JSObject's too, for Kotlin extension functions on PluginCall).
 const OPTION_READERS = 'getString|getBoolean|getInt|getLong|getDouble|getFloat|getObject|getArray|getJSObject|hasOption';
@@ -245,6 +251,13 @@ export function capacitorPluginPackages(root = PROJECT_ROOT) {
 function capacitorTablesOf(root) {
   const base = capacitorPluginOf([readFileSync(join(root, 'node_modules', CAPACITOR_PLUGIN_CLASS), 'utf8')]);
   const plugins = {};
+  for (const dir of BUILT_IN_PLUGIN_DIRS) {
+    for (const path of sourceFilesUnder(join(root, 'node_modules', dir))) {
+      const plugin = capacitorPluginOf([readFileSync(path, 'utf8')]);
+      if (!plugin.id) continue;
+      plugins[plugin.id] = { package: '@capacitor/android', methods: { ...base.methods, ...plugin.methods }, events: plugin.events };
+    }
+  }
   for (const name of capacitorPluginPackages(root)) {
     const dir = join(root, 'node_modules', name);
     const androidDir = readJson(join(dir, 'package.json')).capacitor.android.src ?? 'android';
