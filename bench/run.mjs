@@ -4,15 +4,17 @@
 //   (b) the app: Start Reading tapped to the stored page (3000) painted, and its ratio to the floor;
 //   (c) page turns by swipe and by the Next/Previous buttons: landings on a page not yet painted;
 //   (d) memory after 10 and after 500 turns: heap of the page and of the pdf.js worker after a
-//       forced GC, live canvases, DOM nodes.
+//       forced GC, live canvases, DOM nodes;
+//   (e) reading comfort: a night page's paint against a day page's.
 // Options: --runs N (timed opens per figure, default 5), --quick (fewer turns, for a look),
 // --harness (turn pages in the bench's own harness too, not only in the app), --json (write
-// bench/out/bench.json).
+// bench/out/bench.json), --comfort-only (section (e) alone).
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { ensureNovel } from '../scripts/make-novel.mjs';
 import { launchChromium, phoneContext, PHONE } from './lib/browser.mjs';
+import { measureNightPages } from './lib/comfort.mjs';
 import { measureMemory, watchWorkers } from './lib/memory.mjs';
 import { openReader, SkipError, turnPage } from './lib/readerSession.mjs';
 import { list, mb, median, ms } from './lib/stats.mjs';
@@ -35,6 +37,7 @@ const { values: options } = parseArgs({
     quick: { type: 'boolean', default: false },
     harness: { type: 'boolean', default: false },
     json: { type: 'boolean', default: false },
+    'comfort-only': { type: 'boolean', default: false },
   },
 });
 const RUNS = Math.max(1, Number(options.runs) || 5);
@@ -221,7 +224,7 @@ async function main() {
   try {
     launched = await launchChromium();
   } catch (error) {
-    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory']) out(`${section}: skipped: ${error.message}`);
+    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort']) out(`${section}: skipped: ${error.message}`);
     return;
   }
   const { browser, version } = launched;
@@ -236,7 +239,7 @@ async function main() {
   if (app.note) out(`App: ${app.note}`);
   let harness = null;
   try {
-    await measureOpens(browser, floor.url, app, report);
+    if (!options['comfort-only']) await measureOpens(browser, floor.url, app, report);
     out();
 
     const targets = [];
@@ -252,7 +255,7 @@ async function main() {
       if (harness) targets.push(harness);
     }
     report.turns = [];
-    for (const target of targets) {
+    for (const target of options['comfort-only'] ? [] : targets) {
       const plan = turnPlan(options.quick);
       const count = (how, direction) => plan.filter((t) => t.how === how && (!direction || t.direction === direction)).length;
       out(
@@ -263,6 +266,13 @@ async function main() {
       if (turns) report.turns.push(turns);
       out();
     }
+    out('(e) Reading comfort on the app');
+    if (app.skip) {
+      skipped(app.skip);
+    } else {
+      report.comfort = { night: await measureNightPages(browser, app.url, out, { throttles: options.quick ? [1] : [1, 4] }) };
+    }
+    out();
   } finally {
     await browser.close();
     await floor.close();

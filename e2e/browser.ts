@@ -26,13 +26,15 @@ export interface OpenOptions {
   /** Preferences stored before the app starts ("lastPage" → "250"). */
   preferences?: Record<string, string>;
   /** Runs before navigation, e.g. to route requests. */
-  prepare?: (page: Page) => Promise<void>;
+  prepare?: (page: Page) => Promise<unknown>;
+  /** The screen in CSS pixels; a tall phone unless given. */
+  viewport?: { width: number; height: number };
 }
 
 /** Opens the app in a fresh phone-sized context with touch, as a new install would start. */
-export async function openApp({ preferences = {}, prepare }: OpenOptions = {}): Promise<AppPage> {
+export async function openApp({ preferences = {}, prepare, viewport = PHONE }: OpenOptions = {}): Promise<AppPage> {
   const context = await (await sharedBrowser()).newContext({
-    viewport: PHONE,
+    viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,

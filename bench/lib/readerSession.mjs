@@ -23,10 +23,10 @@ export class SkipError extends Error {}
 
 /**
  * Loads the reader's home screen in a fresh context, waits `tapDelayMs` after Start Reading shows,
- * taps it and waits for the stored page to be painted. Resolves with the session and the timings.
+ * runs `beforeStart` (a tile tapped first, say), taps it and waits for the stored page to be painted. Resolves with the session and the timings.
  */
-export async function openReader(browser, url, { storedPage, tapDelayMs }) {
-  const context = await phoneContext(browser);
+export async function openReader(browser, url, { storedPage, tapDelayMs, beforeStart, contextOptions }) {
+  const context = await phoneContext(browser, contextOptions);
   await context.addInitScript(recordTaps, String(storedPage));
   const page = await context.newPage();
   const errors = [];
@@ -37,6 +37,7 @@ export async function openReader(browser, url, { storedPage, tapDelayMs }) {
     await tile.waitFor({ timeout: TILE_TIMEOUT_MS }).catch(() => {
       throw new SkipError(`no "${START_TILE}" tile on the home screen${errors.length ? ` (${errors[0]})` : ''}`);
     });
+    await beforeStart?.(page);
     await page.waitForTimeout(tapDelayMs);
     await page.evaluate(installPagerProbe);
     await tile.tap();

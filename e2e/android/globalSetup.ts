@@ -25,7 +25,7 @@ export default async function setup(project: TestProject) {
   await ensureNovel();
   const database = await startRealtimeDatabase({ port: 0, data: E2E_SEED });
   await buildApp({ outDir: `${WORK_DIR}/web`, databasePort: database.port });
-  project.provide('androidAssets', syncAndroidBundle({ webDir: `${WORK_DIR}/web`, workDir: `${WORK_DIR}/project` }));
+  project.provide('androidAssets', await syncAndroidBundle({ webDir: `${WORK_DIR}/web`, workDir: `${WORK_DIR}/project` }));
   project.provide('nativeTables', nativeTables() as NativeTables);
   project.provide('chromium', chromium);
   project.provide('databasePort', database.port);

@@ -7,17 +7,18 @@
 import { cpSync, existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { androidFilesOf } from '../check-android-sync.mjs';
-import { PROJECT_ROOT, runCapacitor } from '../node24.mjs';
+import { PROJECT_ROOT, runCapacitorCli } from './capacitorCli.mjs';
 
 const CONFIG_FILES = ['capacitor.config.ts', 'capacitor.config.js', 'capacitor.config.json'];
 const WEB_DIR = 'dist';
 export const ASSETS_PATH = 'android/app/src/main/assets';
 
 /**
- * Syncs the built web bundle in `webDir` into a fresh copy of the project in `workDir`; resolves to
+ * Syncs the built web bundle in `webDir` into a fresh copy of the project in `workDir` (the CLI runs
+ * under Node 24, installed on demand); resolves to
  * the copy's Android assets folder (holding public/, capacitor.config.json, capacitor.plugins.json).
  */
-export function syncAndroidBundle({ webDir, workDir, root = PROJECT_ROOT }) {
+export async function syncAndroidBundle({ webDir, workDir, root = PROJECT_ROOT }) {
   const copy = resolve(root, workDir);
   rmSync(copy, { recursive: true, force: true });
   mkdirSync(copy, { recursive: true });
@@ -31,8 +32,7 @@ export function syncAndroidBundle({ webDir, workDir, root = PROJECT_ROOT }) {
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
   cpSync(resolve(root, webDir), join(copy, WEB_DIR), { recursive: true });
 
-  const sync = runCapacitor(['sync', 'android'], { cwd: copy, quiet: true });
-  if (sync.error) throw sync.error;
+  const sync = await runCapacitorCli(['sync', 'android'], { cwd: copy, quiet: true });
   if (sync.status !== 0) throw new Error(`cap sync android failed:\n${sync.stdout}${sync.stderr}`);
   return join(copy, ASSETS_PATH);
 }

@@ -1,34 +1,43 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { HomeScreen } from '../home_screen/HomeScreen';
 import { NovelReader } from '../novel_reader/NovelReader';
+import { preloadReader } from '../novel_reader/preloadReader';
 import { ACCENT_COLOR } from '../lib/colors';
 import { useServices } from '../platform/ServicesContext';
 import { SplashScreen } from '../splash_screen/SplashScreen';
-import { ROUTES, routeNameOf } from './routes';
-import { ScreenViewObserver } from './screenViewObserver';
-import { ThemeNotifier } from './ThemeNotifier';
-import type { TextContent } from './textContent';
-import { applyTheme } from './theme';
-import type { Analytics } from '../platform/analytics';
+import { ROUTES, routeNameOf } from '../shared/routes';
+import { navigationObserver, type ScreenViewObserver } from './screenViewObserver';
+import { ThemeNotifier } from '../shared/ThemeNotifier';
+import type { TextContent } from '../shared/textContent';
+import { appBarColor, applyTheme } from './theme';
 
-export const APP_TITLE = 'Velmora Part 1';
-export const APP_LOCALE = 'en-US';
+const APP_TITLE = 'Velmora Part 1';
+const APP_LOCALE = 'en-US';
 
-
-export interface MyAppProps {
+interface MyAppProps {
+  /** For the home screen, its only reader. */
   textContent: TextContent;
+  /**
+   * The interstitial ad unit id, possibly empty. Start-up reads it once from the database
+   * (`fetchAdUnitId`) and hands it here; each reader gets it as its configuration, and the reader's
+   * ad pacing passes it unchanged to every ad request (load, readiness, show).
+   */
   adUnitId: string;
 }
 
 /** The root view: title, theme, locale, the navigation stack and its screen-view observer. */
 export function MyApp({ textContent, adUnitId }: MyAppProps) {
   const dark = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
-  const observer = MyApp.observerFor(useServices().analytics);
+  const services = useServices();
+  const observer = navigationObserver(services.analytics);
 
-  useLayoutEffect(() => applyTheme(dark), [dark]);
+  useLayoutEffect(() => {
+    applyTheme(dark);
+    void services.systemBars.matchAppBar(appBarColor(dark));
+  }, [dark, services]);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
@@ -39,10 +48,16 @@ export function MyApp({ textContent, adUnitId }: MyAppProps) {
       <IonReactMemoryRouter initialEntries={[ROUTES.splash.path]}>
         <ScreenViewReporter observer={observer} />
         <IonRouterOutlet>
-          <Route path={ROUTES.splash.path} element={<SplashScreen textContent={textContent} adUnitId={adUnitId} />} />
+          <Route path={ROUTES.splash.path} element={<SplashScreen />} />
           <Route
             path={ROUTES.home.path}
-            element={<HomeScreen accentColor={ACCENT_COLOR} textContent={textContent} adUnitId={adUnitId} />}
+            element={
+              <HomeScreen
+                accentColor={ACCENT_COLOR}
+                textContent={textContent}
+                warmUpReader={() => preloadReader(services)}
+              />
+            }
           />
           <Route
             path={ROUTES.reader.path}
@@ -54,15 +69,14 @@ export function MyApp({ textContent, adUnitId }: MyAppProps) {
   );
 }
 
-let observer: ScreenViewObserver | null = null;
-
-/** The one observer of the navigation stack, made on first use and kept for the whole run. */
-MyApp.observerFor = (analytics: Analytics): ScreenViewObserver => (observer ??= new ScreenViewObserver(analytics));
-
 /** Tells the observer about every page that becomes current (push, replace or pop). */
 function ScreenViewReporter({ observer }: { observer: ScreenViewObserver }) {
   const location = useLocation();
+  // Once per entry of the history, also when React runs the effect again for the same one.
+  const reported = useRef<string | null>(null);
   useEffect(() => {
+    if (reported.current === location.key) return;
+    reported.current = location.key;
     observer.didShowPage(routeNameOf(location.pathname));
   }, [observer, location.key, location.pathname]);
   return null;

@@ -1,42 +1,52 @@
 // @vitest-environment jsdom
 import { Capacitor } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import type { Settings } from '../main/settingsSchema';
 import { StandInAdSdk } from './adStandIn';
 import { RecordingAnalytics } from './analytics';
 import { BundledAssets } from './assets';
-import { createPlatformServices } from './createPlatformServices';
+import { createPlatformServices, type PlatformSettings } from './createPlatformServices';
 import { WebTempFiles } from './files';
 import { FirebaseWebBackend } from './firebase';
-import { ReachabilityLookup } from './hostLookup';
+import { RequestReachability } from './reachability';
 import { BrowserLifecycle } from './lifecycle';
-import { AppLauncherLinks } from './links';
+import { AppLauncherLinks } from './externalLinks';
 import { ApplovinAdSdk } from './native/ads';
 import { NativeFirebaseAnalytics } from './native/analytics';
 import { NativeTempFiles } from './native/files';
 import { NativeLifecycle } from './native/lifecycle';
+import { NativeScreenWake } from './native/screenWake';
+import { NativeSystemBars } from './native/systemBars';
 import { CapacitorIntPreferences } from './preferences';
+import { BrowserScreenWake } from './screenWake';
 import { CapacitorShareSheet } from './share';
+import { BrowserSystemBars } from './systemBars';
 
-const settings: Settings = {
-  firebaseOptions: { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', storageBucket: 's' },
-  firebaseDatabaseUrl: 'ws://127.0.0.1:9000?ns=demo',
-  adSdkKey: 'key',
-  probeHost: 'example.org',
-  probeTimeoutMs: 1000,
-  databaseReadTimeoutMs: 1000,
-};
+const settings: PlatformSettings = { firebaseDatabaseUrl: 'ws://127.0.0.1:9000?ns=demo', probeTimeoutMs: 1000 };
 
 const shared = {
   assets: BundledAssets,
   preferences: CapacitorIntPreferences,
-  hostLookup: ReachabilityLookup,
+  reachability: RequestReachability,
   firebase: FirebaseWebBackend,
   links: AppLauncherLinks,
   share: CapacitorShareSheet,
 };
-const web = { files: WebTempFiles, analytics: RecordingAnalytics, lifecycle: BrowserLifecycle, ads: StandInAdSdk };
-const android = { files: NativeTempFiles, analytics: NativeFirebaseAnalytics, lifecycle: NativeLifecycle, ads: ApplovinAdSdk };
+const web = {
+  files: WebTempFiles,
+  analytics: RecordingAnalytics,
+  lifecycle: BrowserLifecycle,
+  ads: StandInAdSdk,
+  screenWake: BrowserScreenWake,
+  systemBars: BrowserSystemBars,
+};
+const android = {
+  files: NativeTempFiles,
+  analytics: NativeFirebaseAnalytics,
+  lifecycle: NativeLifecycle,
+  ads: ApplovinAdSdk,
+  screenWake: NativeScreenWake,
+  systemBars: NativeSystemBars,
+};
 
 describe('createPlatformServices', () => {
   it.each([

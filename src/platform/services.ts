@@ -3,22 +3,26 @@ import type { Analytics } from './analytics';
 import type { PackagedAssets } from './assets';
 import type { TempFiles } from './files';
 import type { FirebaseBackend } from './firebase';
-import type { HostLookup } from './hostLookup';
+import type { HostReachability } from './reachability';
 import type { AppLifecycle } from './lifecycle';
-import type { ExternalLinks } from './links';
+import type { ExternalLinks } from './externalLinks';
 import type { IntPreferences } from './preferences';
+import type { ScreenWake } from './screenWake';
 import type { ShareSheet } from './share';
+import type { SystemBars } from './systemBars';
 
 /** Every platform service the app uses, chosen once at start-up and passed down. */
 export interface PlatformServices {
   assets: PackagedAssets;
   preferences: IntPreferences;
   files: TempFiles;
-  hostLookup: HostLookup;
+  reachability: HostReachability;
   firebase: FirebaseBackend;
   analytics: Analytics;
   links: ExternalLinks;
   share: ShareSheet;
   lifecycle: AppLifecycle;
   ads: AdSdk;
+  screenWake: ScreenWake;
+  systemBars: SystemBars;
 }

@@ -3,11 +3,13 @@ import { FakeAdSdk } from './FakeAdSdk';
 import { FakeAnalytics } from './FakeAnalytics';
 import { FakeAssets } from './FakeAssets';
 import { FakeFirebase } from './FakeFirebase';
-import { FakeHostLookup } from './FakeHostLookup';
+import { FakeReachability } from './FakeReachability';
 import { FakeLifecycle } from './FakeLifecycle';
 import { FakeLinks } from './FakeLinks';
 import { FakePreferences } from './FakePreferences';
+import { FakeScreenWake } from './FakeScreenWake';
 import { FakeShareSheet } from './FakeShareSheet';
+import { FakeSystemBars } from './FakeSystemBars';
 import { FakeTempFiles } from './FakeTempFiles';
 
 /** Every platform service as a fake, for tests of screens and flows. */
@@ -16,13 +18,15 @@ export function createFakeServices() {
     assets: new FakeAssets(),
     preferences: new FakePreferences(),
     files: new FakeTempFiles(),
-    hostLookup: new FakeHostLookup(),
+    reachability: new FakeReachability(),
     firebase: new FakeFirebase(),
     analytics: new FakeAnalytics(),
     links: new FakeLinks(),
     share: new FakeShareSheet(),
     lifecycle: new FakeLifecycle(),
     ads: new FakeAdSdk(),
+    screenWake: new FakeScreenWake(),
+    systemBars: new FakeSystemBars(),
   } satisfies PlatformServices;
 }
 
