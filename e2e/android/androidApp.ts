@@ -139,20 +139,18 @@ export function injectedScript(assets: string, tables: NativeTables): string {
 }
 
 /**
- * WebViewLocalServer's answer for a local file: a range request gets status 206 and a
- * Content-Range from the asked start to the end of the file, over the file's stream read from its
- * start; any other request gets the whole file.
+ * WebViewLocalServer's answer for a local file: a range request gets status 206 and the file from
+ * the asked start to its end, whatever end was asked for; any other request gets the whole file.
  */
 function fileResponse(file: Buffer | undefined, range: string | undefined, type: string) {
   if (!file) return { status: 404, body: '' };
   if (!range) return { status: 200, contentType: type, body: file };
-  const [from, to] = range.split('=')[1].split('-');
-  const end = to ? Number(to) : file.length - 1;
+  const start = Number(/^bytes=(\d+)-/.exec(range)?.[1] ?? 0);
   return {
     status: 206,
     contentType: type,
-    headers: { 'Accept-Ranges': 'bytes', 'Content-Range': `bytes ${from}-${end}/${file.length}` },
-    body: file,
+    headers: { 'Accept-Ranges': 'bytes', 'Content-Range': `bytes ${start}-${file.length - 1}/${file.length}` },
+    body: file.subarray(start),
   };
 }
 

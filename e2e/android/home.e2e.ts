@@ -23,19 +23,24 @@ describe('start-up on Android', () => {
     await app.page.locator('.splash-screen').waitFor({ state: 'detached' });
 
     expect(firstScreenAtHide).toBe(true);
-    const calls = app.native.calls.flatMap((call) => (call.kind === 'capacitor' ? [{ plugin: call.plugin, method: call.method, options: call.options }] : []));
-    // Capacitor's document listener stands for Ionic's back button handling, whenever Ionic starts it.
-    expect(calls.filter((call) => call.method === 'addListener')).toEqual([
-      { plugin: 'App', method: 'addListener', options: { eventName: 'backButton' } },
+    // Each plugin's calls in order; the plugins are called from separate effects, in no fixed order.
+    const plugins = [...new Set(app.native.calls.map((call) => (call.kind === 'capacitor' ? call.plugin : call.service)))];
+    expect(plugins.sort()).toEqual(['App', 'AppLovinMAX', 'Filesystem', 'FirebaseAnalytics', 'Preferences', 'SplashScreen', 'StatusBar']);
+    expect(app.native.callsTo('SplashScreen')).toEqual([{ method: 'hide', options: {} }]);
+    expect(app.native.callsTo('FirebaseAnalytics')).toEqual([
+      { method: 'logEvent', options: { name: 'screen_view', params: { screen_name: '/' } } },
     ]);
-    expect(calls.filter((call) => call.method !== 'addListener')).toEqual([
-      { plugin: 'FirebaseAnalytics', method: 'logEvent', options: { name: 'screen_view', params: { screen_name: '/' } } },
-      { plugin: 'SplashScreen', method: 'hide', options: {} },
-      // The home screen warms the reader: the stored page and the cache directory.
-      { plugin: 'Preferences', method: 'get', options: { key: 'lastPage' } },
-      { plugin: 'Filesystem', method: 'getUri', options: { directory: 'CACHE', path: '' } },
+    // The status bar takes the app bar's colour, with light icons.
+    expect(app.native.callsTo('StatusBar')).toEqual([
+      { method: 'setStyle', options: { style: 'DARK' } },
+      { method: 'setBackgroundColor', options: { color: '#e91e63' } },
     ]);
+    // Capacitor's document listener, standing for Ionic's back button handling.
+    expect(app.native.callsTo('App')).toEqual([{ method: 'addListener', options: { eventName: 'backButton' } }]);
     expect(app.native.callsTo('AppLovinMAX')).toEqual([{ method: 'initialize', options: ['2.1.0', DEMO_SDK_KEY] }]);
+    // The home screen warms the reader: the stored page and the cache directory.
+    expect(app.native.callsTo('Preferences')).toEqual([{ method: 'get', options: { key: 'lastPage' } }]);
+    expect(app.native.callsTo('Filesystem')).toEqual([{ method: 'getUri', options: { directory: 'CACHE', path: '' } }]);
     await closeAndroidApp(app);
   });
 });

@@ -36,13 +36,22 @@ describe('the reader on Android', () => {
     expect(Buffer.from(data, 'base64').equals(packagedAsset('assets/qorvan novel.pdf'))).toBe(true);
     // One streamed read of the whole copy from the web view's server.
     await expect.poll(() => app.fileRequests).toEqual([{ path: `/_capacitor_file_${NOVEL_COPY}`, range: undefined }]);
+    // The reason it reads the whole copy: a range of it comes back as the rest of the file.
+    const size = packagedAsset('assets/qorvan novel.pdf').length;
+    const ranged = await app.page.evaluate(async (url) => {
+      const response = await fetch(url, { headers: { Range: 'bytes=1000-1999' } });
+      return { status: response.status, range: response.headers.get('content-range'), length: (await response.arrayBuffer()).byteLength };
+    }, `https://localhost/_capacitor_file_${NOVEL_COPY}`);
+    expect(ranged).toEqual({ status: 206, range: `bytes 1000-${size - 1}/${size}`, length: size - 1000 });
     expect(app.native.callsTo('Preferences').at(-1)).toEqual({ method: 'get', options: { key: 'lastPage' } });
-    expect(app.native.callsTo('App').filter((call) => call.method === 'addListener').map((call) => call.options)).toEqual([
-      { eventName: 'backButton' },
-      { eventName: 'pause' },
-      { eventName: 'resume' },
-      { eventName: 'appStateChange' },
+    // The reader's place and its screen-awake keeper each follow the lifecycle.
+    const lifecycleEvents = ['pause', 'resume', 'appStateChange'].map((eventName) => ({ method: 'addListener', options: { eventName } }));
+    expect(app.native.callsTo('App')).toEqual([
+      { method: 'addListener', options: { eventName: 'backButton' } },
+      ...lifecycleEvents,
+      ...lifecycleEvents,
     ]);
+    expect(app.native.callsTo('KeepAwake')).toEqual([{ method: 'keepAwake', options: {} }]);
     await closeAndroidApp(app);
   });
 
@@ -68,6 +77,10 @@ describe('the reader on Android', () => {
     await expect.poll(() => callsAfter(app, 'Preferences', before)).toEqual([SAVE(250)]);
     await app.native.notifyListeners('App', 'appStateChange', { isActive: false });
     await expect.poll(() => callsAfter(app, 'Preferences', before)).toEqual([SAVE(250), SAVE(250)]);
+    // In the background the screen may sleep; back in front it is kept on again.
+    await expect.poll(() => app.native.callsTo('KeepAwake').map((call) => call.method)).toEqual(['keepAwake', 'allowSleep']);
+    await app.native.notifyListeners('App', 'appStateChange', { isActive: true });
+    await expect.poll(() => app.native.callsTo('KeepAwake').map((call) => call.method)).toEqual(['keepAwake', 'allowSleep', 'keepAwake']);
     await closeAndroidApp(app);
   });
 
@@ -84,12 +97,16 @@ describe('the reader on Android', () => {
     expect(homeShownAtSave).toBe(false);
     const afterBack = app.native.calls.slice(before);
     expect(afterBack[0]).toMatchObject({ plugin: 'Preferences', method: 'set', options: { key: 'lastPage', value: '7' } });
-    // Leaving the reader stops its lifecycle listeners.
-    await expect
-      .poll(() =>
-        app.native.callsTo('App').filter((call) => call.method === 'removeListener').map((call) => (call.options as { eventName: string }).eventName),
-      )
-      .toEqual(['pause', 'resume', 'appStateChange']);
+    // Leaving the reader stops every lifecycle listener it started, and lets the screen sleep.
+    const listenerIds = (method: string) =>
+      app.native.calls
+        .filter((call) => call.kind === 'capacitor' && call.plugin === 'App' && call.method === method)
+        .map((call) => (call.kind === 'capacitor' ? `${String(call.options.eventName)}` : ''))
+        .filter((eventName) => eventName !== 'backButton')
+        .sort();
+    await expect.poll(() => listenerIds('removeListener')).toEqual(listenerIds('addListener'));
+    expect(listenerIds('addListener')).toHaveLength(6);
+    await expect.poll(() => app.native.callsTo('KeepAwake').map((call) => call.method)).toEqual(['keepAwake', 'allowSleep']);
     expect(app.native.exitRequested).toBe(false);
 
     await app.native.pressBack();
