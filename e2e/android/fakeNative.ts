@@ -191,7 +191,7 @@ export class FakeNativeSide {
       return;
     }
     await this.notifyListeners('App', 'backButton', { canGoBack: false });
-    await this.#evaluate(() => window.Capacitor?.triggerEvent('backbutton', 'document'));
+    await this.#inPage((page) => page.evaluate(() => window.Capacitor?.triggerEvent('backbutton', 'document')));
   }
 
   /** Sends a plugin event to the page's listeners of it (`Plugin.notifyListeners`). */
@@ -211,7 +211,7 @@ export class FakeNativeSide {
     const extra = Object.keys(fields).filter((key) => !known?.includes(key));
     if (extra.length) this.violations.push(`the fake's ${name} carries ${extra.join(', ')}, which ${service} never sends`);
     this.fired.push({ name, fields, at: Date.now() - this.#started });
-    await this.#evaluate(([event, detail]) => window.cordova?.fireWindowEvent(event, detail), [name, fields] as const);
+    await this.#inPage((page) => page.evaluate(([event, detail]) => window.cordova?.fireWindowEvent(event, detail), [name, fields] as const));
   }
 
   /** A message the page posted to `androidBridge` (MessageHandler.postMessage). */
@@ -294,9 +294,11 @@ export class FakeNativeSide {
     const result = this.#cordova[service]?.[action]?.(args);
     if (result !== undefined && callbackId !== 'INVALID') {
       // What Cordova's NativeToJsMessageQueue evaluates for callbackContext.success(json).
-      await this.#evaluate(
-        ([id, message, status]) => window.cordova?.callbackFromNative(id, true, status, [message], false),
-        [callbackId, result, CORDOVA_OK] as const,
+      await this.#inPage((page) =>
+        page.evaluate(
+          ([id, message, status]) => window.cordova?.callbackFromNative(id, true, status, [message], false),
+          [callbackId, result, CORDOVA_OK] as const,
+        ),
       );
     }
   }
@@ -342,12 +344,12 @@ export class FakeNativeSide {
   async #reply(result: Json): Promise<void> {
     // The bridge never answers a call that left no callback (callbackId -1).
     if (result.callbackId === '-1') return;
-    await this.#evaluate((message) => window.androidBridge?.onmessage?.({ data: message }), JSON.stringify(result));
+    await this.#inPage((page) => page.evaluate((message) => window.androidBridge?.onmessage?.({ data: message }), JSON.stringify(result)));
   }
 
-  async #evaluate<A>(fn: (arg: A) => unknown, arg?: A): Promise<void> {
+  async #inPage(run: (page: Page) => Promise<unknown>): Promise<void> {
     try {
-      await this.#page.evaluate(fn, arg as A);
+      await run(this.#page);
     } catch (failure) {
       // A page that has closed (the test ended) no longer takes answers.
       if (!this.#page.isClosed()) throw failure;
