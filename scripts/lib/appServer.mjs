@@ -1,4 +1,5 @@
 import { build, preview } from 'vite';
+import { useLocalDatabase } from './localDatabase.mjs';
 
 /**
  * Builds the app on its local defaults into `outDir`, pointing it at the local database on
@@ -6,9 +7,7 @@ import { build, preview } from 'vite';
  * every component twice and replays its effects (the browser tests want that; a benchmark does not).
  */
 export async function buildApp({ outDir, databasePort, quiet = true, development = false }) {
-  const databaseUrl = `ws://127.0.0.1:${databasePort}?ns=demo-qorvan`;
-  process.env.VITE_FIREBASE_DATABASE_URL = databaseUrl;
-  process.env.VITE_PROBE_HOST = `http://127.0.0.1:${databasePort}`;
+  useLocalDatabase(databasePort);
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = development ? 'development' : 'production';
   try {

@@ -1,6 +1,16 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { newReaderPath } from '../shared/routes';
 import type { TextContent } from '../shared/textContent';
@@ -12,8 +22,6 @@ import { readHomeTexts } from './homeTexts';
 import { APP_DETAILS_LINK, DEVELOPER_LINK, SHARE_SUBJECT, SHARE_TEXT } from './tileTargets';
 import './HomeScreen.css';
 
-// Below navigation (0): on the bottom page, going back leaves the app.
-const EXIT_BACK_PRIORITY = -1;
 
 interface HomeScreenProps {
   accentColor: string;
@@ -43,8 +51,17 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
     console.log(`Malformed text content: ${problems}`);
   }, [problems]);
 
-  useBackButtonWhileShown(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
+  useBackButtonWhileShown(BACK_PRIORITIES.homeExit, () => lifecycle.exitApp());
   useIonViewWillEnter(warmUpReader);
+
+  // Back from the reader, focus returns to the tile that opened it.
+  const startTile = useRef<HTMLButtonElement>(null);
+  const entered = useRef(false);
+  useIonViewDidEnter(() => {
+    if (entered.current) startTile.current?.focus();
+    entered.current = true;
+  });
+  const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
 
   // Started from a tap and not awaited: failures go to the app's handler of unhandled failures.
   const tiles = [
@@ -71,6 +88,8 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
               label={texts.labels[tile.key]}
               onTap={tile.onTap}
               accentColor={accentColor}
+              pressed={tile.key === 'nightMode' ? night : undefined}
+              ref={tile.key === 'startReading' ? startTile : undefined}
             />
           ))}
         </div>
