@@ -33,6 +33,28 @@ describe('the reader', () => {
     await app.context.close();
   });
 
+  it('turns one page per swipe when each swipe starts before the last one has come to rest', async () => {
+    const app = await readerAt('100', 100);
+    for (let i = 0; i < 6; i++) await swipe(app.page, 'left');
+    await swipe(app.page, 'right');
+    await expect.poll(() => label(app.page).textContent()).toBe('Page 105 of 3637');
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('105');
+    // The page on screen once the strip is still is the one the label names.
+    await expect
+      .poll(() =>
+        app.page.evaluate(() => {
+          const strip = document.querySelector('.pdf-pager__strip')!.getBoundingClientRect();
+          const onScreen = [...document.querySelectorAll<HTMLElement>('.pdf-pager__slot')].find((slot) => {
+            const box = slot.getBoundingClientRect();
+            return !slot.hidden && Math.abs(box.left - strip.left) < 1;
+          });
+          return onScreen?.dataset.page;
+        }),
+      )
+      .toBe('105');
+    await app.context.close();
+  });
+
   // A refused turn leaves no trace: the next accepted one is the first and only change that follows.
   it.each([
     ['previous on page 1', undefined, 1, 'Previous page', 'Next page', 2],

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 const MOVE_STEPS = 10;
 const STEP_MS = 16;
 
-/** A horizontal flick by real touch events (a scroll-snap strip ignores synthesized scroll gestures). */
+/** A horizontal flick by real touch events, as a finger makes them (touch start, moves a frame apart, end). */
 export async function swipe(page: Page, direction: 'left' | 'right', { y = 450, distance = 260 } = {}): Promise<void> {
   const session = await page.context().newCDPSession(page);
   const startX = direction === 'left' ? 320 : 90;
