@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome, storedPreference, type AppPage } from './browser';
 import { screenPixels } from './pixels';
-import { doubleTap, drag, pinch, tap } from './touch';
+import { doubleTapAt, drag, pinch, tap } from './touch';
 
 afterAll(closeBrowser);
 
@@ -123,13 +123,13 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
     const { page } = app;
     const centre = await pagesCentre(page);
     const at = { x: centre.x - 40, y: centre.y - 60 };
-    await doubleTap(page, at);
+    await doubleTapAt(page, at);
     await expect.poll(() => zoomOf(page, 70)).toBeCloseTo(2.5);
     await expect.poll(() => detailOf(page, 70), { timeout: 10_000 }).not.toBeNull();
     expect((await detailOf(page, 70))!.sharpness).toBeGreaterThan(0.98);
     await page.waitForTimeout(500);
     expect(await appBar(page).isVisible()).toBe(true);
-    await doubleTap(page, at);
+    await doubleTapAt(page, at);
     await expect.poll(() => zoomOf(page, 70)).toBe(1);
     expect(await page.locator('.pdf-pager__detail').count()).toBe(0);
     await page.waitForTimeout(500);

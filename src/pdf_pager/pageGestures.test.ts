@@ -93,11 +93,9 @@ describe('GestureRecognizer', () => {
     const { events, gestures } = setUp();
     gestures.touchStart([{ x: 200, y: 400 }]);
     gestures.touchMove([{ x: 203, y: 380 }]);
-    expect(gestures.claimsTouch).toBe(true);
     gestures.touchMove([{ x: 205, y: 300 }]);
     gestures.touchEnd([]);
     expect(events).toEqual(['panStart v', 'pan 3,-20', 'pan 5,-100', 'panEnd']);
-    expect(gestures.claimsTouch).toBe(false);
   });
 
   it('pinches with two fingers, however the second one arrives, and ends when one lifts', () => {

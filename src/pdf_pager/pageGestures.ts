@@ -55,11 +55,6 @@ export class GestureRecognizer {
     this.#timers = timers;
   }
 
-  /** Whether the current touch move should be kept from the browser. */
-  get claimsTouch(): boolean {
-    return this.#mode === 'pan' || this.#mode === 'pinch';
-  }
-
   touchStart(touches: Touches): void {
     if (touches.length >= 2) {
       this.#beginPinch(touches);

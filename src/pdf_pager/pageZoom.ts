@@ -20,13 +20,10 @@ import {
 const SNAP_TO_FIT = 1.05;
 // Dragging a zoomed page this far past its edge (a share of the screen's width) turns the page.
 const EDGE_TURN_SHARE = 0.18;
-const LOCKED_CLASS = 'pdf-pager__strip--zoomed';
 
 export interface ZoomHost {
   /** Receives the touches. */
   readonly surface: HTMLElement;
-  /** The horizontal strip: held still while a page is zoomed. */
-  readonly scroller: HTMLElement;
   shownSlot(): PageSlot | null;
   box(): PageSize;
   pages(): PageCache | null;
@@ -46,8 +43,9 @@ const pointsOf = (event: TouchEvent, surface: HTMLElement): Point[] => {
 /**
  * Pinch and double-tap zoom of the shown page, with panning while zoomed. The page's layer is
  * transformed at once (its bitmap scaled up meanwhile); once a gesture ends, the visible part is
- * rendered again sharp. While zoomed the strip is held and a drag pans the page; dragging on past
- * the page's edge turns the page, and every page change comes back to the fitted view.
+ * rendered again sharp. While zoomed the strip stays (see holdsStrip) and a drag pans the page;
+ * dragging on past the page's edge turns the page, and every page change comes back to the fitted
+ * view.
  */
 export class PageZoom {
   readonly #host: ZoomHost;
@@ -59,6 +57,8 @@ export class PageZoom {
   #pinchFrom: Point = { x: 0, y: 0 };
   #overshoot = 0;
   #panAxis: 'both' | 'vertical' = 'both';
+  #pinching = false;
+  #panning = false;
 
   constructor(host: ZoomHost) {
     this.#host = host;
@@ -67,21 +67,29 @@ export class PageZoom {
       doubleTap: (at) => this.#doubleTap(at),
       pinchStart: (centre) => this.#pinchStart(centre),
       pinch: (scale, centre) => this.#pinch(scale, centre),
-      pinchEnd: () => this.#gestureEnded(),
+      pinchEnd: () => {
+        this.#pinching = false;
+        this.#gestureEnded();
+      },
       panStart: (_at, horizontal) => this.#panStart(horizontal),
       pan: (dx, dy) => this.#pan(dx, dy),
       panEnd: () => this.#panEnd(),
     });
     const surface = host.surface;
+    // The strip has touch-action none, so nothing here needs to hold the browser back.
     surface.addEventListener('touchstart', this.#onTouchStart, { passive: true });
-    // Not passive: a pinch or a pan of the zoomed page must not also scroll the strip.
-    surface.addEventListener('touchmove', this.#onTouchMove, { passive: false });
+    surface.addEventListener('touchmove', this.#onTouchMove, { passive: true });
     surface.addEventListener('touchend', this.#onTouchEnd, { passive: true });
     surface.addEventListener('touchcancel', this.#onTouchCancel, { passive: true });
   }
 
   get scale(): number {
     return this.#zoom.scale;
+  }
+
+  /** The strip must not follow the finger: the page is zoomed, being pinched or moved up and down. */
+  get holdsStrip(): boolean {
+    return this.#zoom.scale > 1 || this.#pinching || this.#panning;
   }
 
   /** The detail canvas, for tooling; null while fitted. */
@@ -95,7 +103,6 @@ export class PageZoom {
     this.#zoom = FITTED;
     if (this.#slot) this.#apply(this.#slot, FITTED);
     this.#slot = null;
-    this.#host.scroller.classList.remove(LOCKED_CLASS);
   }
 
   destroy(): void {
@@ -110,10 +117,7 @@ export class PageZoom {
 
   #onTouchStart = (event: TouchEvent): void => this.#gestures.touchStart(pointsOf(event, this.#host.surface));
 
-  #onTouchMove = (event: TouchEvent): void => {
-    this.#gestures.touchMove(pointsOf(event, this.#host.surface));
-    if (this.#gestures.claimsTouch && event.cancelable) event.preventDefault();
-  };
+  #onTouchMove = (event: TouchEvent): void => this.#gestures.touchMove(pointsOf(event, this.#host.surface));
 
   #onTouchEnd = (event: TouchEvent): void => this.#gestures.touchEnd(pointsOf(event, this.#host.surface));
 
@@ -140,20 +144,11 @@ export class PageZoom {
     slot.element.dataset.zoom = fitted ? '' : zoom.scale.toFixed(2);
   }
 
-  #hold(): void {
-    const scroller = this.#host.scroller;
-    if (scroller.classList.contains(LOCKED_CLASS)) return;
-    scroller.classList.add(LOCKED_CLASS);
-    // A pinch may start while the strip is moving: put the shown page back in place.
-    const slot = this.#host.shownSlot();
-    if (slot) scroller.scrollLeft = slot.element.offsetLeft;
-  }
-
   #pinchStart(centre: Point): void {
     const target = this.#target();
     if (!target) return;
     this.#detail.clear();
-    this.#hold();
+    this.#pinching = true;
     this.#slot = target.slot;
     this.#gestureStart = this.#zoom;
     this.#pinchFrom = centre;
@@ -172,7 +167,6 @@ export class PageZoom {
       this.reset();
       return;
     }
-    this.#hold();
     this.#set(target.slot, target.page, zoomAround(this.#zoom, at, at, DOUBLE_TAP_ZOOM));
     this.#renderSharp();
   }
@@ -188,6 +182,7 @@ export class PageZoom {
     this.#slot = target.slot;
     this.#gestureStart = this.#zoom;
     this.#overshoot = 0;
+    this.#panning = true;
     return true;
   }
 
@@ -201,6 +196,7 @@ export class PageZoom {
   }
 
   #panEnd(): void {
+    this.#panning = false;
     const overshoot = this.#overshoot;
     this.#overshoot = 0;
     if (this.#zoom.scale > 1 && Math.abs(overshoot) > EDGE_TURN_SHARE * this.#host.box().width) {
@@ -221,7 +217,6 @@ export class PageZoom {
     // Back to the fitted size (a page taller than the screen keeps where it was scrolled to).
     this.#detail.clear();
     this.#set(target.slot, target.page, { ...this.#zoom, scale: 1 });
-    this.#host.scroller.classList.remove(LOCKED_CLASS);
   }
 
   #renderSharp(): void {
