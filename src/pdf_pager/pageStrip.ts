@@ -39,6 +39,10 @@ export class PageStrip {
     this.#shown = shown;
     this.#root.className = 'pdf-pager__root';
     this.#scroller.className = 'pdf-pager__strip';
+    // Canvases say nothing to assistive technology: the shown page's words are in the text layer.
+    // Out of the tab order too (a scroller without focusable content would be a tab stop).
+    this.#scroller.setAttribute('aria-hidden', 'true');
+    this.#scroller.tabIndex = -1;
     this.#message.className = 'pdf-pager__message';
     this.#message.hidden = true;
     for (let i = 0; i < SLOT_COUNT; i++) this.#slots.push(new PageSlot());
