@@ -33,6 +33,28 @@ describe('the reader', () => {
     await app.context.close();
   });
 
+  it('turns one page per swipe when each swipe starts before the last one has come to rest', async () => {
+    const app = await readerAt('100', 100);
+    for (let i = 0; i < 6; i++) await swipe(app.page, 'left');
+    await swipe(app.page, 'right');
+    await expect.poll(() => label(app.page).textContent()).toBe('Page 105 of 3637');
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('105');
+    // The page on screen once the strip is still is the one the label names.
+    await expect
+      .poll(() =>
+        app.page.evaluate(() => {
+          const strip = document.querySelector('.pdf-pager__strip')!.getBoundingClientRect();
+          const onScreen = [...document.querySelectorAll<HTMLElement>('.pdf-pager__slot')].find((slot) => {
+            const box = slot.getBoundingClientRect();
+            return !slot.hidden && Math.abs(box.left - strip.left) < 1;
+          });
+          return onScreen?.dataset.page;
+        }),
+      )
+      .toBe('105');
+    await app.context.close();
+  });
+
   it('opens at page 1 when nothing is stored, and previous does nothing there', async () => {
     const app = await readerAt(undefined, 1);
     await app.page.getByRole('button', { name: 'Previous page' }).click();
@@ -92,12 +114,49 @@ describe('the reader', () => {
     await app.context.close();
   });
 
+  it('saves the page when the app loses the focus and when it goes to the background', async () => {
+    const app = await readerAt('10', 10);
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('11');
+    const forget = () => app.page.evaluate(() => localStorage.removeItem('CapacitorStorage.lastPage'));
+    await forget();
+    await app.page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('11');
+    await forget();
+    await app.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('11');
+    await app.context.close();
+  });
+
   it('saves before closing on the system back, and shows the home screen again', async () => {
     const app = await readerAt('10', 10);
     await app.page.getByRole('button', { name: 'Next page' }).click();
     await expect.poll(() => label(app.page).textContent()).toBe('Page 11 of 3637');
+    // The page is already saved by the page change. What counts is that the back's own save has
+    // completed before the request goes on down towards the navigation's pop: a probe just above
+    // the pop (Ionic's priority 0) notes when the request reaches it.
+    await app.page.evaluate(() => {
+      const order: string[] = [];
+      (window as unknown as { backOrder: string[] }).backOrder = order;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'CapacitorStorage.lastPage') order.push(`save ${value}`);
+        return setItem.call(this, key, value);
+      };
+      document.addEventListener('ionBackButton', (event) => {
+        (event as CustomEvent).detail.register(1e-9, (next: () => void) => {
+          order.push('passed on');
+          next();
+        });
+      });
+    });
     await app.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
+    const order = await app.page.evaluate(() => (window as unknown as { backOrder: string[] }).backOrder);
+    expect(order.slice(0, 2)).toEqual(['save 11', 'passed on']);
     expect(await storedPreference(app.page, 'lastPage')).toBe('11');
     expect(await app.page.evaluate(() => window.qorvanExitRequests ?? 0)).toBe(0);
     // A new reader opens where the last one left off.

@@ -10,7 +10,9 @@ import {
 } from '@ionic/react';
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
+import { useSinglePush } from '../lib/useSinglePush';
 import { newReaderPath } from '../shared/routes';
 import type { TextContent } from '../shared/textContent';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
@@ -21,8 +23,6 @@ import { readHomeTexts } from './homeTexts';
 import { APP_DETAILS_LINK, DEVELOPER_LINK, SHARE_SUBJECT, SHARE_TEXT } from './tileTargets';
 import './HomeScreen.css';
 
-// Below navigation (0): on the bottom page, going back leaves the app.
-const EXIT_BACK_PRIORITY = -1;
 
 interface HomeScreenProps {
   accentColor: string;
@@ -52,8 +52,9 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
     console.log(`Malformed text content: ${problems}`);
   }, [problems]);
 
-  useBackButtonWhileShown(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
+  useBackButtonWhileShown(BACK_PRIORITIES.homeExit, () => lifecycle.exitApp());
   useIonViewWillEnter(warmUpReader);
+  const startReading = useSinglePush(() => router.push(newReaderPath(), 'forward', 'push'));
 
   // Back from the reader, focus returns to the tile that opened it.
   const startTile = useRef<HTMLButtonElement>(null);
@@ -66,7 +67,7 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
 
   // Started from a tap and not awaited: failures go to the app's handler of unhandled failures.
   const tiles = [
-    { key: 'startReading', icon: book, onTap: () => router.push(newReaderPath(), 'forward', 'push') },
+    { key: 'startReading', icon: book, onTap: startReading },
     { key: 'nightMode', icon: moon, onTap: () => (ThemeNotifier.instance.value = !ThemeNotifier.instance.value) },
     { key: 'rateUs', icon: star, onTap: () => void launchURL(links, APP_DETAILS_LINK) },
     { key: 'shareNovel', icon: shareSocial, onTap: () => void share.share(SHARE_TEXT, SHARE_SUBJECT) },

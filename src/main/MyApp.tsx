@@ -17,6 +17,11 @@ import { appBarColor, applyTheme } from './theme';
 const APP_TITLE = 'Velmora Part 1';
 const APP_LOCALE = 'en-US';
 
+// React Router's v7 behaviours, chosen now rather than left to a console warning. Navigation stays
+// synchronous (no startTransition): Ionic's page transitions and the screens' back-button handlers
+// expect the pushed page at once. Relative paths inside splat routes: the app has none, so v7's way.
+const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true } as const;
+
 interface MyAppProps {
   /** For the home screen, its only reader. */
   textContent: TextContent;
@@ -45,7 +50,7 @@ export function MyApp({ textContent, adUnitId }: MyAppProps) {
 
   return (
     <IonApp>
-      <IonReactMemoryRouter initialEntries={[ROUTES.splash.path]}>
+      <IonReactMemoryRouter initialEntries={[ROUTES.splash.path]} future={ROUTER_FUTURE}>
         <ScreenViewReporter observer={observer} />
         <IonRouterOutlet>
           <Route path={ROUTES.splash.path} element={<SplashScreen />} />

@@ -14,6 +14,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
 import type { PdfPagerController } from '../pdf_pager';
@@ -28,8 +29,6 @@ import { ScreenAwakeWhileReading } from './screenAwake';
 import './NovelReader.css';
 
 const READER_TITLE = 'Qorvan Novel';
-// Above navigation (0), below overlays (100): an open dialog closes first.
-const SAVE_BEFORE_BACK_PRIORITY = 10;
 const PAGE_SEARCH_CLASS = 'page-search';
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
@@ -67,7 +66,7 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
     return () => screenAwake.stop();
   }, [screenAwake]);
 
-  useBackButtonWhileShown(SAVE_BEFORE_BACK_PRIORITY, async (next) => {
+  useBackButtonWhileShown(BACK_PRIORITIES.readerSaveThenClose, async (next) => {
     if (await state.handleSystemBack()) next();
   });
 

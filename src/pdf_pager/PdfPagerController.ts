@@ -69,6 +69,13 @@ export class PdfPagerController {
     this.#report?.(page);
   }
 
+  /** A swipe already put the page on screen. */
+  #swiped = (page: number): void => {
+    if (page === this.#shown) return;
+    this.#shown = page;
+    this.#report?.(page);
+  };
+
   #opened(doc: unknown): void {
     if (this.#status !== 'opening') return;
     if (!isPagerDocument(doc)) {
@@ -103,7 +110,7 @@ export class PdfPagerController {
     this.#strip?.destroy();
     this.#text?.destroy();
     const strip = new PageStrip(host, this.#shown, {
-      settled: (page) => this.#change(page),
+      settled: this.#swiped,
       painted: this.#painted,
     });
     this.#strip = strip;
