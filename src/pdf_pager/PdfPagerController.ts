@@ -73,6 +73,7 @@ export class PdfPagerController {
   #swiped = (page: number): void => {
     if (page === this.#shown) return;
     this.#shown = page;
+    this.#text?.show(page);
     this.#report?.(page);
   };
 
