@@ -226,7 +226,6 @@ async function measureTurns(browser, target, quick) {
   return result;
 }
 
-<<<<<<< HEAD
 /** The screen readers' text of the landed page: when it is there, and what putting it there costs. */
 function reportPageText(turns, measures) {
   const landed = turns.filter((t) => t.landed);
@@ -243,7 +242,8 @@ function reportPageText(turns, measures) {
     out(`    main-thread cost per turn (swapping the paragraphs in): ${median(writes).toFixed(2)} ms median, ${max(writes).toFixed(2)} ms at most`);
   }
   if (reads.length) out(`    a page read while shown (opening, far jumps): ${ms(median(reads))} median over ${reads.length}`);
-=======
+}
+
 // Quick swipes in a row, each started this long after the last one started.
 const SEQUENCES = [
   { name: '50 swipes, one every 300 ms', gesture: 'swipe', count: 50, intervalMs: 300, quickCount: 20 },
@@ -285,7 +285,6 @@ async function measureSequences(browser, target, quick) {
   const quiet = results.filter((r) => r.rate === 4).every((r) => r.longTasksOver50 === 0);
   out(`  targets: every swipe one page, 0 unpainted, 0 mismatches: ${met ? 'met' : 'NOT met'}; 0 tasks over 50 ms at 4x: ${quiet ? 'met' : 'NOT met'}`);
   return results;
->>>>>>> main
 }
 
 async function main() {
