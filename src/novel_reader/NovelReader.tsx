@@ -86,7 +86,7 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
         <IonToolbar className="app-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.handleAppBarBack(() => router.goBack())}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
@@ -142,7 +142,7 @@ function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderSta
           aria-label="Search page"
           onClick={() => showPageSearch(presentAlert, snapshot.totalPages, (entry) => state.searchPage(entry))}
         >
-          <IonIcon slot="icon-only" icon={search} />
+          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
         </IonButton>
       </div>
       {buildCustomFloatingActionButton(arrowForward, 'Next page', () => state.nextPage())}
