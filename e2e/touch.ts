@@ -17,3 +17,13 @@ export async function swipe(page: Page, direction: 'left' | 'right', { y = 450, 
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
 }
+
+/** Two taps at the centre of the box as fast as a finger can make them (both reach the page in one go). */
+export async function doubleTap(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  const start = { type: 'touchStart' as const, touchPoints };
+  const end = { type: 'touchEnd' as const, touchPoints: [] };
+  await Promise.all([start, end, start, end].map((event) => session.send('Input.dispatchTouchEvent', event)));
+  await session.detach();
+}

@@ -12,6 +12,7 @@ import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icon
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
+import { useSinglePush } from '../lib/useSinglePush';
 import { newReaderPath } from '../shared/routes';
 import type { TextContent } from '../shared/textContent';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
@@ -53,6 +54,7 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
 
   useBackButtonWhileShown(BACK_PRIORITIES.homeExit, () => lifecycle.exitApp());
   useIonViewWillEnter(warmUpReader);
+  const startReading = useSinglePush(() => router.push(newReaderPath(), 'forward', 'push'));
 
   // Back from the reader, focus returns to the tile that opened it.
   const startTile = useRef<HTMLButtonElement>(null);
@@ -65,7 +67,7 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
 
   // Started from a tap and not awaited: failures go to the app's handler of unhandled failures.
   const tiles = [
-    { key: 'startReading', icon: book, onTap: () => router.push(newReaderPath(), 'forward', 'push') },
+    { key: 'startReading', icon: book, onTap: startReading },
     { key: 'nightMode', icon: moon, onTap: () => (ThemeNotifier.instance.value = !ThemeNotifier.instance.value) },
     { key: 'rateUs', icon: star, onTap: () => void launchURL(links, APP_DETAILS_LINK) },
     { key: 'shareNovel', icon: shareSocial, onTap: () => void share.share(SHARE_TEXT, SHARE_SUBJECT) },
