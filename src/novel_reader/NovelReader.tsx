@@ -74,11 +74,8 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
   const pageRef = useRef<HTMLDivElement>(null);
   const headingRef = useRef<HTMLIonTitleElement>(null);
   useIonViewWillEnter(() => headingRef.current?.focus());
-  // Keys turn pages as the buttons do, once there are pages to turn.
-  const whenReady = (turn: () => void) => () => {
-    if (state.getSnapshot().isDocumentReady) turn();
-  };
-  useReaderKeys(pageRef, { next: whenReady(() => state.nextPage()), previous: whenReady(() => state.previousPage()) });
+  // Keys turn pages as the buttons do.
+  useReaderKeys(pageRef, { next: () => state.nextPage(), previous: () => state.previousPage() });
 
   return (
     <IonPage className="novel-reader" ref={pageRef}>
