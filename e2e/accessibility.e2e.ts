@@ -11,7 +11,8 @@ afterAll(closeBrowser);
  */
 const DESIGN_COLOURS = [
   { what: 'white tile labels on the tile pink', fg: '#ffffff', bg: '#f16176', ratio: 3.12 },
-  { what: 'the accent page label on the pager background', fg: '#f16176', bg: '#3a3a3c', ratio: 3.62 },
+  { what: 'the accent page label on the light page background', fg: '#f16176', bg: '#fafafa', ratio: 2.99 },
+  { what: 'the accent page label on the dark page background', fg: '#f16176', bg: '#303030', ratio: 4.21 },
   { what: 'the white app bar title on Material pink (light theme)', fg: '#ffffff', bg: '#e91e63', ratio: 4.34 },
 ];
 
