@@ -12,10 +12,18 @@ const PDF_BYTES = Uint8Array.of(37, 80, 68, 70, 45);
 class FakeController implements PagerController {
   readonly jumps: number[] = [];
   released = 0;
+  readonly opened: Promise<number>;
+  open!: (pageCount: number) => void;
+  fail!: (failure: Error) => void;
   constructor(
     readonly source: Promise<string>,
     readonly initialPage: number,
-  ) {}
+  ) {
+    this.opened = new Promise((resolve, reject) => {
+      this.open = resolve;
+      this.fail = reject;
+    });
+  }
   jumpTo(page: number): void {
     this.jumps.push(page);
   }
@@ -32,17 +40,20 @@ function setUp() {
   const ads = new FakeAdSdk();
   const lines: string[] = [];
   const controllers: FakeController[] = [];
+  // What the viewer makes of the document, a moment after the controller is made.
+  const viewer = { opens: (controller: FakeController) => controller.open(3637) };
   const factory: PagerFactory = {
     openDocument: (source) => ({ promise: source, destroy: async () => {} }) as PdfDocumentOpening,
     createController: (opening, initialPage) => {
       const controller = new FakeController(opening.promise as Promise<string>, initialPage);
       controllers.push(controller);
+      queueMicrotask(() => viewer.opens(controller));
       return controller;
     },
   };
   const deps = { preferences, assets, files, lifecycle, ads, pager: async () => factory, log: (line: string) => void lines.push(line) };
   const newReader = (adUnitId = 'unit') => new NovelReaderState({ adUnitId }, deps);
-  return { preferences, assets, files, lifecycle, ads, lines, controllers, newReader };
+  return { preferences, assets, files, lifecycle, ads, lines, controllers, viewer, newReader };
 }
 
 type World = ReturnType<typeof setUp>;
@@ -72,7 +83,8 @@ describe('opening the reader', () => {
     const { reader, redraws } = await openReader(world, stored);
     expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: page, errorMessage: '' });
     expect(world.controllers.map((c) => c.initialPage)).toEqual([page]);
-    expect(redraws()).toBe(1);
+    // One redraw as the body becomes Ready, one as the viewer reports the document open.
+    expect(redraws()).toBe(2);
     expect(world.preferences.writes).toEqual([]);
     expect(reader.pageChangeCount).toBe(0);
   });
@@ -276,5 +288,89 @@ describe("mounted, unmounted and mounted again (as React's StrictMode does)", ()
     await settle();
     expect(world.controllers).toHaveLength(2);
     expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: 40 });
+  });
+});
+
+describe('a document of another length, or one the viewer cannot open', () => {
+  let world: World;
+  beforeEach(() => (world = setUp()));
+
+  /** The viewer reports each jump's result, as the real one does. */
+  function reportJumps(reader: NovelReaderState) {
+    const controller = world.controllers[0];
+    controller.jumpTo = (page) => {
+      controller.jumps.push(page);
+      queueMicrotask(() => reader.onPageChanged(page));
+    };
+    return controller;
+  }
+
+  it('bounds the position, the buttons and the search by the page count of a shorter document', async () => {
+    world.viewer.opens = (controller) => controller.open(50);
+    const { reader } = await openReader(world, '3000');
+    expect(reader.getSnapshot()).toMatchObject({ currentPage: 50, totalPages: 50, isDocumentOpen: true });
+    expect(world.controllers[0].initialPage).toBe(3000);
+    const controller = reportJumps(reader);
+    reader.nextPage();
+    expect(reader.searchPage('51')).toBe(false);
+    await settle();
+    expect(controller.jumps).toEqual([]);
+    expect(world.preferences.writes).toEqual([]);
+    reader.previousPage();
+    await settle();
+    expect(reader.getSnapshot().currentPage).toBe(49);
+    expect(reader.searchPage('50')).toBe(true);
+    await settle();
+    expect(controller.jumps).toEqual([49, 50]);
+    expect(world.preferences.writes.map(([, page]) => page)).toEqual([49, 50]);
+    // Leaving at once saves the clamped page, not the stored one past the end.
+    await reader.handleSystemBack();
+    expect(world.preferences.stored.get(LAST_PAGE_KEY)).toBe('50');
+  });
+
+  it('lets the buttons and the search reach every page of a longer document', async () => {
+    world.viewer.opens = (controller) => controller.open(3700);
+    const { reader } = await openReader(world, '3637');
+    expect(reader.getSnapshot()).toMatchObject({ currentPage: 3637, totalPages: 3700 });
+    const controller = reportJumps(reader);
+    reader.nextPage();
+    expect(reader.searchPage('3701')).toBe(false);
+    expect(reader.searchPage('3700')).toBe(true);
+    await settle();
+    expect(controller.jumps).toEqual([3638, 3700]);
+    expect(reader.getSnapshot().currentPage).toBe(3700);
+  });
+
+  it.each([
+    ['while the viewer is still opening the document', () => {}, []],
+    ['when the viewer cannot open it', (c: FakeController) => c.fail(new Error('Invalid PDF structure.')), ['Error loading PDF: Invalid PDF structure.']],
+  ])('%s, neither the controls nor leaving change or save the position', async (_case, opens, lines) => {
+    world.viewer.opens = opens;
+    const { reader } = await openReader(world, '250');
+    expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, isDocumentOpen: false, currentPage: 250 });
+    const controller = reportJumps(reader);
+    reader.nextPage();
+    reader.previousPage();
+    expect(reader.searchPage('12')).toBe(false);
+    world.lifecycle.emit('inactive');
+    world.lifecycle.emit('paused');
+    await reader.handleSystemBack();
+    reader.removed();
+    await settle();
+    expect(controller.jumps).toEqual([]);
+    expect(reader.pageChangeCount).toBe(0);
+    expect(world.preferences.writes).toEqual([]);
+    expect(world.preferences.stored.get(LAST_PAGE_KEY)).toBe('250');
+    expect(world.lines).toEqual(lines);
+    expect(world.ads.readyQueries).toEqual([]);
+  });
+
+  it('says nothing of a failure that comes after the screen was removed', async () => {
+    world.viewer.opens = () => {};
+    const { reader } = await openReader(world);
+    reader.removed();
+    world.controllers[0].fail(new Error('Invalid PDF structure.'));
+    await settle();
+    expect(world.lines).toEqual([]);
   });
 });

@@ -20,6 +20,8 @@ const FIRST_PAGE = 1;
 export interface PagerController {
   jumpTo(page: number): void;
   release(): void;
+  /** The document's page count once the viewer has opened it; rejects when it cannot. */
+  readonly opened: Promise<number>;
 }
 
 /** The viewer operations the state uses: open a document from an address, make its controller. */
@@ -51,6 +53,8 @@ export interface ReaderSnapshot {
   currentPage: number;
   totalPages: number;
   isDocumentReady: boolean;
+  /** The viewer has the document open: until then (and for good when it cannot open it) the controls do nothing. */
+  isDocumentOpen: boolean;
   errorMessage: string;
   controller: PagerController | null;
 }
@@ -65,8 +69,10 @@ const mark = (name: string) => performance.mark(`reader:${name}`);
 export class NovelReaderState {
   #pdfController: PagerController | null = null;
   #currentPage = FIRST_PAGE;
-  readonly #totalPages = TOTAL_PAGES;
+  // The novel's length until the viewer has the document, then the document's own.
+  #totalPages = TOTAL_PAGES;
   #isDocumentReady = false;
+  #isDocumentOpen = false;
   #errorMessage = '';
 
   readonly #adPacing: InterstitialAdPacing;
@@ -113,6 +119,7 @@ export class NovelReaderState {
       currentPage: this.#currentPage,
       totalPages: this.#totalPages,
       isDocumentReady: this.#isDocumentReady,
+      isDocumentOpen: this.#isDocumentOpen,
       errorMessage: this.#errorMessage,
       controller: this.#pdfController,
     };
@@ -144,6 +151,7 @@ export class NovelReaderState {
       this.#setState(() => {
         this.#pdfController = null;
         this.#isDocumentReady = false;
+        this.#isDocumentOpen = false;
       });
     }
   }
@@ -189,6 +197,7 @@ export class NovelReaderState {
         this.#isDocumentReady = true;
         this.#currentPage = initialPage;
       });
+      this.#followDocument(this.#pdfController!);
     } catch (failure) {
       if (!this.#shown) return;
       const message = `Error loading PDF: ${failureText(failure)}`;
@@ -200,11 +209,32 @@ export class NovelReaderState {
   }
 
   /**
-   * Writes the current page under "lastPage". Until the document is ready the current page is only
-   * the placeholder 1, so nothing is written then: the stored position must survive a failed open.
+   * Once the viewer has the document, its page count bounds the position (a publisher's PDF need
+   * not have the novel's length). A document it cannot open is written to the console once.
+   */
+  #followDocument(controller: PagerController): void {
+    controller.opened.then(
+      (pageCount) => {
+        if (this.#pdfController !== controller) return;
+        this.#setState(() => {
+          this.#isDocumentOpen = true;
+          this.#totalPages = pageCount;
+          this.#currentPage = clampPage(this.#currentPage, pageCount);
+        });
+      },
+      (failure: unknown) => {
+        if (this.#pdfController === controller) this.#log(`Error loading PDF: ${failureText(failure)}`);
+      },
+    );
+  }
+
+  /**
+   * Writes the current page under "lastPage". Until the viewer has the document the current page
+   * is only a placeholder or the stored page itself, so nothing is written then: the stored
+   * position must survive a failed open.
    */
   async saveLastPage(): Promise<void> {
-    if (!this.#isDocumentReady) return;
+    if (!this.#isDocumentOpen) return;
     try {
       await this.#deps.preferences.setInt(LAST_PAGE_KEY, this.#currentPage);
     } catch (failure) {
@@ -221,9 +251,13 @@ export class NovelReaderState {
     this.#adPacing.logPageChange();
   }
 
-  /** The buttons and the page search: jump, unless the target is out of range or already shown. */
+  /**
+   * The buttons and the page search: jump, unless the target is out of range or already shown, or
+   * the viewer has no document to jump in.
+   */
   changePage(page: number): void {
-    if (page < FIRST_PAGE || page > TOTAL_PAGES || page === this.#currentPage) return;
+    if (!this.#isDocumentOpen) return;
+    if (page < FIRST_PAGE || page > this.#totalPages || page === this.#currentPage) return;
     this.#requireController().jumpTo(page);
     this.#setState(() => (this.#currentPage = page));
     this.#adPacing.logPageChange();
@@ -240,12 +274,13 @@ export class NovelReaderState {
   }
 
   /**
-   * The page search's "Go" with what was typed. A page of the novel is accepted (true): the reader
+   * The page search's "Go" with what was typed. A page of the document is accepted (true): the reader
    * jumps there and offers an ad, even when it is the page already shown. Anything else is refused
    * (false) and changes nothing, so that the dialog stays open.
    */
   searchPage(entry: string): boolean {
-    const page = acceptedPage(parsePageNumber(entry), TOTAL_PAGES);
+    if (!this.#isDocumentOpen) return false;
+    const page = acceptedPage(parsePageNumber(entry), this.#totalPages);
     if (page === null) return false;
     // After the dialog's handler has returned, so that the dialog closes before the jump.
     queueMicrotask(() => {

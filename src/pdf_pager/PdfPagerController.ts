@@ -1,4 +1,5 @@
 import { INITIAL_PAGE_PAINTED_MARK, mark } from './marks';
+import { DocumentOpenFailure } from './openFailure';
 import type { PdfDocumentOpening } from './openPdfDocument';
 import { PageCache } from './pageCache';
 import { isPagerDocument } from './pagerDocument';
@@ -23,6 +24,14 @@ export class PdfPagerController {
   #strip: PageStrip | null = null;
   #report: ((page: number) => void) | null = null;
   #initialPainted = false;
+  #failure: DocumentOpenFailure | null = null;
+  #settle!: { opened: (pageCount: number) => void; failed: (failure: DocumentOpenFailure) => void };
+
+  /**
+   * Settles once with the document's page count when it is open, or rejects with the
+   * DocumentOpenFailure that the view shows. Neither happens after a release.
+   */
+  readonly opened = new Promise<number>((opened, failed) => (this.#settle = { opened, failed }));
 
   static {
     attach = (controller, host, report) => controller.#attach(host, report);
@@ -32,9 +41,10 @@ export class PdfPagerController {
   constructor(opening: PdfDocumentOpening, initialPage: number) {
     this.#opening = opening;
     this.#shown = clampPage(initialPage, Number.MAX_SAFE_INTEGER);
+    this.opened.catch(() => {}); // a reader need not listen
     opening.promise.then(
       (doc) => this.#opened(doc),
-      () => this.#failed(),
+      (error: unknown) => this.#failed(error),
     );
   }
 
@@ -74,22 +84,25 @@ export class PdfPagerController {
   #opened(doc: unknown): void {
     if (this.#status !== 'opening') return;
     if (!isPagerDocument(doc)) {
-      this.#failed();
+      this.#failed(new DocumentOpenFailure('damaged', new Error('The document has no pages')));
       return;
     }
     this.#status = 'open';
     this.#pages = new PageCache(doc);
-    // The caller clamps; this only keeps a stale stored page from pointing past the end.
+    // A page past the end of this document (a stored page, a jump made while it opened) is its last.
     this.#shown = clampPage(this.#shown, doc.numPages);
     // Fetch the page while the view may still be mounting.
     this.#pages.get(this.#shown).catch(() => {});
-    this.#strip?.open(this.#pages);
+    this.#strip?.open(this.#pages, this.#shown);
+    this.#settle.opened(doc.numPages);
   }
 
-  #failed(): void {
-    if (this.#status === 'released') return;
+  #failed(error: unknown): void {
+    if (this.#status !== 'opening') return;
     this.#status = 'failed';
-    this.#strip?.fail();
+    this.#failure = error instanceof DocumentOpenFailure ? error : new DocumentOpenFailure('damaged', error);
+    this.#strip?.fail(this.#failure.explanation);
+    this.#settle.failed(this.#failure);
   }
 
   #painted = (slot: PageSlot): void => {
@@ -107,8 +120,8 @@ export class PdfPagerController {
     });
     this.#strip = strip;
     this.#report = report;
-    if (this.#pages) strip.open(this.#pages);
-    if (this.#status === 'failed') strip.fail();
+    if (this.#pages) strip.open(this.#pages, this.#shown);
+    if (this.#failure) strip.fail(this.#failure.explanation);
     return () => {
       if (this.#strip !== strip) return;
       strip.destroy();
