@@ -64,3 +64,17 @@ export async function openHome(options?: OpenOptions): Promise<AppPage> {
 export async function storedPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
 }
+
+/** From now on, every value the app writes under the preference `key`, in order. */
+export async function recordPreferenceWrites(page: Page, key: string): Promise<() => Promise<string[]>> {
+  await page.evaluate((name) => {
+    const writes: string[] = [];
+    (window as unknown as { preferenceWrites: string[] }).preferenceWrites = writes;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (item: string, value: string) {
+      if (item === `CapacitorStorage.${name}`) writes.push(value);
+      return setItem.call(this, item, value);
+    };
+  }, key);
+  return () => page.evaluate(() => [...(window as unknown as { preferenceWrites: string[] }).preferenceWrites]);
+}

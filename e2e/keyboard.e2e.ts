@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHome, storedPreference, type AppPage } from './browser';
+import { closeBrowser, openHome, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
 
 afterAll(closeBrowser);
 
@@ -57,27 +57,32 @@ describe('the reader by keyboard', () => {
       await app.page.keyboard.press(key);
       await turnsTo(app, page);
     }
-    const scrollBefore = await app.page.locator('.pdf-pager__strip').evaluate((strip) => strip.scrollLeft);
-    for (const key of ['Home', 'End']) {
-      await app.page.keyboard.press(key);
-      await app.page.waitForTimeout(300);
-      expect(await labelText(app.page), key).toBe('Page 10 of 3637');
-    }
-    expect(await app.page.locator('.pdf-pager__strip').evaluate((strip) => strip.scrollLeft)).toBe(scrollBefore);
-    expect(await storedPreference(app.page, 'lastPage')).toBe('10');
+    const scrollLeft = () => app.page.locator('.pdf-pager__strip').evaluate((strip) => strip.scrollLeft);
+    const scrollBefore = await scrollLeft();
+    const writes = await recordPreferenceWrites(app.page, 'lastPage');
+    // Home and End move nothing: the turns after them go one page on from 10 and back.
+    await app.page.keyboard.press('Home');
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.press('ArrowRight');
+    await turnsTo(app, 11);
+    await app.page.keyboard.press('ArrowLeft');
+    await turnsTo(app, 10);
+    await expect.poll(scrollLeft).toBe(scrollBefore);
+    expect(await writes()).toEqual(['11', '10']);
     await app.context.close();
   });
 
   it('turns once when Space presses a focused button, and not at all at the ends', async () => {
     const app = await readerAt(3637);
+    const writes = await recordPreferenceWrites(app.page, 'lastPage');
     await app.page.keyboard.press('ArrowRight');
-    await app.page.waitForTimeout(300);
-    expect(await labelText(app.page)).toBe('Page 3637 of 3637');
     await app.page.getByRole('button', { name: 'Previous page' }).focus();
     await app.page.keyboard.press('Space');
     await turnsTo(app, 3636);
-    await app.page.waitForTimeout(300);
-    expect(await labelText(app.page)).toBe('Page 3636 of 3637');
+    // Once: the next turn forward reaches the last page again.
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await turnsTo(app, 3637);
+    expect(await writes()).toEqual(['3636', '3637']);
     await app.context.close();
   });
 
@@ -91,10 +96,13 @@ describe('the reader by keyboard', () => {
     expect(await app.page.locator(AD).count()).toBe(0);
     await app.page.keyboard.press('ArrowRight');
     await app.page.locator(AD).waitFor();
-    // The ad takes the keys: the reader behind it does not turn.
+    // The ad takes the keys: the reader behind it does not turn, and once the ad is closed the next
+    // key turns one page on from where the ad came.
     await app.page.keyboard.press('ArrowRight');
-    await app.page.waitForTimeout(300);
-    expect(await labelText(app.page)).toBe('Page 112 of 3637');
+    await app.page.getByRole('button', { name: 'Close ad' }).click();
+    await app.page.locator(AD).waitFor({ state: 'detached' });
+    await app.page.keyboard.press('ArrowRight');
+    await expect.poll(() => labelText(app.page)).toBe('Page 113 of 3637');
     await app.context.close();
   });
 
@@ -150,11 +158,13 @@ describe('the page search by keyboard', () => {
     await input.fill('99');
     await input.press('ArrowLeft');
     await input.press('Space');
+    const writes = await recordPreferenceWrites(app.page, 'lastPage');
     await app.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
-    await app.page.waitForTimeout(300);
-    expect(await labelText(app.page)).toBe('Page 10 of 3637');
-    expect(await storedPreference(app.page, 'lastPage')).toBe('10');
+    // The keys typed in the input turned nothing: the first turn after the dialog goes from 10.
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await turnsTo(app, 11);
+    expect(await writes()).toEqual(['11']);
     await app.context.close();
   });
 });

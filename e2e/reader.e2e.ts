@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHome, storedPreference, type AppPage } from './browser';
+import { closeBrowser, openHome, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
 import { swipe } from './touch';
 
 afterAll(closeBrowser);
@@ -55,24 +55,18 @@ describe('the reader', () => {
     await app.context.close();
   });
 
-  it('opens at page 1 when nothing is stored, and previous does nothing there', async () => {
-    const app = await readerAt(undefined, 1);
-    await app.page.getByRole('button', { name: 'Previous page' }).click();
-    await app.page.waitForTimeout(300);
-    expect(await label(app.page).textContent()).toBe('Page 1 of 3637');
-    expect(await storedPreference(app.page, 'lastPage')).toBeNull();
-    await app.page.getByRole('button', { name: 'Next page' }).click();
-    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('2');
-    await app.context.close();
-  });
-
-  it('does nothing on next at the last page', async () => {
-    const app = await readerAt('3637', 3637);
-    await app.page.getByRole('button', { name: 'Next page' }).click();
-    await app.page.waitForTimeout(300);
-    expect(await label(app.page).textContent()).toBe('Page 3637 of 3637');
-    await app.page.getByRole('button', { name: 'Previous page' }).click();
-    await expect.poll(() => label(app.page).textContent()).toBe('Page 3636 of 3637');
+  // A refused turn leaves no trace: the next accepted one is the first and only change that follows.
+  it.each([
+    ['previous on page 1', undefined, 1, 'Previous page', 'Next page', 2],
+    ['next on the last page', '3637', 3637, 'Next page', 'Previous page', 3636],
+  ])('does nothing on %s', async (_case, stored, start, refused, accepted, reached) => {
+    const app = await readerAt(stored, start);
+    const writes = await recordPreferenceWrites(app.page, 'lastPage');
+    await app.page.getByRole('button', { name: refused }).click();
+    await app.page.getByRole('button', { name: accepted }).click();
+    await expect.poll(() => label(app.page).textContent()).toBe(`Page ${reached} of 3637`);
+    await expect.poll(writes).toEqual([String(reached)]);
+    expect(await storedPreference(app.page, 'lastPage')).toBe(String(reached));
     await app.context.close();
   });
 
@@ -85,21 +79,22 @@ describe('the reader', () => {
     expect(await input.evaluate((el) => el === document.activeElement)).toBe(false);
     expect(await input.getAttribute('inputmode')).toBe('numeric');
     const go = dialog.getByRole('button', { name: 'Go' });
-    for (const refused of ['', '0', '3638', '-5', 'abc']) {
-      await input.fill(refused);
+    const refusal = dialog.getByText('Enter a page from 1 to 3637');
+    const writes = await recordPreferenceWrites(app.page, 'lastPage');
+    // Typing clears the refusal line, and a refused "Go" shows it again over the open dialog.
+    for (const refused of ['', '0', '3638', '-5', 'abc', ['12', '']]) {
+      for (const text of [refused].flat()) await input.fill(text);
+      await refusal.waitFor({ state: 'hidden' });
       await go.click();
-      await app.page.waitForTimeout(100);
+      await refusal.waitFor();
       expect(await dialog.isVisible(), `"${refused}" keeps the dialog open`).toBe(true);
     }
-    await input.fill('12');
-    await input.fill('');
-    await go.click();
-    expect(await dialog.isVisible()).toBe(true);
     await input.fill('  42 ');
     await go.click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => label(app.page).textContent()).toBe('Page 42 of 3637');
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('42');
+    expect(await writes()).toEqual(['42']);
     await app.context.close();
   });
 

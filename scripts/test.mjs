@@ -1,6 +1,7 @@
 // `npm test`: every check the project has, in order, stopping at the first that fails:
 // lint, type-check, unit tests, the Android project's sync check and its tests (these two run the
-// Capacitor CLI, installing it and a Node 24 into .node24/ the first time), then the browser flows.
+// Capacitor CLI, installing it and a Node 24 into .node24/ the first time), then the browser flows:
+// in the browser build, and in the synced Android bundle against Capacitor's bridge (e2e/android/).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { CHROMIUM_MISSING, findChromium } from './lib/chromium.mjs';

@@ -229,6 +229,14 @@ describe('page changes', () => {
     expect(reader.pageChangeCount).toBe(expected.counts);
   });
 
+  it('turns nothing before the document is ready', async () => {
+    world.assets.files.delete(NOVEL_ASSET);
+    const { reader } = await openReader(world);
+    expect(() => (reader.nextPage(), reader.previousPage())).not.toThrow();
+    expect(reader.getSnapshot().currentPage).toBe(1);
+    expect(reader.pageChangeCount).toBe(0);
+  });
+
   it('each save writes the page current when it writes', async () => {
     const { reader } = await openReader(world, '10');
     reader.onPageChanged(11);
