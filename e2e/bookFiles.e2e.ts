@@ -85,6 +85,12 @@ describe("a publisher's book of another length", () => {
     expect(await searchFor(app.page, '3640')).toBe('closed');
     await expect.poll(() => label(app.page).textContent()).toBe('Page 3640 of 3640');
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('3640');
+    // A place past the novel's length is kept for the next visit.
+    await app.page.getByRole('button', { name: 'Back' }).click();
+    await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe('Page 3640 of 3640');
+    await painted(app.page);
     await app.context.close();
   });
 });

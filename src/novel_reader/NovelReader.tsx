@@ -139,7 +139,7 @@ function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderSta
           aria-label="Search page"
           onClick={() => {
             // Without a document there is no page to go to.
-            if (snapshot.isDocumentOpen) showPageSearch(presentAlert, snapshot.totalPages, (entry) => state.searchPage(entry));
+            if (!snapshot.documentFailed) showPageSearch(presentAlert, snapshot.totalPages, (entry) => state.searchPage(entry));
           }}
         >
           <IonIcon slot="icon-only" icon={search} aria-hidden="true" />

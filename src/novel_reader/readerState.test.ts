@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { PdfDocumentOpening } from '../pdf_pager';
+import type { OpenedDocument, PdfDocumentOpening } from '../pdf_pager';
 import { FakeAdSdk } from '../platform/fakes/FakeAdSdk';
 import { FakeAssets } from '../platform/fakes/FakeAssets';
 import { FakeLifecycle } from '../platform/fakes/FakeLifecycle';
@@ -12,17 +12,21 @@ const PDF_BYTES = Uint8Array.of(37, 80, 68, 70, 45);
 class FakeController implements PagerController {
   readonly jumps: number[] = [];
   released = 0;
-  readonly opened: Promise<number>;
-  open!: (pageCount: number) => void;
+  readonly opened: Promise<OpenedDocument>;
+  #open!: (document: OpenedDocument) => void;
   fail!: (failure: Error) => void;
   constructor(
     readonly source: Promise<string>,
     readonly initialPage: number,
   ) {
     this.opened = new Promise((resolve, reject) => {
-      this.open = resolve;
+      this.#open = resolve;
       this.fail = reject;
     });
+  }
+  /** Opens a document of `pageCount` pages on the page last asked for, or its last page, as the viewer does. */
+  open(pageCount: number): void {
+    this.#open({ pageCount, page: Math.min(this.jumps.at(-1) ?? this.initialPage, pageCount) });
   }
   jumpTo(page: number): void {
     this.jumps.push(page);
@@ -74,15 +78,16 @@ describe('opening the reader', () => {
   let world: World;
   beforeEach(() => (world = setUp()));
 
+  // The viewer is handed the stored page and shows the last page for one past the end.
   it.each([
-    ['nothing stored', undefined, 1],
-    ['page 250 stored', '250', 250],
-    ['a page past the end', '9000', 3637],
-    ['page 0', '0', 1],
-  ])('with %s opens at page %s without saving or counting', async (_case, stored, page) => {
+    ['nothing stored', undefined, 1, 1],
+    ['page 250 stored', '250', 250, 250],
+    ['a page past the end', '9000', 9000, 3637],
+    ['page 0', '0', 1, 1],
+  ])('with %s hands the viewer page %s, opens at page %s, without saving or counting', async (_case, stored, handed, page) => {
     const { reader, redraws } = await openReader(world, stored);
     expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: page, errorMessage: '' });
-    expect(world.controllers.map((c) => c.initialPage)).toEqual([page]);
+    expect(world.controllers.map((c) => c.initialPage)).toEqual([handed]);
     // One redraw as the body becomes Ready, one as the viewer reports the document open.
     expect(redraws()).toBe(2);
     expect(world.preferences.writes).toEqual([]);
@@ -316,7 +321,7 @@ describe('a document of another length, or one the viewer cannot open', () => {
   it('bounds the position, the buttons and the search by the page count of a shorter document', async () => {
     world.viewer.opens = (controller) => controller.open(50);
     const { reader } = await openReader(world, '3000');
-    expect(reader.getSnapshot()).toMatchObject({ currentPage: 50, totalPages: 50, isDocumentOpen: true });
+    expect(reader.getSnapshot()).toMatchObject({ currentPage: 50, totalPages: 50, documentFailed: false });
     expect(world.controllers[0].initialPage).toBe(3000);
     const controller = reportJumps(reader);
     reader.nextPage();
@@ -349,14 +354,45 @@ describe('a document of another length, or one the viewer cannot open', () => {
     expect(reader.getSnapshot().currentPage).toBe(3700);
   });
 
-  it.each([
-    ['while the viewer is still opening the document', () => {}, []],
-    ['when the viewer cannot open it', (c: FakeController) => c.fail(new Error('Invalid PDF structure.')), ['Error loading PDF: Invalid PDF structure.']],
-  ])('%s, neither the controls nor leaving change or save the position', async (_case, opens, lines) => {
-    world.viewer.opens = opens;
+  it('keeps a stored page past the novel\'s length for a longer document', async () => {
+    world.viewer.opens = () => {};
+    const { reader } = await openReader(world, '3690');
+    expect(world.controllers[0].initialPage).toBe(3690);
+    // Until the viewer knows better, the novel's length bounds what the label shows.
+    expect(reader.getSnapshot()).toMatchObject({ currentPage: 3637, totalPages: 3637 });
+    world.controllers[0].open(3700);
+    await settle();
+    expect(reader.getSnapshot()).toMatchObject({ currentPage: 3690, totalPages: 3700 });
+  });
+
+  it('while the viewer opens the document, turns pages within the novel\'s length but saves none', async () => {
+    world.viewer.opens = () => {};
     const { reader } = await openReader(world, '250');
-    expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, isDocumentOpen: false, currentPage: 250 });
     const controller = reportJumps(reader);
+    reader.nextPage();
+    await settle();
+    expect(controller.jumps).toEqual([251]);
+    expect(reader.getSnapshot().currentPage).toBe(251);
+    world.lifecycle.emit('paused');
+    await reader.handleSystemBack();
+    expect(world.preferences.writes).toEqual([]);
+    // Once open, the page reached is the one saved.
+    controller.open(3637);
+    await settle();
+    await reader.handleSystemBack();
+    expect(world.preferences.writes).toEqual([[LAST_PAGE_KEY, 251]]);
+  });
+
+  it('when the viewer cannot open the document, writes one line and neither the controls nor leaving move or save the place', async () => {
+    world.viewer.opens = () => {};
+    const { reader } = await openReader(world, '250');
+    const controller = reportJumps(reader);
+    reader.nextPage(); // before the failure is known: undone by it
+    await settle();
+    controller.fail(new Error('Invalid PDF structure.'));
+    await settle();
+    expect(reader.getSnapshot()).toMatchObject({ documentFailed: true, currentPage: 250 });
+    expect(world.lines).toEqual(['Error loading PDF: Invalid PDF structure.']);
     reader.nextPage();
     reader.previousPage();
     expect(reader.searchPage('12')).toBe(false);
@@ -365,11 +401,10 @@ describe('a document of another length, or one the viewer cannot open', () => {
     await reader.handleSystemBack();
     reader.removed();
     await settle();
-    expect(controller.jumps).toEqual([]);
-    expect(reader.pageChangeCount).toBe(0);
+    expect(controller.jumps).toEqual([251]);
+    expect(reader.getSnapshot().currentPage).toBe(250);
     expect(world.preferences.writes).toEqual([]);
     expect(world.preferences.stored.get(LAST_PAGE_KEY)).toBe('250');
-    expect(world.lines).toEqual(lines);
     expect(world.ads.readyQueries).toEqual([]);
   });
 

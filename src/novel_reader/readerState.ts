@@ -1,4 +1,4 @@
-import type { PdfDocumentOpening } from '../pdf_pager';
+import type { OpenedDocument, PdfDocumentOpening } from '../pdf_pager';
 import type { AdSdk } from '../platform/ads';
 import type { PackagedAssets } from '../platform/assets';
 import type { TempFiles } from '../platform/files';
@@ -20,8 +20,8 @@ const FIRST_PAGE = 1;
 export interface PagerController {
   jumpTo(page: number): void;
   release(): void;
-  /** The document's page count once the viewer has opened it; rejects when it cannot. */
-  readonly opened: Promise<number>;
+  /** Once the viewer has opened the document: its page count and the page shown. Rejects when it cannot. */
+  readonly opened: Promise<OpenedDocument>;
 }
 
 /** The viewer operations the state uses: open a document from an address, make its controller. */
@@ -53,8 +53,8 @@ export interface ReaderSnapshot {
   currentPage: number;
   totalPages: number;
   isDocumentReady: boolean;
-  /** The viewer has the document open: until then (and for good when it cannot open it) the controls do nothing. */
-  isDocumentOpen: boolean;
+  /** The viewer could not open the document: the controls do nothing for the rest of the visit. */
+  documentFailed: boolean;
   errorMessage: string;
   controller: PagerController | null;
 }
@@ -72,7 +72,9 @@ export class NovelReaderState {
   // The novel's length until the viewer has the document, then the document's own.
   #totalPages = TOTAL_PAGES;
   #isDocumentReady = false;
-  #isDocumentOpen = false;
+  // What the viewer made of the document: its page count bounds the position once it is open.
+  #document: 'opening' | 'open' | 'failed' = 'opening';
+  #openedAt = FIRST_PAGE;
   #errorMessage = '';
 
   readonly #adPacing: InterstitialAdPacing;
@@ -119,7 +121,7 @@ export class NovelReaderState {
       currentPage: this.#currentPage,
       totalPages: this.#totalPages,
       isDocumentReady: this.#isDocumentReady,
-      isDocumentOpen: this.#isDocumentOpen,
+      documentFailed: this.#document === 'failed',
       errorMessage: this.#errorMessage,
       controller: this.#pdfController,
     };
@@ -151,7 +153,7 @@ export class NovelReaderState {
       this.#setState(() => {
         this.#pdfController = null;
         this.#isDocumentReady = false;
-        this.#isDocumentOpen = false;
+        this.#document = 'opening';
       });
     }
   }
@@ -181,8 +183,11 @@ export class NovelReaderState {
       const pager = this.#deps.pager();
       pager.catch(() => {}); // awaited below; an earlier failure must not leave it unheard
       const stored = await preferences.getInt(LAST_PAGE_KEY);
-      // A stored page outside the novel opens the nearest page that exists.
-      const initialPage = clampPage(stored ?? FIRST_PAGE, TOTAL_PAGES);
+      // A stored page outside the document opens the nearest page that exists: the viewer moves
+      // one past the end to the last page once it knows the count (a publisher's longer PDF keeps
+      // a place past the novel's length); until then the novel's length bounds what is shown.
+      const storedPage = clampPage(stored ?? FIRST_PAGE, Number.MAX_SAFE_INTEGER);
+      const initialPage = clampPage(storedPage, TOTAL_PAGES);
       mark('position-read');
       const bytes = await assets.readBytes(NOVEL_ASSET);
       mark('book-read');
@@ -193,9 +198,10 @@ export class NovelReaderState {
       if (!this.#shown) return; // the screen is gone: open nothing
       this.#setState(() => {
         const opening = viewer.openDocument(files.viewerUrl(path));
-        this.#pdfController = viewer.createController(opening, initialPage);
+        this.#pdfController = viewer.createController(opening, storedPage);
         this.#isDocumentReady = true;
         this.#currentPage = initialPage;
+        this.#openedAt = initialPage;
       });
       this.#followDocument(this.#pdfController!);
     } catch (failure) {
@@ -210,31 +216,37 @@ export class NovelReaderState {
 
   /**
    * Once the viewer has the document, its page count bounds the position (a publisher's PDF need
-   * not have the novel's length). A document it cannot open is written to the console once.
+   * not have the novel's length). A document it cannot open is written to the console once, and
+   * the reader stays on the page it came to, with the controls still.
    */
   #followDocument(controller: PagerController): void {
     controller.opened.then(
-      (pageCount) => {
+      ({ pageCount, page }) => {
         if (this.#pdfController !== controller) return;
         this.#setState(() => {
-          this.#isDocumentOpen = true;
+          this.#document = 'open';
           this.#totalPages = pageCount;
-          this.#currentPage = clampPage(this.#currentPage, pageCount);
+          this.#currentPage = page;
         });
       },
       (failure: unknown) => {
-        if (this.#pdfController === controller) this.#log(`Error loading PDF: ${failureText(failure)}`);
+        if (this.#pdfController !== controller) return;
+        this.#setState(() => {
+          this.#document = 'failed';
+          this.#currentPage = this.#openedAt; // a turn made while it was opening went nowhere
+        });
+        this.#log(`Error loading PDF: ${failureText(failure)}`);
       },
     );
   }
 
   /**
-   * Writes the current page under "lastPage". Until the viewer has the document the current page
-   * is only a placeholder or the stored page itself, so nothing is written then: the stored
-   * position must survive a failed open.
+   * Writes the current page under "lastPage". Until the viewer has the document open the current
+   * page is a placeholder, the stored page, or a page that may not exist, so nothing is written
+   * then: the stored position must survive a failed open.
    */
   async saveLastPage(): Promise<void> {
-    if (!this.#isDocumentOpen) return;
+    if (this.#document !== 'open') return;
     try {
       await this.#deps.preferences.setInt(LAST_PAGE_KEY, this.#currentPage);
     } catch (failure) {
@@ -253,10 +265,11 @@ export class NovelReaderState {
 
   /**
    * The buttons and the page search: jump, unless the target is out of range or already shown, or
-   * the viewer has no document to jump in.
+   * the viewer could not open the document. While it opens, the novel's length bounds the jump and
+   * the viewer keeps it within the document once open.
    */
   changePage(page: number): void {
-    if (!this.#isDocumentOpen) return;
+    if (this.#document === 'failed') return;
     if (page < FIRST_PAGE || page > this.#totalPages || page === this.#currentPage) return;
     this.#requireController().jumpTo(page);
     this.#setState(() => (this.#currentPage = page));
@@ -279,7 +292,7 @@ export class NovelReaderState {
    * (false) and changes nothing, so that the dialog stays open.
    */
   searchPage(entry: string): boolean {
-    if (!this.#isDocumentOpen) return false;
+    if (this.#document === 'failed') return false;
     const page = acceptedPage(parsePageNumber(entry), this.#totalPages);
     if (page === null) return false;
     // After the dialog's handler has returned, so that the dialog closes before the jump.

@@ -13,6 +13,11 @@ type Attach = (controller: PdfPagerController, host: HTMLElement, report: (page:
 
 let attach: Attach;
 
+export interface OpenedDocument {
+  readonly pageCount: number;
+  readonly page: number;
+}
+
 /**
  * The reader's handle on the pager: which page is shown, jumps, and the document's lifetime. The
  * pages appear once a PdfPagerView is mounted with it; it can be made (and released) before that.
@@ -27,13 +32,14 @@ export class PdfPagerController {
   #report: ((page: number) => void) | null = null;
   #initialPainted = false;
   #failure: DocumentOpenFailure | null = null;
-  #settle!: { opened: (pageCount: number) => void; failed: (failure: DocumentOpenFailure) => void };
+  #settle!: { opened: (document: OpenedDocument) => void; failed: (failure: DocumentOpenFailure) => void };
 
   /**
-   * Settles once with the document's page count when it is open, or rejects with the
-   * DocumentOpenFailure that the view shows. Neither happens after a release.
+   * Settles once the document is open, with its page count and the page shown (the initial page,
+   * or the last page when that lies past the end), or rejects with the DocumentOpenFailure that
+   * the view shows. Neither happens after a release.
    */
-  readonly opened = new Promise<number>((opened, failed) => (this.#settle = { opened, failed }));
+  readonly opened = new Promise<OpenedDocument>((opened, failed) => (this.#settle = { opened, failed }));
 
   static {
     attach = (controller, host, report) => controller.#attach(host, report);
@@ -102,7 +108,7 @@ export class PdfPagerController {
     this.#strip?.open(this.#pages, this.#shown);
     this.#text?.show(this.#shown);
     this.#text?.open(this.#pages);
-    this.#settle.opened(doc.numPages);
+    this.#settle.opened({ pageCount: doc.numPages, page: this.#shown });
   }
 
   #failed(error: unknown): void {

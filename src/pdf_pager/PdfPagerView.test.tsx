@@ -287,7 +287,7 @@ describe('PdfPagerView with its controller', () => {
 
   it('shows the last page for an initial page past the end, and tells its reader the page count', async () => {
     const { controller, container, reported } = await mount(new FakeDocument(50), 3000);
-    await expect(controller.opened).resolves.toBe(50);
+    await expect(controller.opened).resolves.toEqual({ pageCount: 50, page: 50 });
     expect(slots(container)).toEqual(['49:painted', '50:painted']);
     expect(performance.getEntriesByName(INITIAL_PAGE_PAINTED_MARK)).toHaveLength(1);
     expect(reported).toEqual([]);
