@@ -25,6 +25,7 @@ import { loadedPdfPager, loadPdfPager } from './pagerLoader';
 import { GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
 import { useReaderKeys } from './readerKeys';
 import { NovelReaderState, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
+import { ReaderChrome } from './readerChrome';
 import { ScreenAwakeWhileReading } from './screenAwake';
 import './NovelReader.css';
 
@@ -55,6 +56,8 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
 
   const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
+  const [chrome] = useState(() => new ReaderChrome(services.systemBars));
+  const chromeShown = useSyncExternalStore(chrome.subscribe, chrome.getSnapshot);
 
   useEffect(() => {
     state.created();
@@ -65,6 +68,8 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
     screenAwake.start();
     return () => screenAwake.stop();
   }, [screenAwake]);
+
+  useEffect(() => () => chrome.closed(), [chrome]);
 
   useBackButtonWhileShown(BACK_PRIORITIES.readerSaveThenClose, async (next) => {
     if (await state.handleSystemBack()) next();
@@ -79,7 +84,7 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
 
   return (
     <IonPage className="novel-reader" ref={pageRef}>
-      <IonHeader>
+      <IonHeader className={chromeShown ? undefined : 'reader-app-bar--hidden'}>
         <IonToolbar className="app-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.handleAppBarBack(() => router.goBack())}>
@@ -91,21 +96,31 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>{body(snapshot, state, presentAlert, night)}</IonContent>
+      <IonContent scrollY={false}>{body(snapshot, state, presentAlert, { night, chromeShown, onTap: () => chrome.toggle() })}</IonContent>
     </IonPage>
   );
 }
 
-function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, night: boolean): ReactNode {
+/** How the pages are drawn: night colours, and whether the bars are shown (a tap toggles them). */
+interface PageView {
+  night: boolean;
+  chromeShown: boolean;
+  onTap: () => void;
+}
+
+function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
   if (snapshot.isDocumentReady && snapshot.controller) {
     const { PdfPagerView } = loadedPdfPager();
     return (
-      <div className="reader-body">
-        <PdfPagerView
-          controller={snapshot.controller as PdfPagerController}
-          onPageChanged={(page) => state.onPageChanged(page)}
-          night={night}
-        />
+      <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'}>
+        <div className="reader-pages">
+          <PdfPagerView
+            controller={snapshot.controller as PdfPagerController}
+            onPageChanged={(page) => state.onPageChanged(page)}
+            night={view.night}
+            onTap={view.onTap}
+          />
+        </div>
         {buildNavigationControls(snapshot, state, presentAlert)}
       </div>
     );

@@ -9,7 +9,7 @@ import { PageTextLayer } from './pageTextLayer';
 import { clampPage } from '../lib/clampPage';
 
 type Status = 'opening' | 'open' | 'failed' | 'released';
-type Attach = (controller: PdfPagerController, host: HTMLElement, report: (page: number) => void) => () => void;
+type Attach = (controller: PdfPagerController, host: HTMLElement, report: (page: number) => void, tapped?: () => void) => () => void;
 
 let attach: Attach;
 
@@ -42,7 +42,7 @@ export class PdfPagerController {
   readonly opened = new Promise<OpenedDocument>((opened, failed) => (this.#settle = { opened, failed }));
 
   static {
-    attach = (controller, host, report) => controller.#attach(host, report);
+    attach = (controller, host, report, tapped) => controller.#attach(host, report, tapped);
   }
 
   /** `initialPage` is 1-based; showing it is not reported as a change. */
@@ -126,13 +126,14 @@ export class PdfPagerController {
     mark(INITIAL_PAGE_PAINTED_MARK);
   };
 
-  #attach(host: HTMLElement, report: (page: number) => void): () => void {
+  #attach(host: HTMLElement, report: (page: number) => void, tapped?: () => void): () => void {
     if (this.#status === 'released') return () => {};
     this.#strip?.destroy();
     this.#text?.destroy();
     const strip = new PageStrip(host, this.#shown, {
       settled: this.#swiped,
       painted: this.#painted,
+      tapped,
     });
     this.#strip = strip;
     // After the strip: read in page order, the page's words come before the controls over it.
@@ -160,6 +161,7 @@ export function attachPagerView(
   controller: PdfPagerController,
   host: HTMLElement,
   report: (page: number) => void,
+  tapped?: () => void,
 ): () => void {
-  return attach(controller, host, report);
+  return attach(controller, host, report, tapped);
 }
