@@ -354,18 +354,21 @@ describe('a document of another length, or one the viewer cannot open', () => {
     expect(reader.getSnapshot().currentPage).toBe(3700);
   });
 
-  it('keeps a stored page past the novel\'s length for a longer document', async () => {
+  it('keeps a stored page past the novel\'s length for a longer document, also when saved while it opens', async () => {
     world.viewer.opens = () => {};
     const { reader } = await openReader(world, '3690');
     expect(world.controllers[0].initialPage).toBe(3690);
     // Until the viewer knows better, the novel's length bounds what the label shows.
     expect(reader.getSnapshot()).toMatchObject({ currentPage: 3637, totalPages: 3637 });
+    world.lifecycle.emit('paused');
+    await settle();
+    expect(world.preferences.writes).toEqual([[LAST_PAGE_KEY, 3690]]);
     world.controllers[0].open(3700);
     await settle();
     expect(reader.getSnapshot()).toMatchObject({ currentPage: 3690, totalPages: 3700 });
   });
 
-  it('while the viewer opens the document, turns pages within the novel\'s length but saves none', async () => {
+  it('while the viewer opens the document, turns and saves pages within the novel\'s length', async () => {
     world.viewer.opens = () => {};
     const { reader } = await openReader(world, '250');
     const controller = reportJumps(reader);
@@ -373,26 +376,24 @@ describe('a document of another length, or one the viewer cannot open', () => {
     await settle();
     expect(controller.jumps).toEqual([251]);
     expect(reader.getSnapshot().currentPage).toBe(251);
-    world.lifecycle.emit('paused');
-    await reader.handleSystemBack();
-    expect(world.preferences.writes).toEqual([]);
-    // Once open, the page reached is the one saved.
+    expect(world.preferences.writes).toEqual([[LAST_PAGE_KEY, 251]]);
     controller.open(3637);
     await settle();
-    await reader.handleSystemBack();
-    expect(world.preferences.writes).toEqual([[LAST_PAGE_KEY, 251]]);
+    expect(reader.getSnapshot().currentPage).toBe(251);
   });
 
   it('when the viewer cannot open the document, writes one line and neither the controls nor leaving move or save the place', async () => {
     world.viewer.opens = () => {};
     const { reader } = await openReader(world, '250');
     const controller = reportJumps(reader);
-    reader.nextPage(); // before the failure is known: undone by it
+    reader.nextPage(); // before the failure is known: taken back by it
     await settle();
     controller.fail(new Error('Invalid PDF structure.'));
     await settle();
     expect(reader.getSnapshot()).toMatchObject({ documentFailed: true, currentPage: 250 });
     expect(world.lines).toEqual(['Error loading PDF: Invalid PDF structure.']);
+    expect(world.preferences.stored.get(LAST_PAGE_KEY)).toBe('250');
+    const writes = world.preferences.writes.length;
     reader.nextPage();
     reader.previousPage();
     expect(reader.searchPage('12')).toBe(false);
@@ -403,9 +404,20 @@ describe('a document of another length, or one the viewer cannot open', () => {
     await settle();
     expect(controller.jumps).toEqual([251]);
     expect(reader.getSnapshot().currentPage).toBe(250);
-    expect(world.preferences.writes).toEqual([]);
+    expect(world.preferences.writes).toHaveLength(writes);
     expect(world.preferences.stored.get(LAST_PAGE_KEY)).toBe('250');
     expect(world.ads.readyQueries).toEqual([]);
+  });
+
+  it('when the viewer cannot open the document at once, saves nothing at all', async () => {
+    world.viewer.opens = (c) => c.fail(new Error('No password given'));
+    const { reader } = await openReader(world, '250');
+    reader.nextPage();
+    await reader.handleSystemBack();
+    reader.removed();
+    await settle();
+    expect(world.preferences.writes).toEqual([]);
+    expect(world.lines).toEqual(['Error loading PDF: No password given']);
   });
 
   it('says nothing of a failure that comes after the screen was removed', async () => {

@@ -74,7 +74,9 @@ export class NovelReaderState {
   #isDocumentReady = false;
   // What the viewer made of the document: its page count bounds the position once it is open.
   #document: 'opening' | 'open' | 'failed' = 'opening';
-  #openedAt = FIRST_PAGE;
+  // The stored page the viewer was handed, and whether a page was turned while it opened.
+  #storedPage = FIRST_PAGE;
+  #turnedWhileOpening = false;
   #errorMessage = '';
 
   readonly #adPacing: InterstitialAdPacing;
@@ -201,7 +203,8 @@ export class NovelReaderState {
         this.#pdfController = viewer.createController(opening, storedPage);
         this.#isDocumentReady = true;
         this.#currentPage = initialPage;
-        this.#openedAt = initialPage;
+        this.#storedPage = storedPage;
+        this.#turnedWhileOpening = false;
       });
       this.#followDocument(this.#pdfController!);
     } catch (failure) {
@@ -233,31 +236,45 @@ export class NovelReaderState {
         if (this.#pdfController !== controller) return;
         this.#setState(() => {
           this.#document = 'failed';
-          this.#currentPage = this.#openedAt; // a turn made while it was opening went nowhere
+          this.#currentPage = clampPage(this.#storedPage, TOTAL_PAGES);
         });
         this.#log(`Error loading PDF: ${failureText(failure)}`);
+        // A page turned while it opened went nowhere: the place is what it was.
+        if (this.#turnedWhileOpening) void this.#writeLastPage(this.#storedPage);
       },
     );
   }
 
   /**
-   * Writes the current page under "lastPage". Until the viewer has the document open the current
-   * page is a placeholder, the stored page, or a page that may not exist, so nothing is written
-   * then: the stored position must survive a failed open.
+   * Writes the current page under "lastPage". Until the document is ready the current page is only
+   * the placeholder 1, and once the viewer has failed to open it no page is shown, so nothing is
+   * written then: the stored position must survive a failed open. While the viewer opens it and
+   * no page was turned, the stored page is written as it was (it may lie past the novel's length).
    */
   async saveLastPage(): Promise<void> {
-    if (this.#document !== 'open') return;
+    if (!this.#isDocumentReady || this.#document === 'failed') return;
+    const untouched = this.#document === 'opening' && !this.#turnedWhileOpening;
+    await this.#writeLastPage(untouched ? this.#storedPage : this.#currentPage);
+  }
+
+  async #writeLastPage(page: number): Promise<void> {
     try {
-      await this.#deps.preferences.setInt(LAST_PAGE_KEY, this.#currentPage);
+      await this.#deps.preferences.setInt(LAST_PAGE_KEY, page);
     } catch (failure) {
       this.#log(`Error saving last page: ${failureText(failure)}`);
     }
+  }
+
+  /** A page turned before the viewer has the document open. */
+  #noteTurn(): void {
+    if (this.#document === 'opening') this.#turnedWhileOpening = true;
   }
 
   // --- page changes ------------------------------------------------------------------------
 
   /** The viewer reports the page it shows (a swipe, or the result of a jump). */
   onPageChanged(page: number): void {
+    this.#noteTurn();
     this.#setState(() => (this.#currentPage = page));
     void this.saveLastPage();
     this.#adPacing.logPageChange();
@@ -272,6 +289,7 @@ export class NovelReaderState {
     if (this.#document === 'failed') return;
     if (page < FIRST_PAGE || page > this.#totalPages || page === this.#currentPage) return;
     this.#requireController().jumpTo(page);
+    this.#noteTurn();
     this.#setState(() => (this.#currentPage = page));
     this.#adPacing.logPageChange();
   }
