@@ -1,4 +1,4 @@
 export { warmUpPdfWorker } from './pdfjs';
 export { openPdfDocument, type PdfDocumentOpening } from './openPdfDocument';
-export { PdfPagerController } from './PdfPagerController';
+export { PdfPagerController, type OpenedDocument } from './PdfPagerController';
 export { PdfPagerView, type PdfPagerViewProps } from './PdfPagerView';
