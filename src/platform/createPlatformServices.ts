@@ -3,6 +3,7 @@ import type { Settings } from '../main/settingsSchema';
 import { StandInAdSdk } from './adStandIn';
 import { RecordingAnalytics } from './analytics';
 import { BundledAssets } from './assets';
+import { CapacitorDataFiles } from './dataFiles';
 import { WebTempFiles } from './files';
 import { FirebaseWebBackend } from './firebase';
 import { ReachabilityLookup } from './hostLookup';
@@ -26,6 +27,7 @@ export function createPlatformServices(settings: Settings): PlatformServices {
     assets: new BundledAssets(),
     preferences: new CapacitorIntPreferences(),
     files: android ? new NativeTempFiles() : new WebTempFiles(),
+    dataFiles: new CapacitorDataFiles(),
     hostLookup: new ReachabilityLookup(settings.probeTimeoutMs),
     firebase: new FirebaseWebBackend(settings.firebaseDatabaseUrl),
     analytics: android ? new NativeFirebaseAnalytics() : new RecordingAnalytics(),

@@ -6,14 +6,16 @@ import type { FirebaseBackend } from './firebase';
 import type { HostLookup } from './hostLookup';
 import type { AppLifecycle } from './lifecycle';
 import type { ExternalLinks } from './links';
-import type { IntPreferences } from './preferences';
+import type { AppDataFiles } from './dataFiles';
+import type { AppPreferences } from './preferences';
 import type { ShareSheet } from './share';
 
 /** Every platform service the app uses, chosen once at start-up and passed down. */
 export interface PlatformServices {
   assets: PackagedAssets;
-  preferences: IntPreferences;
+  preferences: AppPreferences;
   files: TempFiles;
+  dataFiles: AppDataFiles;
   hostLookup: HostLookup;
   firebase: FirebaseBackend;
   analytics: Analytics;
