@@ -1,5 +1,19 @@
-/// <reference types="@capacitor/splash-screen" />
-import type { CapacitorConfig } from '@capacitor/cli';
+// The Capacitor CLI is not one of the app's dependencies (it needs Node 24 and is installed on
+// demand by scripts/lib/capacitorCli.mjs), so this file types the part of its configuration it uses.
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  android?: { backgroundColor?: string };
+  plugins?: {
+    SplashScreen?: {
+      launchAutoHide?: boolean;
+      launchShowDuration?: number;
+      launchFadeOutDuration?: number;
+      backgroundColor?: string;
+    };
+  };
+}
 
 // The splash background of the app's own first screen: the native launch splash and the web
 // view's background use the same pink, so nothing white shows between them.

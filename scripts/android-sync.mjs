@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { PROJECT_ROOT, runCapacitor } from './node24.mjs';
+import { PROJECT_ROOT, runCapacitorCli } from './lib/capacitorCli.mjs';
 
 function modeFrom(args) {
   const index = args.findIndex((arg) => arg === '--mode' || arg.startsWith('--mode='));
@@ -16,7 +16,7 @@ function modeFrom(args) {
   return mode;
 }
 
-function main() {
+async function main() {
   let mode;
   try {
     mode = modeFrom(process.argv.slice(2));
@@ -30,9 +30,8 @@ function main() {
   const build = spawnSync(process.execPath, [vite, 'build', '--mode', mode], { cwd: PROJECT_ROOT, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 
-  const sync = runCapacitor(['sync', 'android']);
-  if (sync.error) throw sync.error;
+  const sync = await runCapacitorCli(['sync', 'android']);
   process.exit(sync.status ?? 1);
 }
 
-main();
+await main();

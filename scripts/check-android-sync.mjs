@@ -18,7 +18,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symli
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { PROJECT_ROOT, runCapacitor } from './node24.mjs';
+import { PROJECT_ROOT, runCapacitorCli } from './lib/capacitorCli.mjs';
 
 const ANDROID = 'android';
 const APP_MAIN = 'android/app/src/main';
@@ -85,15 +85,14 @@ function copyProject(root, copy) {
 }
 
 /** Runs the sync in `copy`, a copy of the project at `root`; returns git's diff of android/ before and after. */
-function syncIntoCopy(root, copy) {
+async function syncIntoCopy(root, copy) {
   copyProject(root, copy);
   const commit = ['-c', 'user.name=check', '-c', 'user.email=check@localhost', '-c', 'commit.gpgsign=false'];
   git(copy, ['init', '-q']);
   git(copy, ['add', '-A', '--', ANDROID]);
   git(copy, [...commit, 'commit', '-q', '--no-verify', '-m', 'committed android project']);
 
-  const sync = runCapacitor(['sync', 'android'], { cwd: copy, quiet: true });
-  if (sync.error) throw sync.error;
+  const sync = await runCapacitorCli(['sync', 'android'], { cwd: copy, quiet: true });
   if (sync.status !== 0) {
     throw new Error(`cap sync android failed in the copy:\n${sync.stdout}${sync.stderr}`);
   }
@@ -211,10 +210,10 @@ export function generatedProblems(copy) {
 }
 
 /** Syncs a copy of the project at `root` and collects everything that does not match. */
-export function checkAndroidProject(root = PROJECT_ROOT) {
+export async function checkAndroidProject(root = PROJECT_ROOT) {
   const copy = mkdtempSync(join(tmpdir(), 'android-sync-check-'));
   try {
-    const diff = syncIntoCopy(root, copy);
+    const diff = await syncIntoCopy(root, copy);
     const problems = generatedProblems(copy);
     if (diff.trim()) problems.unshift('android/ differs from what `cap sync android` produces (diff below)');
     return { problems, diff };
@@ -223,9 +222,9 @@ export function checkAndroidProject(root = PROJECT_ROOT) {
   }
 }
 
-function main() {
+async function main() {
   const started = performance.now();
-  const { problems, diff } = checkAndroidProject();
+  const { problems, diff } = await checkAndroidProject();
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   if (problems.length === 0) {
     console.log(`Android project matches a fresh sync (${seconds} s).`);
@@ -240,4 +239,4 @@ function main() {
   process.exitCode = 1;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

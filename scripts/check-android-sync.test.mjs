@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { androidFilesOf, checkAndroidProject, manifestProblems, stringResources } from './check-android-sync.mjs';
-import { PROJECT_ROOT } from './node24.mjs';
+import { PROJECT_ROOT } from './lib/capacitorCli.mjs';
 
 const MANIFEST = readFileSync(join(PROJECT_ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
 const STRINGS = stringResources(readFileSync(join(PROJECT_ROOT, 'android/app/src/main/res/values/strings.xml'), 'utf8'));
@@ -67,11 +67,11 @@ describe('checkAndroidProject', () => {
     return root;
   }
 
-  it('passes the project as it is', () => {
-    expect(checkAndroidProject(PROJECT_ROOT)).toEqual({ problems: [], diff: '' });
+  it('passes the project as it is', async () => {
+    expect(await checkAndroidProject(PROJECT_ROOT)).toEqual({ problems: [], diff: '' });
   }, 120_000);
 
-  it('catches a stale plugin list, a hand-edited manifest and an appId the Android project does not have', () => {
+  it('catches a stale plugin list, a hand-edited manifest and an appId the Android project does not have', async () => {
     const root = projectCopy();
     const settingsGradle = join(root, 'android/capacitor.settings.gradle');
     writeFileSync(settingsGradle, readFileSync(settingsGradle, 'utf8').replace(/include ':capacitor-share'[^\n]*\n/, ''));
@@ -80,7 +80,7 @@ describe('checkAndroidProject', () => {
     const config = join(root, 'capacitor.config.ts');
     writeFileSync(config, readFileSync(config, 'utf8').replace("'com.tarsilo.qorvan_novel'", "'com.tarsilo.other'"));
 
-    const { problems, diff } = checkAndroidProject(root);
+    const { problems, diff } = await checkAndroidProject(root);
     expect(problems).toEqual([
       'android/ differs from what `cap sync android` produces (diff below)',
       'appId com.tarsilo.other differs from the Android applicationId com.tarsilo.qorvan_novel',

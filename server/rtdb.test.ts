@@ -1,7 +1,8 @@
 import { once } from 'node:events';
+import { connect as connectTcp } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
-import { get, getDatabase, onValue, ref, set, update, type Database } from 'firebase/database';
+import { get, getDatabase, ref, set, type Database } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startRealtimeDatabase, type RealtimeDatabase, type StartOptions } from './rtdb.mjs';
@@ -153,8 +154,11 @@ describe('rules', () => {
     else await expect(read).rejects.toThrow(/^Permission denied$/);
   });
 
-  it('the deployed rules refuse every write', async () => {
-    const server = await serve({ data, rules: DEPLOYED_RULES });
+  it.each([
+    ['the deployed rules', DEPLOYED_RULES],
+    ['rules that would allow it: the stand-in is read-only', { '.read': true, '.write': true }],
+  ])('refuses every write under %s', async (_name, rules) => {
+    const server = await serve({ data, rules });
     const db = connect(server);
     await expect(set(ref(db, 'ads/applovin_ad_unit_id'), 'other')).rejects.toMatchObject({
       code: 'PERMISSION_DENIED',
@@ -163,91 +167,12 @@ describe('rules', () => {
     expect((await readAds(connect(server))).val()).toEqual(data.ads);
   });
 
-  it('applies rules changed while clients are connected', async () => {
-    const server = await serve({ data: SEED });
-    const db = connect(server);
-    expect((await readAds(db)).val()).toEqual(SEED.ads);
-    server.setRules({ '.read': false });
-    await expect(readAds(db)).rejects.toThrow('Permission denied');
-    server.setRules({ ads: { '.read': true } });
-    expect((await readAds(db)).val()).toEqual(SEED.ads);
-  });
-
-  it('revokes a listener whose path stops being readable', async () => {
-    const server = await serve({ data: SEED });
-    const db = connect(server);
-    const cancelled = new Promise<Error>((resolve) => {
-      onValue(ref(db, 'ads'), () => server.setRules({ '.read': false }), resolve);
-    });
-    expect(await cancelled).toMatchObject({ code: 'PERMISSION_DENIED' });
-  });
-
   it.each([{ '.read': 'auth != null' }, { ads: { '.write': 1 } }, { ads: 'yes' }])(
     'refuses rules it cannot honour: %j',
     async (rules) => {
       await expect(startRealtimeDatabase({ rules })).rejects.toThrow(TypeError);
-      const server = await serve();
-      expect(() => server.setRules(rules)).toThrow(TypeError);
     },
   );
-});
-
-describe('writes and listeners', () => {
-  const writableAds = { '.read': true, ads: { '.write': true } };
-
-  it('stores an allowed set for every client and refuses one elsewhere', async () => {
-    const server = await serve({ data: SEED, rules: writableAds });
-    const writer = connect(server);
-    await set(ref(writer, 'ads/applovin_ad_unit_id'), 'changed');
-    await expect(set(ref(writer, 'elsewhere'), 1)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
-    const reader = connect(server);
-    expect((await get(ref(reader, '/'))).val()).toEqual({ ads: { applovin_ad_unit_id: 'changed' } });
-  });
-
-  it('applies an update, removing nulls and walking slash paths, all or nothing', async () => {
-    const server = await serve({ data: { ads: { applovin_ad_unit_id: AD_UNIT, old: 1 } }, rules: writableAds });
-    const writer = connect(server);
-    await update(ref(writer, 'ads'), { old: null, 'placements/menu': true });
-    await expect(update(ref(writer), { 'ads/frequency': 2, other: 1 })).rejects.toMatchObject({
-      code: 'PERMISSION_DENIED',
-    });
-    const reader = connect(server);
-    expect((await get(ref(reader, '/'))).val()).toEqual({
-      ads: { applovin_ad_unit_id: AD_UNIT, placements: { menu: true } },
-    });
-  });
-
-  // Non-ASCII but no emoji: the client cuts what it sends every 16384 UTF-16 units, pairs or not,
-  // so an emoji on a cut is spoilt before it leaves the client.
-  it('receives a value the client sends in several frames', async () => {
-    const value = 'ü'.repeat(20_000) + '語'.repeat(20_000);
-    const server = await serve({ data: SEED, rules: writableAds });
-    await set(ref(connect(server), 'ads/notes'), value);
-    expect((await get(ref(connect(server), 'ads/notes'))).val()).toBe(value);
-  });
-
-  it('keeps a listener up to date with replaced data and other clients’ writes', async () => {
-    const server = await serve({ data: SEED, rules: writableAds });
-    const seen: unknown[] = [];
-    let wake = () => {};
-    onValue(ref(connect(server), 'ads/applovin_ad_unit_id'), (snapshot) => {
-      seen.push(snapshot.val());
-      wake();
-    });
-    const nextValue = () => new Promise<void>((resolve) => (wake = resolve));
-
-    await expect.poll(() => seen).toEqual([AD_UNIT]);
-    let arrived = nextValue();
-    server.setData({ ads: { applovin_ad_unit_id: 'replaced' } });
-    await arrived;
-    arrived = nextValue();
-    await set(ref(connect(server), 'ads'), { applovin_ad_unit_id: 'written' });
-    await arrived;
-    arrived = nextValue();
-    server.setData({});
-    await arrived;
-    expect(seen).toEqual([AD_UNIT, 'replaced', 'written', null]);
-  });
 });
 
 describe('wire protocol', () => {
@@ -350,5 +275,58 @@ describe('HTTP and lifecycle', () => {
 
     const again = await serve({ port: server.port });
     expect(again.port).toBe(server.port);
+  });
+});
+
+describe('a misbehaving client', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const read = (id: string, extra = '') => `{"t":"d","d":{"r":${id},"a":"g","b":{"p":"/ads"${extra}}}}`;
+  const big = (length: number) => 'x'.repeat(length);
+
+  // Each row: the frames one client sends after the handshake, and how its connection must end.
+  it.each([
+    ['a request id nested thousands deep', [read(nested(5000))], 1008, /nested deeper/],
+    ['a value nested thousands deep', [read('1', `,"d":${nested(5000)}`)], 1008, /nested deeper/],
+    ['a request id that is not a number', [read('"7"')], 1008, /request id/],
+    ['a count of 999999 frames', ['999999', big(16384)], 1008, /999999 frames/],
+    ['frames adding up past the message limit', ['16', ...Array(14).fill(big(20_000))], 1008, /characters/],
+    // ws itself ends this one, with the code for a message too big and no text.
+    ['one frame past the payload limit', [big(60_000)], 1009, /^$/],
+  ])('closes the connection on %s, and only that one', async (_name, frames, code, reason) => {
+    const server = await serve({ data: SEED });
+    const bystander = connect(server);
+    await readAds(bystander);
+    const { socket, next, send } = await openRaw(server);
+    await next();
+    const closed = once(socket, 'close');
+    for (const frame of frames) send(frame);
+    const [closeCode, closeReason] = await closed;
+    expect(closeCode).toBe(code);
+    expect(String(closeReason)).toMatch(reason);
+    expect((await readAds(bystander)).val()).toEqual(SEED.ads);
+    expect((await readAds(connect(server))).val()).toEqual(SEED.ads);
+  });
+
+  const upgrade = (target: string) =>
+    `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n';
+
+  it.each([
+    ['an upgrade whose target is not a URL', upgrade('//['), false],
+    ['an upgrade on a wrong path', upgrade('/elsewhere'), false],
+    ['a reset right after a refused upgrade', upgrade('/elsewhere'), true],
+  ])('survives %s', async (_name, request, reset) => {
+    const server = await serve({ data: SEED });
+    const socket = connectTcp(server.port, '127.0.0.1');
+    socket.on('error', () => {});
+    await once(socket, 'connect');
+    const ended = once(socket, 'close');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.write(request);
+    if (reset) socket.resetAndDestroy();
+    await ended;
+    if (!reset) expect(answer).toMatch(/^HTTP\/1.1 404/);
+    expect((await readAds(connect(server))).val()).toEqual(SEED.ads);
   });
 });

@@ -2,37 +2,37 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, use
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
-import { newReaderPath } from '../main/routes';
-import type { TextContent } from '../main/textContent';
-import { ThemeNotifier } from '../main/ThemeNotifier';
-import type { ExternalLinks } from '../platform/links';
+import { newReaderPath } from '../shared/routes';
+import type { TextContent } from '../shared/textContent';
+import { ThemeNotifier } from '../shared/ThemeNotifier';
+import type { ExternalLinks } from '../platform/externalLinks';
 import { useServices } from '../platform/ServicesContext';
-import { preloadReader } from '../novel_reader/preloadReader';
 import { HomeScreenButton } from './HomeScreenButton';
 import { readHomeTexts } from './homeTexts';
-import { APP_DETAILS_LINK, DEVELOPER_LINK, SHARE_SUBJECT, SHARE_TEXT } from './links';
+import { APP_DETAILS_LINK, DEVELOPER_LINK, SHARE_SUBJECT, SHARE_TEXT } from './tileTargets';
 import './HomeScreen.css';
 
 // Below navigation (0): on the bottom page, going back leaves the app.
 const EXIT_BACK_PRIORITY = -1;
 
-export interface HomeScreenProps {
+interface HomeScreenProps {
   accentColor: string;
   textContent: TextContent;
   adUnitId: string;
+  /** Readies the reader while the menu is shown, so that Start Reading opens it quickly. */
+  warmUpReader: () => void;
 }
 
 /** Opens `url` outside the app, or fails with "Could not launch <url>". */
-export async function _launchURL(links: ExternalLinks, url: string): Promise<void> {
+export async function launchURL(links: ExternalLinks, url: string): Promise<void> {
   if (!(await links.canOpen(url))) throw new Error(`Could not launch ${url}`);
   await links.open(url);
 }
 
 /** The menu: a title and five tiles. */
-export function HomeScreen({ accentColor, textContent }: HomeScreenProps) {
+export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScreenProps) {
   const router = useIonRouter();
-  const services = useServices();
-  const { links, share, lifecycle } = services;
+  const { links, share, lifecycle } = useServices();
   const texts = readHomeTexts(textContent);
   const problems = texts.problems.join('; ');
 
@@ -42,15 +42,15 @@ export function HomeScreen({ accentColor, textContent }: HomeScreenProps) {
   }, [problems]);
 
   useBackButtonWhileShown(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
-  useIonViewWillEnter(() => preloadReader(services));
+  useIonViewWillEnter(warmUpReader);
 
   // Started from a tap and not awaited: failures go to the app's handler of unhandled failures.
   const tiles = [
     { key: 'startReading', icon: book, onTap: () => router.push(newReaderPath(), 'forward', 'push') },
     { key: 'nightMode', icon: moon, onTap: () => (ThemeNotifier.instance.value = !ThemeNotifier.instance.value) },
-    { key: 'rateUs', icon: star, onTap: () => void _launchURL(links, APP_DETAILS_LINK) },
+    { key: 'rateUs', icon: star, onTap: () => void launchURL(links, APP_DETAILS_LINK) },
     { key: 'shareNovel', icon: shareSocial, onTap: () => void share.share(SHARE_TEXT, SHARE_SUBJECT) },
-    { key: 'moreNovels', icon: ellipsisHorizontal, onTap: () => void _launchURL(links, DEVELOPER_LINK) },
+    { key: 'moreNovels', icon: ellipsisHorizontal, onTap: () => void launchURL(links, DEVELOPER_LINK) },
   ] as const;
 
   return (

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 
-export interface HomeScreenButtonProps {
+interface HomeScreenButtonProps {
   icon: string;
   label: string;
   onTap: () => void;

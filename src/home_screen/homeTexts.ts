@@ -1,4 +1,4 @@
-import type { TextContent } from '../main/textContent';
+import type { TextContent } from '../shared/textContent';
 
 export const FALLBACK_TEXTS = {
   title: 'Qorvan Novel',
@@ -9,10 +9,10 @@ export const FALLBACK_TEXTS = {
   moreNovels: 'More Novels',
 } as const;
 
-export type ButtonKey = Exclude<keyof typeof FALLBACK_TEXTS, 'title'>;
+type ButtonKey = Exclude<keyof typeof FALLBACK_TEXTS, 'title'>;
 const BUTTON_KEYS: readonly ButtonKey[] = ['startReading', 'nightMode', 'rateUs', 'shareNovel', 'moreNovels'];
 
-export interface HomeTexts {
+interface HomeTexts {
   title: string;
   labels: Record<ButtonKey, string>;
   /** What could not be read as the home screen expects; the fallbacks stand in for it. */

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLinks } from '../platform/fakes/FakeLinks';
-import { _launchURL } from './HomeScreen';
-import { APP_DETAILS_LINK, DEVELOPER_LINK } from './links';
+import { launchURL } from './HomeScreen';
+import { APP_DETAILS_LINK, DEVELOPER_LINK } from './tileTargets';
 
-describe('_launchURL', () => {
+describe('launchURL', () => {
   it('opens a link that some app can open', async () => {
     const links = new FakeLinks();
-    await _launchURL(links, APP_DETAILS_LINK);
+    await launchURL(links, APP_DETAILS_LINK);
     expect(links.opened).toEqual([APP_DETAILS_LINK]);
   });
 
   it('fails with "Could not launch" and the link, opening nothing, when no app can open it', async () => {
     const links = new FakeLinks();
     links.canOpenAnswer = false;
-    await expect(_launchURL(links, DEVELOPER_LINK)).rejects.toThrow(`Could not launch ${DEVELOPER_LINK}`);
+    await expect(launchURL(links, DEVELOPER_LINK)).rejects.toThrow(`Could not launch ${DEVELOPER_LINK}`);
     expect(links.opened).toEqual([]);
   });
 

@@ -4,21 +4,20 @@ import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { HomeScreen } from '../home_screen/HomeScreen';
 import { NovelReader } from '../novel_reader/NovelReader';
+import { preloadReader } from '../novel_reader/preloadReader';
 import { ACCENT_COLOR } from '../lib/colors';
 import { useServices } from '../platform/ServicesContext';
 import { SplashScreen } from '../splash_screen/SplashScreen';
-import { ROUTES, routeNameOf } from './routes';
-import { ScreenViewObserver } from './screenViewObserver';
-import { ThemeNotifier } from './ThemeNotifier';
-import type { TextContent } from './textContent';
+import { ROUTES, routeNameOf } from '../shared/routes';
+import { navigationObserver, type ScreenViewObserver } from './screenViewObserver';
+import { ThemeNotifier } from '../shared/ThemeNotifier';
+import type { TextContent } from '../shared/textContent';
 import { applyTheme } from './theme';
-import type { Analytics } from '../platform/analytics';
 
-export const APP_TITLE = 'Velmora Part 1';
-export const APP_LOCALE = 'en-US';
+const APP_TITLE = 'Velmora Part 1';
+const APP_LOCALE = 'en-US';
 
-
-export interface MyAppProps {
+interface MyAppProps {
   textContent: TextContent;
   adUnitId: string;
 }
@@ -26,7 +25,8 @@ export interface MyAppProps {
 /** The root view: title, theme, locale, the navigation stack and its screen-view observer. */
 export function MyApp({ textContent, adUnitId }: MyAppProps) {
   const dark = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
-  const observer = MyApp.observerFor(useServices().analytics);
+  const services = useServices();
+  const observer = navigationObserver(services.analytics);
 
   useLayoutEffect(() => applyTheme(dark), [dark]);
   useEffect(() => {
@@ -42,7 +42,14 @@ export function MyApp({ textContent, adUnitId }: MyAppProps) {
           <Route path={ROUTES.splash.path} element={<SplashScreen textContent={textContent} adUnitId={adUnitId} />} />
           <Route
             path={ROUTES.home.path}
-            element={<HomeScreen accentColor={ACCENT_COLOR} textContent={textContent} adUnitId={adUnitId} />}
+            element={
+              <HomeScreen
+                accentColor={ACCENT_COLOR}
+                textContent={textContent}
+                adUnitId={adUnitId}
+                warmUpReader={() => preloadReader(services)}
+              />
+            }
           />
           <Route
             path={ROUTES.reader.path}
@@ -53,11 +60,6 @@ export function MyApp({ textContent, adUnitId }: MyAppProps) {
     </IonApp>
   );
 }
-
-let observer: ScreenViewObserver | null = null;
-
-/** The one observer of the navigation stack, made on first use and kept for the whole run. */
-MyApp.observerFor = (analytics: Analytics): ScreenViewObserver => (observer ??= new ScreenViewObserver(analytics));
 
 /** Tells the observer about every page that becomes current (push, replace or pop). */
 function ScreenViewReporter({ observer }: { observer: ScreenViewObserver }) {

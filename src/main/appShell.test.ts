@@ -2,15 +2,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAnalytics } from '../platform/fakes/FakeAnalytics';
 import { ObservableValue } from '../lib/observable';
-import { routeNameOf, ROUTES, newReaderPath } from './routes';
+import { routeNameOf, ROUTES, newReaderPath } from '../shared/routes';
 import { ScreenViewObserver } from './screenViewObserver';
-import { ThemeNotifier } from './ThemeNotifier';
+import { ThemeNotifier } from '../shared/ThemeNotifier';
 import { installUnhandledFailureHandler } from './unhandledFailures';
 
 describe('the night-mode flag', () => {
   it('starts false and tells subscribers of changes only', () => {
     expect(ThemeNotifier.instance.value).toBe(false);
-    expect(ThemeNotifier.instance).toBe(ThemeNotifier.instance);
     const flag = new ObservableValue(false);
     const seen: boolean[] = [];
     flag.subscribe((value) => seen.push(value));

@@ -1,34 +1,29 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFirebase } from '../platform/fakes/FakeFirebase';
-import { FakeHostLookup } from '../platform/fakes/FakeHostLookup';
+import { FakeReachability } from '../platform/fakes/FakeReachability';
 import { checkInternetConnection, fetchAdUnitId } from './configSources';
 
-const IPV4 = Uint8Array.of(142, 250, 0, 1);
-const IPV6 = new Uint8Array(16).fill(1);
+function reachability(change: (fake: FakeReachability) => void = () => {}): FakeReachability {
+  const fake = new FakeReachability();
+  change(fake);
+  return fake;
+}
 
 describe('checkInternetConnection', () => {
   it.each([
-    ['an IPv4 address', [IPV4], true],
-    ['IPv6 addresses only', [IPV6, IPV6], true],
-    ['no address', [], false],
-    ['a first address without bytes', [new Uint8Array(0), IPV4], false],
-    ['an unresolvable host', new Error('getaddrinfo ENOTFOUND'), false],
-  ])('with %s answers %s', async (_case, answer, connected) => {
-    const probe = { hostLookup: new FakeHostLookup(answer as Uint8Array[] | Error), probeHost: 'probe', timeoutMs: 50 };
+    ['a host that answers', () => {}, true],
+    ['an unreachable host', (fake: FakeReachability) => (fake.failure = new TypeError('Failed to fetch')), false],
+    ['a host that does not answer in time', (fake: FakeReachability) => (fake.hang = true), false],
+  ])('with %s answers %s', async (_case, change, connected) => {
+    const probe = { reachability: reachability(change), probeHost: 'probe', timeoutMs: 20 };
     await expect(checkInternetConnection(probe)).resolves.toBe(connected);
-  });
-
-  it('gives up a lookup that does not answer in time', async () => {
-    const hostLookup = new FakeHostLookup();
-    hostLookup.lookup = () => new Promise(() => {});
-    await expect(checkInternetConnection({ hostLookup, probeHost: 'probe', timeoutMs: 20 })).resolves.toBe(false);
   });
 });
 
 describe('fetchAdUnitId', () => {
   let lines: string[];
   let firebase: FakeFirebase;
-  const probe = () => ({ hostLookup: new FakeHostLookup(), probeHost: 'probe', timeoutMs: 50 });
+  const probe = () => ({ reachability: reachability(), probeHost: 'probe', timeoutMs: 50 });
 
   beforeEach(async () => {
     lines = [];
@@ -62,7 +57,7 @@ describe('fetchAdUnitId', () => {
   });
 
   it('asks nothing of the database and writes nothing without connectivity', async () => {
-    const offline = { hostLookup: new FakeHostLookup(new Error('offline')), probeHost: 'probe', timeoutMs: 50 };
+    const offline = { reachability: reachability((fake) => (fake.failure = new Error('offline'))), probeHost: 'probe', timeoutMs: 50 };
     await expect(fetchAdUnitId(offline, firebase, 100)).resolves.toBe('');
     expect(firebase.reads).toEqual([]);
     expect(lines).toEqual([]);

@@ -1,15 +1,15 @@
 import type { FirebaseBackend } from '../platform/firebase';
-import type { HostLookup } from '../platform/hostLookup';
+import type { HostReachability } from '../platform/reachability';
 import type { PackagedAssets } from '../platform/assets';
 import { failureText } from '../lib/failureText';
 import { withTimeLimit } from '../lib/timeLimit';
 
 export const TEXT_CONTENT_ASSET = 'assets/text_content.json';
-export const AD_NODE_PATH = 'ads';
-export const AD_UNIT_ID_CHILD = 'applovin_ad_unit_id';
+const AD_NODE_PATH = 'ads';
+const AD_UNIT_ID_CHILD = 'applovin_ad_unit_id';
 
-export interface ConnectivityProbe {
-  hostLookup: HostLookup;
+interface ConnectivityProbe {
+  reachability: HostReachability;
   probeHost: string;
   timeoutMs: number;
 }
@@ -24,11 +24,11 @@ export async function loadTextContent(assets: PackagedAssets): Promise<string> {
   }
 }
 
-/** True when the probe host resolves to at least one address with raw bytes. Never fails. */
-export async function checkInternetConnection({ hostLookup, probeHost, timeoutMs }: ConnectivityProbe): Promise<boolean> {
+/** True when the probe host answers within the time limit. Never fails. */
+export async function checkInternetConnection({ reachability, probeHost, timeoutMs }: ConnectivityProbe): Promise<boolean> {
   try {
-    const addresses = await withTimeLimit(hostLookup.lookup(probeHost), timeoutMs, 'The connectivity probe');
-    return addresses.length > 0 && addresses[0].rawAddress.length > 0;
+    await withTimeLimit(reachability.reach(probeHost), timeoutMs, 'The connectivity probe');
+    return true;
   } catch {
     return false;
   }

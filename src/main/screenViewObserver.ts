@@ -19,3 +19,10 @@ export class ScreenViewObserver {
     });
   }
 }
+
+let observer: ScreenViewObserver | null = null;
+
+/** The one observer of the navigation stack, made on first use and kept for the whole run. */
+export function navigationObserver(analytics: Analytics): ScreenViewObserver {
+  return (observer ??= new ScreenViewObserver(analytics));
+}

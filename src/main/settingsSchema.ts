@@ -15,7 +15,7 @@ export const SETTING_NAMES = {
   databaseReadTimeoutMs: 'VITE_DATABASE_READ_TIMEOUT_MS',
 } as const;
 
-export type SettingKey = keyof typeof SETTING_NAMES;
+type SettingKey = keyof typeof SETTING_NAMES;
 
 // The forms the real values take. A value that does not match is reported as a warning, not an
 // error: the services, not this file, are the authority on their own identifiers.
@@ -45,7 +45,7 @@ export interface Settings {
   databaseReadTimeoutMs: number;
 }
 
-export interface SettingProblems {
+interface SettingProblems {
   missing: string[];
   malformed: string[];
 }

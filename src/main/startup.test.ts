@@ -65,7 +65,7 @@ describe('start-up', () => {
     expect(events).toEqual(['prepare', 'start', 'ads']);
     expect(services.ads.requests[0]).toEqual({ op: 'initialize', sdkKey: 'sdk-key' });
     expect(services.firebase.initializedWith).toEqual(settings.firebaseOptions);
-    expect(services.hostLookup.lookups).toEqual(['probe.example']);
+    expect(services.reachability.requests).toEqual(['probe.example']);
     expect(lines).toEqual([]);
   });
 
@@ -93,7 +93,7 @@ describe('start-up', () => {
   it('makes no probe and no database read when Firebase fails', async () => {
     services.firebase.initFailure = new Error('bad options');
     await main(deps);
-    expect(services.hostLookup.lookups).toEqual([]);
+    expect(services.reachability.requests).toEqual([]);
     expect(services.firebase.reads).toEqual([]);
   });
 

@@ -3,7 +3,7 @@ import type { PlatformServices } from '../platform/services';
 import { failureText } from '../lib/failureText';
 import { fetchAdUnitId, loadTextContent } from './configSources';
 import type { Settings } from './settingsSchema';
-import type { TextContent } from './textContent';
+import type { TextContent } from '../shared/textContent';
 
 /** How the start-up sequence reaches the UI layer. */
 export interface UiLayer {
@@ -40,7 +40,7 @@ export async function initializeApp(deps: StartupDeps): Promise<void> {
     documentText.catch(() => {});
     await firebaseReady;
     const adUnitId = await fetchAdUnitId(
-      { hostLookup: deps.services.hostLookup, probeHost: deps.settings.probeHost, timeoutMs: deps.settings.probeTimeoutMs },
+      { reachability: deps.services.reachability, probeHost: deps.settings.probeHost, timeoutMs: deps.settings.probeTimeoutMs },
       deps.services.firebase,
       deps.settings.databaseReadTimeoutMs,
     );
@@ -52,20 +52,20 @@ export async function initializeApp(deps: StartupDeps): Promise<void> {
   }
 }
 
-export function initializeFirebase(deps: StartupDeps): Promise<void> {
+function initializeFirebase(deps: StartupDeps): Promise<void> {
   return deps.services.firebase.initializeDefaultApp(deps.settings.firebaseOptions);
 }
 
-export function launchApp(deps: StartupDeps, adUnitId: string, textContent: TextContent): void {
+function launchApp(deps: StartupDeps, adUnitId: string, textContent: TextContent): void {
   deps.ui.start(deps.ui.createRootView(textContent, adUnitId));
 }
 
-export function launchAppInErrorState(deps: StartupDeps): void {
+function launchAppInErrorState(deps: StartupDeps): void {
   deps.ui.start(deps.ui.createFailureScreen());
 }
 
 /** The document must be a JSON object at its top level. */
-export function decodeTextContent(text: string): TextContent {
+function decodeTextContent(text: string): TextContent {
   const value: unknown = JSON.parse(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     const kind = Array.isArray(value) ? 'a list' : value === null ? 'null' : `a ${typeof value}`;

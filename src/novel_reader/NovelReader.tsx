@@ -19,11 +19,10 @@ import { useServices } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
 import { bookPrefetchOf } from './bookPrefetch';
 import { loadedPdfPager, loadPdfPager } from './pagerLoader';
-import { acceptedPage, parsePageNumber } from './pageNumberInput';
-import { _NovelReaderState, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
+import { NovelReaderState, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
 import './NovelReader.css';
 
-export const READER_TITLE = 'Qorvan Novel';
+const READER_TITLE = 'Qorvan Novel';
 // Above navigation (0), below overlays (100): an open dialog closes first.
 const SAVE_BEFORE_BACK_PRIORITY = 10;
 
@@ -35,10 +34,10 @@ const loadPagerFactory = (): Promise<PagerFactory> =>
     createController: (opening, initialPage) => new pager.PdfPagerController(opening, initialPage),
   }));
 
-function createReaderState(config: NovelReaderConfig, services: PlatformServices): _NovelReaderState {
+function createReaderState(config: NovelReaderConfig, services: PlatformServices): NovelReaderState {
   const { preferences, files, lifecycle, ads } = services;
   const assets = bookPrefetchOf(services.assets).assetsForReader();
-  return new _NovelReaderState(config, { preferences, assets, files, lifecycle, ads, pager: loadPagerFactory });
+  return new NovelReaderState(config, { preferences, assets, files, lifecycle, ads, pager: loadPagerFactory });
 }
 
 /** The reading screen: the novel in a horizontal pager, with its navigation controls. */
@@ -75,16 +74,16 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
   );
 }
 
-function body(snapshot: ReaderSnapshot, state: _NovelReaderState, presentAlert: PresentAlert): ReactNode {
+function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert): ReactNode {
   if (snapshot.isDocumentReady && snapshot.controller) {
     const { PdfPagerView } = loadedPdfPager();
     return (
       <div className="reader-body">
         <PdfPagerView
           controller={snapshot.controller as PdfPagerController}
-          onPageChanged={(page) => state._onPageChanged(page)}
+          onPageChanged={(page) => state.onPageChanged(page)}
         />
-        {_buildNavigationControls(snapshot, state, presentAlert)}
+        {buildNavigationControls(snapshot, state, presentAlert)}
       </div>
     );
   }
@@ -103,14 +102,10 @@ function body(snapshot: ReaderSnapshot, state: _NovelReaderState, presentAlert: 
 }
 
 /** The overlay along the bottom: previous, the page label with the search button, next. */
-export function _buildNavigationControls(
-  snapshot: ReaderSnapshot,
-  state: _NovelReaderState,
-  presentAlert: PresentAlert,
-): ReactNode {
+function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert): ReactNode {
   return (
     <div className="reader-controls">
-      {_buildCustomFloatingActionButton(arrowBack, 'Previous page', () => state._changePage(snapshot.currentPage - 1))}
+      {buildCustomFloatingActionButton(arrowBack, 'Previous page', () => state.previousPage())}
       <div className="reader-controls__middle">
         <span className="reader-controls__label">
           Page {snapshot.currentPage} of {snapshot.totalPages}
@@ -119,18 +114,18 @@ export function _buildNavigationControls(
           fill="clear"
           className="reader-controls__search"
           aria-label="Search page"
-          onClick={() => _showPageSearch(state, presentAlert, snapshot.totalPages)}
+          onClick={() => showPageSearch(presentAlert, (entry) => state.searchPage(entry))}
         >
           <IonIcon slot="icon-only" icon={search} />
         </IonButton>
       </div>
-      {_buildCustomFloatingActionButton(arrowForward, 'Next page', () => state._changePage(snapshot.currentPage + 1))}
+      {buildCustomFloatingActionButton(arrowForward, 'Next page', () => state.nextPage())}
     </div>
   );
 }
 
 /** A round 56-unit button in the accent colour with a white icon. */
-export function _buildCustomFloatingActionButton(icon: string, label: string, action: () => void): ReactNode {
+function buildCustomFloatingActionButton(icon: string, label: string, action: () => void): ReactNode {
   return (
     <button type="button" className="reader-fab" aria-label={label} onClick={action}>
       <IonIcon icon={icon} aria-hidden="true" />
@@ -138,8 +133,8 @@ export function _buildCustomFloatingActionButton(icon: string, label: string, ac
   );
 }
 
-/** The page search dialog: "Go" with a page in range jumps there and offers an ad. */
-export function _showPageSearch(state: _NovelReaderState, presentAlert: PresentAlert, totalPages: number): void {
+/** The page search dialog; "Go" closes it only when `go` accepts what was typed. */
+function showPageSearch(presentAlert: PresentAlert, go: (entry: string) => boolean): void {
   void presentAlert({
     header: 'Search Page',
     cssClass: 'page-search',
@@ -152,19 +147,7 @@ export function _showPageSearch(state: _NovelReaderState, presentAlert: PresentA
       },
     ],
     buttons: [
-      {
-        text: 'Go',
-        handler: (values: { page?: string }) => {
-          const page = acceptedPage(parsePageNumber(values.page ?? ''), totalPages);
-          if (page === null) return false; // stays open
-          // Runs once the dialog has closed.
-          queueMicrotask(() => {
-            state._changePage(page);
-            void state._showApplovinInterstitialAd();
-          });
-          return true;
-        },
-      },
+      { text: 'Go', handler: (values: { page?: string }) => go(values.page ?? '') },
       { text: 'Cancel', role: 'cancel' },
     ],
   });

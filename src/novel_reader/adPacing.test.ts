@@ -24,7 +24,7 @@ function openReader(adUnitId: () => string = () => 'unit-A'): InterstitialAdPaci
 }
 
 function turnPages(pacing: InterstitialAdPacing, count: number): void {
-  for (let i = 0; i < count; i++) pacing._logPageChange();
+  for (let i = 0; i < count; i++) pacing.logPageChange();
 }
 
 /** Lets the offers' readiness answers arrive. */
@@ -43,7 +43,7 @@ describe('counting page changes', () => {
     const pacing = openReader();
     turnPages(pacing, changes);
     await settle();
-    expect(pacing._pageChangeCount).toBe(changes);
+    expect(pacing.pageChangeCount).toBe(changes);
     expect(sdk.readyQueries).toHaveLength(offers);
     expect(sdk.shows).toHaveLength(offers);
   });
@@ -61,11 +61,11 @@ describe('counting page changes', () => {
   it('a new reader screen counts from 0 and its callback set replaces the earlier one', async () => {
     const first = openReader();
     turnPages(first, 20);
-    first._interstitialRetryAttempt = 3;
+    first.interstitialRetryAttempt = 3;
 
     const second = openReader();
-    expect(second._pageChangeCount).toBe(0);
-    expect(second._interstitialRetryAttempt).toBe(0);
+    expect(second.pageChangeCount).toBe(0);
+    expect(second.interstitialRetryAttempt).toBe(0);
     expect(sdk.requests.slice(-2)).toEqual([{ op: 'setCallbacks' }, { op: 'load', adUnitId: 'unit-A' }]);
 
     turnPages(second, 4); // 24 in all on this app, but only 4 on this screen
@@ -77,8 +77,8 @@ describe('counting page changes', () => {
 
     // Events now reach the second screen's set only.
     sdk.callbacks.onLoadFailed('unit-A', fakeAdError('-5001'));
-    expect(second._interstitialRetryAttempt).toBe(1);
-    expect(first._interstitialRetryAttempt).toBe(3);
+    expect(second.interstitialRetryAttempt).toBe(1);
+    expect(first.interstitialRetryAttempt).toBe(3);
   });
 });
 
@@ -86,13 +86,13 @@ describe('offering an ad', () => {
   it('shows a ready ad and touches neither counter nor loads anything', async () => {
     sdk.readyAnswer = { value: true };
     const pacing = openReader();
-    pacing._interstitialRetryAttempt = 2;
+    pacing.interstitialRetryAttempt = 2;
     turnPages(pacing, 24);
     await settle();
     expect(sdk.shows).toEqual(['unit-A']);
     expect(sdk.loads).toEqual(['unit-A']); // only the first load, from the screen's creation
-    expect(pacing._pageChangeCount).toBe(24);
-    expect(pacing._interstitialRetryAttempt).toBe(2);
+    expect(pacing.pageChangeCount).toBe(24);
+    expect(pacing.interstitialRetryAttempt).toBe(2);
     expect(lines()).toEqual([]);
   });
 
@@ -125,7 +125,7 @@ describe('offering an ad', () => {
   ])('ends the offer silently when the readiness query %s', async (_name, answer) => {
     sdk.readyAnswer = answer;
     const pacing = openReader();
-    const offer = pacing._showApplovinInterstitialAd();
+    const offer = pacing.showApplovinInterstitialAd();
     await settle();
     if (answer !== 'hang') await expect(offer).resolves.toBeUndefined();
     expect(sdk.shows).toEqual([]);
@@ -141,7 +141,7 @@ describe('offering an ad', () => {
 
     sdk.throwOnRequest = null;
     sdk.readyAnswer = { value: true };
-    const showing = pacing._showApplovinInterstitialAd();
+    const showing = pacing.showApplovinInterstitialAd();
     sdk.throwOnRequest = new Error('plugin missing'); // now the show request throws
     await expect(showing).resolves.toBeUndefined();
     expect(lines()).toEqual(['Error requesting interstitial ad: plugin missing']);
@@ -161,11 +161,11 @@ describe('the SDK callbacks', () => {
     ['displayed', () => sdk.callbacks.onDisplayed(fakeAdInfo()), 'Interstitial ad displayed', 0],
   ])('%s writes its line and requests %i load(s) at once', (_name, fire, line, loads) => {
     const pacing = openReader();
-    pacing._interstitialRetryAttempt = 3;
+    pacing.interstitialRetryAttempt = 3;
     fire();
     expect(lines()).toEqual([line]);
     expect(sdk.loads).toHaveLength(1 + loads);
-    expect(pacing._interstitialRetryAttempt).toBe(3);
+    expect(pacing.interstitialRetryAttempt).toBe(3);
   });
 });
 
@@ -186,7 +186,7 @@ describe('retrying failed loads', () => {
       const linesBefore = lines().length;
       const loadsBefore = sdk.loads.length;
       sdk.callbacks.onLoadFailed('unit-A', fakeAdError('204', 'No Fill'));
-      expect(pacing._interstitialRetryAttempt).toBe(counter);
+      expect(pacing.interstitialRetryAttempt).toBe(counter);
       expect(lines().slice(linesBefore)).toEqual(line ? [line] : []);
       if (delaySeconds === null) {
         expect(vi.getTimerCount()).toBe(0);
@@ -197,7 +197,7 @@ describe('retrying failed loads', () => {
         expect(sdk.loads).toHaveLength(loadsBefore);
         await vi.advanceTimersByTimeAsync(1);
         expect(sdk.loads).toHaveLength(loadsBefore + 1);
-        expect(pacing._interstitialRetryAttempt).toBe(counter); // the retry itself leaves it alone
+        expect(pacing.interstitialRetryAttempt).toBe(counter); // the retry itself leaves it alone
       }
     }
   });
@@ -208,10 +208,10 @@ describe('retrying failed loads', () => {
       sdk.callbacks.onLoadFailed('unit-A', fakeAdError('-5001'));
       await vi.runOnlyPendingTimersAsync();
     }
-    expect(pacing._interstitialRetryAttempt).toBe(3);
+    expect(pacing.interstitialRetryAttempt).toBe(3);
 
     sdk.callbacks.onLoaded(fakeAdInfo({ networkName: 'Mintegral' }));
-    expect(pacing._interstitialRetryAttempt).toBe(0);
+    expect(pacing.interstitialRetryAttempt).toBe(0);
     sdk.callbacks.onLoadFailed('unit-A', fakeAdError('-5001'));
     expect(lines().slice(-2)).toEqual([
       'Interstitial ad loaded from Mintegral',
@@ -224,13 +224,13 @@ describe('retrying failed loads', () => {
     for (let i = 0; i < 7; i++) sdk.callbacks.onLoadFailed('unit-A', fakeAdError('-5001'));
     sdk.callbacks.onLoaded(fakeAdInfo());
     sdk.callbacks.onLoadFailed('unit-A', fakeAdError('-5001'));
-    expect(pacing._interstitialRetryAttempt).toBe(1);
+    expect(pacing.interstitialRetryAttempt).toBe(1);
     expect(lines().at(-1)).toBe('Interstitial ad failed to load with code -5001 - retrying in 2s');
   });
 
   it('two failures in flight each schedule their own retry, and both load', async () => {
     const pacing = openReader();
-    pacing._loadApplovinInterstitialAd(); // a second load while the first is outstanding
+    pacing.loadApplovinInterstitialAd(); // a second load while the first is outstanding
     sdk.callbacks.onLoadFailed('unit-A', fakeAdError('-5001'));
     sdk.callbacks.onLoadFailed('unit-A', fakeAdError('-5001'));
     expect(vi.getTimerCount()).toBe(2);
@@ -251,7 +251,7 @@ describe('the ad unit id', () => {
     await settle();
 
     sdk.readyAnswer = { value: false };
-    await pacing._showApplovinInterstitialAd();
+    await pacing.showApplovinInterstitialAd();
 
     // An SDK that fails every load: each load is answered by a failure.
     let answered = 0;
@@ -283,7 +283,7 @@ describe('the ad unit id', () => {
     sdk.callbacks.onHidden(fakeAdInfo());
     sdk.readyAnswer = { value: true };
     id = 'third';
-    await pacing._showApplovinInterstitialAd();
+    await pacing.showApplovinInterstitialAd();
     expect(sdk.loads).toEqual(['first', 'second']);
     expect(sdk.shows).toEqual(['third']);
   });

@@ -2,13 +2,13 @@ import type { AdError, AdInfo, AdSdk, InterstitialCallbacks } from '../platform/
 import { failureText } from '../lib/failureText';
 
 /** An ad is offered whenever the page-change count becomes a whole multiple of this. */
-export const PACING_INTERVAL = 24;
+const PACING_INTERVAL = 24;
 /** A failed load is retried only while the retry counter, after its increment, is at most this. */
-export const RETRY_LIMIT = 6;
+const RETRY_LIMIT = 6;
 /** The retry delay is this to the power of the retry counter, in whole seconds. */
-export const BACKOFF_BASE = 2;
+const BACKOFF_BASE = 2;
 
-export interface AdPacingDeps {
+interface AdPacingDeps {
   ads: AdSdk;
   /** The reader's ad unit id, read at every request; it may be empty and is passed on as it is. */
   adUnitId: () => string;
@@ -19,7 +19,7 @@ export interface AdPacingDeps {
 }
 
 /**
- * The interstitial ad pacing of one reader screen. The reader's state record extends it:
+ * The interstitial ad pacing of one reader screen, a part of the reader's state:
  * one ad is kept loaded ahead, offered at every 24th counted page change (and by the page
  * search), reloaded as soon as it is closed or fails to display, and a failed load is retried
  * after 2, 4, ... 64 seconds, at most six times in a row.
@@ -29,9 +29,9 @@ export interface AdPacingDeps {
  */
 export class InterstitialAdPacing {
   /** Counted page changes of this reader screen; never decreased. */
-  _pageChangeCount = 0;
+  pageChangeCount = 0;
   /** Failed loads since the last successful one; grows past the retry limit too. */
-  _interstitialRetryAttempt = 0;
+  interstitialRetryAttempt = 0;
 
   readonly #ads: AdSdk;
   readonly #adUnitId: () => string;
@@ -51,34 +51,34 @@ export class InterstitialAdPacing {
     const callbacks: InterstitialCallbacks = {
       onLoaded: (ad: AdInfo) => {
         this.#log('Interstitial ad loaded from ' + ad.networkName);
-        this._interstitialRetryAttempt = 0;
+        this.interstitialRetryAttempt = 0;
       },
       onLoadFailed: (_adUnitId: string, error: AdError) => this.#retryAfterFailedLoad(error),
       onClicked: () => this.#log('Interstitial ad clicked'),
       onDisplayed: () => this.#log('Interstitial ad displayed'),
       onDisplayFailed: (_ad: AdInfo, error: AdError) => {
         this.#log('Interstitial ad failed to display: ' + error.text);
-        this._loadApplovinInterstitialAd();
+        this.loadApplovinInterstitialAd();
       },
       onHidden: () => {
         this.#log('Interstitial ad hidden');
-        this._loadApplovinInterstitialAd();
+        this.loadApplovinInterstitialAd();
       },
     };
     this.#request(() => this.#ads.setInterstitialCallbacks(callbacks));
-    this._loadApplovinInterstitialAd();
+    this.loadApplovinInterstitialAd();
   }
 
   /** Asks the SDK for an interstitial; the outcome arrives only through the callbacks. */
-  _loadApplovinInterstitialAd(): void {
+  loadApplovinInterstitialAd(): void {
     this.#request(() => this.#ads.loadInterstitial(this.#adUnitId()));
   }
 
   /** Counts one page change; every 24th starts an offer without waiting for it. Never throws. */
-  _logPageChange(): void {
-    this._pageChangeCount += 1;
-    if (this._pageChangeCount % PACING_INTERVAL === 0) {
-      void this._showApplovinInterstitialAd();
+  logPageChange(): void {
+    this.pageChangeCount += 1;
+    if (this.pageChangeCount % PACING_INTERVAL === 0) {
+      void this.showApplovinInterstitialAd();
     }
   }
 
@@ -87,7 +87,7 @@ export class InterstitialAdPacing {
    * requests a load. Never rejects; a readiness query that fails or gives no yes-or-no answer
    * ends the offer quietly.
    */
-  async _showApplovinInterstitialAd(): Promise<void> {
+  async showApplovinInterstitialAd(): Promise<void> {
     let ready: unknown;
     try {
       ready = await this.#ads.isInterstitialReady(this.#adUnitId());
@@ -98,16 +98,16 @@ export class InterstitialAdPacing {
       this.#request(() => this.#ads.showInterstitial(this.#adUnitId()));
     } else if (ready === false) {
       this.#log('Interstitial ad not ready yet');
-      this._loadApplovinInterstitialAd();
+      this.loadApplovinInterstitialAd();
     }
   }
 
   #retryAfterFailedLoad(error: AdError): void {
-    this._interstitialRetryAttempt += 1;
-    if (this._interstitialRetryAttempt > RETRY_LIMIT) return;
-    const seconds = BACKOFF_BASE ** this._interstitialRetryAttempt;
+    this.interstitialRetryAttempt += 1;
+    if (this.interstitialRetryAttempt > RETRY_LIMIT) return;
+    const seconds = BACKOFF_BASE ** this.interstitialRetryAttempt;
     this.#log('Interstitial ad failed to load with code ' + error.code + ' - retrying in ' + seconds + 's');
-    this.#setTimer(() => this._loadApplovinInterstitialAd(), seconds * 1000);
+    this.#setTimer(() => this.loadApplovinInterstitialAd(), seconds * 1000);
   }
 
   /** Sends one request to the SDK; a request that throws is written down and goes no further. */

@@ -5,7 +5,7 @@ import { FakeAssets } from '../platform/fakes/FakeAssets';
 import { FakeLifecycle } from '../platform/fakes/FakeLifecycle';
 import { FakePreferences } from '../platform/fakes/FakePreferences';
 import { FakeTempFiles } from '../platform/fakes/FakeTempFiles';
-import { _NovelReaderState, LAST_PAGE_KEY, NOVEL_ASSET, type PagerController, type PagerFactory } from './readerState';
+import { NovelReaderState, LAST_PAGE_KEY, NOVEL_ASSET, type PagerController, type PagerFactory } from './readerState';
 
 const PDF_BYTES = Uint8Array.of(37, 80, 68, 70, 45);
 
@@ -41,7 +41,7 @@ function setUp() {
     },
   };
   const deps = { preferences, assets, files, lifecycle, ads, pager: async () => factory, log: (line: string) => void lines.push(line) };
-  const newReader = (adUnitId = 'unit') => new _NovelReaderState({ adUnitId }, deps);
+  const newReader = (adUnitId = 'unit') => new NovelReaderState({ adUnitId }, deps);
   return { preferences, assets, files, lifecycle, ads, lines, controllers, newReader };
 }
 
@@ -74,7 +74,7 @@ describe('opening the reader', () => {
     expect(world.controllers.map((c) => c.initialPage)).toEqual([page]);
     expect(redraws()).toBe(1);
     expect(world.preferences.writes).toEqual([]);
-    expect(reader._pageChangeCount).toBe(0);
+    expect(reader.pageChangeCount).toBe(0);
   });
 
   it('copies the whole asset to the temporary path, replacing an older copy, and opens that copy', async () => {
@@ -162,7 +162,7 @@ describe('the reading position', () => {
   it('writes a failed save to the console and carries on', async () => {
     const { reader } = await openReader(world, '40');
     world.preferences.failWrites = true;
-    reader._onPageChanged(41);
+    reader.onPageChanged(41);
     await settle();
     expect(world.lines).toEqual(['Error saving last page: storage is full']);
     expect(reader.getSnapshot().currentPage).toBe(41);
@@ -195,32 +195,86 @@ describe('page changes', () => {
 
   // Each row: the page shown, what happens, then the jumps, saves and counts that follow.
   it.each([
-    ['a swipe from 10 to 11', 10, (r: _NovelReaderState) => r._onPageChanged(11), { page: 11, jumps: [], saves: [11], counts: 1 }],
-    ['next on page 10', 10, (r: _NovelReaderState) => r._changePage(11), { page: 11, jumps: [11], saves: [11], counts: 2 }],
-    ['previous on page 1', 1, (r: _NovelReaderState) => r._changePage(0), { page: 1, jumps: [], saves: [], counts: 0 }],
-    ['next on page 3637', 3637, (r: _NovelReaderState) => r._changePage(3638), { page: 3637, jumps: [], saves: [], counts: 0 }],
-    ['a jump to the page shown', 42, (r: _NovelReaderState) => r._changePage(42), { page: 42, jumps: [], saves: [], counts: 0 }],
+    ['a swipe from 10 to 11', 10, (r: NovelReaderState) => r.onPageChanged(11), { page: 11, jumps: [], saves: [11], counts: 1 }],
+    ['next on page 10', 10, (r: NovelReaderState) => r.nextPage(), { page: 11, jumps: [11], saves: [11], counts: 2 }],
+    ['previous on page 10', 10, (r: NovelReaderState) => r.previousPage(), { page: 9, jumps: [9], saves: [9], counts: 2 }],
+    ['previous on page 1', 1, (r: NovelReaderState) => r.previousPage(), { page: 1, jumps: [], saves: [], counts: 0 }],
+    ['next on page 3637', 3637, (r: NovelReaderState) => r.nextPage(), { page: 3637, jumps: [], saves: [], counts: 0 }],
+    ['a jump to the page shown', 42, (r: NovelReaderState) => r.changePage(42), { page: 42, jumps: [], saves: [], counts: 0 }],
   ])('%s', async (_case, start, act, expected) => {
     const { reader } = await openReader(world, String(start));
     const controller = world.controllers[0];
     // The viewer reports a jump's result, as the real one does.
     controller.jumpTo = (page) => {
       controller.jumps.push(page);
-      queueMicrotask(() => reader._onPageChanged(page));
+      queueMicrotask(() => reader.onPageChanged(page));
     };
     act(reader);
     await settle();
     expect(reader.getSnapshot().currentPage).toBe(expected.page);
     expect(controller.jumps).toEqual(expected.jumps);
     expect(world.preferences.writes.map(([, page]) => page)).toEqual(expected.saves);
-    expect(reader._pageChangeCount).toBe(expected.counts);
+    expect(reader.pageChangeCount).toBe(expected.counts);
   });
 
   it('each save writes the page current when it writes', async () => {
     const { reader } = await openReader(world, '10');
-    reader._onPageChanged(11);
-    reader._onPageChanged(12);
+    reader.onPageChanged(11);
+    reader.onPageChanged(12);
     await settle();
     expect(world.preferences.stored.get(LAST_PAGE_KEY)).toBe('12');
+  });
+});
+
+describe('the page search', () => {
+  let world: World;
+  beforeEach(() => (world = setUp()));
+
+  // Each row: what is typed on page 42, whether "Go" closes the dialog, where the reader ends and
+  // how many offers follow. An accepted entry always offers an ad, also for the page shown.
+  it.each([
+    ['a page in range', '100', true, 100, 1],
+    ['the page shown', '42', true, 42, 1],
+    ['the last page, in hexadecimal', ' 0xe35 ', true, 3637, 1],
+    ['page 0', '0', false, 42, 0],
+    ['a page past the end', '3638', false, 42, 0],
+    ['a word', 'twelve', false, 42, 0],
+    ['nothing', '', false, 42, 0],
+  ])('with %s', async (_case, entry, accepted, page, offers) => {
+    const { reader } = await openReader(world, '42');
+    expect(reader.searchPage(entry)).toBe(accepted);
+    await settle();
+    expect(reader.getSnapshot().currentPage).toBe(page);
+    expect(world.ads.readyQueries).toHaveLength(offers);
+  });
+});
+
+describe("mounted, unmounted and mounted again (as React's StrictMode does)", () => {
+  let world: World;
+  beforeEach(() => (world = setUp()));
+
+  it('opens the book once, sets the ads up once and keeps one lifecycle observer', async () => {
+    const reader = world.newReader();
+    reader.created();
+    reader.removed();
+    reader.created();
+    await settle();
+    expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, errorMessage: '' });
+    expect(world.controllers).toHaveLength(1);
+    expect(world.ads.loads).toEqual(['unit']);
+    expect(world.lifecycle.listeners.size).toBe(1);
+    reader.removed();
+    expect(world.lifecycle.listeners.size).toBe(0);
+  });
+
+  it('after the viewer was released, opens the book afresh instead of drawing the released one', async () => {
+    const { reader } = await openReader(world, '40');
+    reader.removed();
+    expect(world.controllers[0].released).toBe(1);
+    expect(reader.getSnapshot().controller).toBeNull();
+    reader.created();
+    await settle();
+    expect(world.controllers).toHaveLength(2);
+    expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: 40 });
   });
 });

@@ -4,14 +4,17 @@ import type { PackagedAssets } from '../platform/assets';
 import type { TempFiles } from '../platform/files';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
 import type { IntPreferences } from '../platform/preferences';
+import { clampPage } from '../lib/clampPage';
 import { failureText } from '../lib/failureText';
+import { ObservableValue } from '../lib/observable';
 import { InterstitialAdPacing } from './adPacing';
+import { acceptedPage, parsePageNumber } from './pageNumberInput';
 
 export const LAST_PAGE_KEY = 'lastPage';
 export const NOVEL_ASSET = 'assets/qorvan novel.pdf';
-export const TEMP_COPY_NAME = '/qorvan-novel.pdf';
-export const TOTAL_PAGES = 3637;
-export const FIRST_PAGE = 1;
+const TEMP_COPY_NAME = '/qorvan-novel.pdf';
+const TOTAL_PAGES = 3637;
+const FIRST_PAGE = 1;
 
 /** What the state needs of the viewer's controller. */
 export interface PagerController {
@@ -25,7 +28,7 @@ export interface PagerFactory {
   createController(opening: PdfDocumentOpening, initialPage: number): PagerController;
 }
 
-export interface ReaderDeps {
+interface ReaderDeps {
   preferences: IntPreferences;
   assets: PackagedAssets;
   files: TempFiles;
@@ -39,6 +42,7 @@ export interface ReaderDeps {
 
 /** The reader screen's immutable configuration. */
 export interface NovelReaderConfig {
+  /** Read by the ad pacing at every request, and only there. */
   adUnitId: string;
 }
 
@@ -54,101 +58,123 @@ export interface ReaderSnapshot {
 // Performance marks of the opening, for the benchmark and anyone curious about where the time goes.
 const mark = (name: string) => performance.mark(`reader:${name}`);
 
-const clampPage = (page: number) => Math.min(TOTAL_PAGES, Math.max(FIRST_PAGE, page));
+/**
+ * The mutable state of one reader screen: the reading position and the page changes, with the
+ * screen's ad pacing as a part. The screen draws its snapshot and forwards its events here.
+ */
+export class NovelReaderState {
+  #pdfController: PagerController | null = null;
+  #currentPage = FIRST_PAGE;
+  readonly #totalPages = TOTAL_PAGES;
+  #isDocumentReady = false;
+  #errorMessage = '';
 
-/** The mutable state of one reader screen. */
-export class _NovelReaderState extends InterstitialAdPacing {
-  _pdfController: PagerController | null = null;
-  _currentPage = FIRST_PAGE;
-  readonly _totalPages = TOTAL_PAGES;
-  _isDocumentReady = false;
-  _errorMessage = '';
-
+  readonly #adPacing: InterstitialAdPacing;
   readonly #deps: ReaderDeps;
   readonly #log: (line: string) => void;
-  readonly #listeners = new Set<() => void>();
-  #snapshot: ReaderSnapshot;
+  readonly #view: ObservableValue<ReaderSnapshot>;
   #stopObservingLifecycle: (() => void) | null = null;
-  #removed = false;
+  // React may mount, unmount and mount a screen again with the same state (StrictMode does so on
+  // purpose): the document is loaded and the ads are set up once, whatever the number of mounts.
+  #shown = false;
+  #loading = false;
+  #adsStarted = false;
 
-  constructor(widget: NovelReaderConfig, deps: ReaderDeps) {
-    super({ ads: deps.ads, adUnitId: () => widget.adUnitId, log: deps.log, setTimer: deps.setTimer });
+  constructor(config: NovelReaderConfig, deps: ReaderDeps) {
+    this.#adPacing = new InterstitialAdPacing({ ads: deps.ads, adUnitId: () => config.adUnitId, log: deps.log, setTimer: deps.setTimer });
     this.#deps = deps;
     this.#log = deps.log ?? ((line) => console.log(line));
-    this.#snapshot = this.#takeSnapshot();
+    this.#view = new ObservableValue(this.#takeSnapshot());
   }
 
   // --- drawing -----------------------------------------------------------------------------
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  get subscribe(): (listener: () => void) => () => void {
+    return this.#view.subscribe;
+  }
 
-  getSnapshot = (): ReaderSnapshot => this.#snapshot;
+  get getSnapshot(): () => ReaderSnapshot {
+    return this.#view.getSnapshot;
+  }
+
+  /** Page changes counted for the ad pacing on this screen. */
+  get pageChangeCount(): number {
+    return this.#adPacing.pageChangeCount;
+  }
 
   /** One state change, then one redraw. */
   #setState(change: () => void): void {
     change();
-    this.#snapshot = this.#takeSnapshot();
-    for (const listener of [...this.#listeners]) listener();
+    this.#view.value = this.#takeSnapshot();
   }
 
   #takeSnapshot(): ReaderSnapshot {
     return {
-      currentPage: this._currentPage,
-      totalPages: this._totalPages,
-      isDocumentReady: this._isDocumentReady,
-      errorMessage: this._errorMessage,
-      controller: this._pdfController,
+      currentPage: this.#currentPage,
+      totalPages: this.#totalPages,
+      isDocumentReady: this.#isDocumentReady,
+      errorMessage: this.#errorMessage,
+      controller: this.#pdfController,
     };
   }
 
   // --- screen lifecycle --------------------------------------------------------------------
 
-  /** When the screen is created. */
+  /** When the screen is created (again, when React mounts it again). */
   created(): void {
     mark('created');
-    this.#stopObservingLifecycle = this.#deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
-    void this._loadPdfFromAssets();
-    this.initializeInterstitialAds();
+    this.#shown = true;
+    this.#stopObservingLifecycle ??= this.#deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+    if (!this.#loading && !this.#pdfController) void this.loadPdfFromAssets();
+    if (!this.#adsStarted) {
+      this.#adsStarted = true;
+      this.#adPacing.initializeInterstitialAds();
+    }
   }
 
   /** When the screen is removed. */
   removed(): void {
-    this.#removed = true;
+    this.#shown = false;
     this.#stopObservingLifecycle?.();
     this.#stopObservingLifecycle = null;
-    void this._saveLastPage();
-    this._pdfController?.release();
+    void this.saveLastPage();
+    if (this.#pdfController) {
+      this.#pdfController.release();
+      // Mounted again, the screen opens the book afresh rather than draw a released viewer.
+      this.#setState(() => {
+        this.#pdfController = null;
+        this.#isDocumentReady = false;
+      });
+    }
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
-    if (state === 'inactive' || state === 'paused') void this._saveLastPage();
+    if (state === 'inactive' || state === 'paused') void this.saveLastPage();
   }
 
   /** The system back request: the screen may close once the page is saved. */
   async handleSystemBack(): Promise<boolean> {
-    await this._saveLastPage();
+    await this.saveLastPage();
     return true;
   }
 
   /** The app bar's back arrow: save without waiting, close at once. */
   handleAppBarBack(close: () => void): void {
-    void this._saveLastPage();
+    void this.saveLastPage();
     close();
   }
 
   // --- document and reading position -------------------------------------------------------
 
-  async _loadPdfFromAssets(): Promise<void> {
+  async loadPdfFromAssets(): Promise<void> {
     const { preferences, assets, files } = this.#deps;
+    this.#loading = true;
     try {
       const pager = this.#deps.pager();
       pager.catch(() => {}); // awaited below; an earlier failure must not leave it unheard
       const stored = await preferences.getInt(LAST_PAGE_KEY);
       // A stored page outside the novel opens the nearest page that exists.
-      const initialPage = clampPage(stored ?? FIRST_PAGE);
+      const initialPage = clampPage(stored ?? FIRST_PAGE, TOTAL_PAGES);
       mark('position-read');
       const bytes = await assets.readBytes(NOVEL_ASSET);
       mark('book-read');
@@ -156,18 +182,20 @@ export class _NovelReaderState extends InterstitialAdPacing {
       await files.writeWholeFile(path, bytes);
       mark('copy-written');
       const viewer = await pager;
-      if (this.#removed) return; // the screen is gone: open nothing
+      if (!this.#shown) return; // the screen is gone: open nothing
       this.#setState(() => {
         const opening = viewer.openDocument(files.viewerUrl(path));
-        this._pdfController = viewer.createController(opening, initialPage);
-        this._isDocumentReady = true;
-        this._currentPage = initialPage;
+        this.#pdfController = viewer.createController(opening, initialPage);
+        this.#isDocumentReady = true;
+        this.#currentPage = initialPage;
       });
     } catch (failure) {
-      if (this.#removed) return;
+      if (!this.#shown) return;
       const message = `Error loading PDF: ${failureText(failure)}`;
-      this.#setState(() => (this._errorMessage = message));
+      this.#setState(() => (this.#errorMessage = message));
       this.#log(message);
+    } finally {
+      this.#loading = false;
     }
   }
 
@@ -175,10 +203,10 @@ export class _NovelReaderState extends InterstitialAdPacing {
    * Writes the current page under "lastPage". Until the document is ready the current page is only
    * the placeholder 1, so nothing is written then: the stored position must survive a failed open.
    */
-  async _saveLastPage(): Promise<void> {
-    if (!this._isDocumentReady) return;
+  async saveLastPage(): Promise<void> {
+    if (!this.#isDocumentReady) return;
     try {
-      await this.#deps.preferences.setInt(LAST_PAGE_KEY, this._currentPage);
+      await this.#deps.preferences.setInt(LAST_PAGE_KEY, this.#currentPage);
     } catch (failure) {
       this.#log(`Error saving last page: ${failureText(failure)}`);
     }
@@ -187,22 +215,54 @@ export class _NovelReaderState extends InterstitialAdPacing {
   // --- page changes ------------------------------------------------------------------------
 
   /** The viewer reports the page it shows (a swipe, or the result of a jump). */
-  _onPageChanged(page: number): void {
-    this.#setState(() => (this._currentPage = page));
-    void this._saveLastPage();
-    this._logPageChange();
+  onPageChanged(page: number): void {
+    this.#setState(() => (this.#currentPage = page));
+    void this.saveLastPage();
+    this.#adPacing.logPageChange();
   }
 
   /** The buttons and the page search: jump, unless the target is out of range or already shown. */
-  _changePage(page: number): void {
-    if (page < FIRST_PAGE || page > TOTAL_PAGES || page === this._currentPage) return;
+  changePage(page: number): void {
+    if (page < FIRST_PAGE || page > TOTAL_PAGES || page === this.#currentPage) return;
     this.#requireController().jumpTo(page);
-    this.#setState(() => (this._currentPage = page));
-    this._logPageChange();
+    this.#setState(() => (this.#currentPage = page));
+    this.#adPacing.logPageChange();
+  }
+
+  /** The previous-page button. */
+  previousPage(): void {
+    this.changePage(this.#currentPage - 1);
+  }
+
+  /** The next-page button. */
+  nextPage(): void {
+    this.changePage(this.#currentPage + 1);
+  }
+
+  /**
+   * The page search's "Go" with what was typed. A page of the novel is accepted (true): the reader
+   * jumps there and offers an ad, even when it is the page already shown. Anything else is refused
+   * (false) and changes nothing, so that the dialog stays open.
+   */
+  searchPage(entry: string): boolean {
+    const page = acceptedPage(parsePageNumber(entry), TOTAL_PAGES);
+    if (page === null) return false;
+    // After the dialog's handler has returned, so that the dialog closes before the jump.
+    queueMicrotask(() => this.jumpToChosenPage(page));
+    return true;
+  }
+
+  /**
+   * A page the reader picked: from the page search, the slider, the chapters, the bookmarks or the
+   * search results. The same page change as a button's, then an ad offer at once.
+   */
+  jumpToChosenPage(page: number): void {
+    this.changePage(page);
+    void this.#adPacing.showApplovinInterstitialAd();
   }
 
   #requireController(): PagerController {
-    if (!this._pdfController) throw new Error('The PDF viewer is not ready');
-    return this._pdfController;
+    if (!this.#pdfController) throw new Error('The PDF viewer is not ready');
+    return this.#pdfController;
   }
 }

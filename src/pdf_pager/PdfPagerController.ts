@@ -4,7 +4,7 @@ import { PageCache } from './pageCache';
 import { isPagerDocument } from './pagerDocument';
 import type { PageSlot } from './pageSlot';
 import { PageStrip } from './pageStrip';
-import { clampPage } from './slotWindow';
+import { clampPage } from '../lib/clampPage';
 
 type Status = 'opening' | 'open' | 'failed' | 'released';
 type Attach = (controller: PdfPagerController, host: HTMLElement, report: (page: number) => void) => () => void;

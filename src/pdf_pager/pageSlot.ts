@@ -1,7 +1,7 @@
 import { sameFit, type PageFit } from './fit';
 import type { PageSize } from './pagerDocument';
 
-export type SlotState = 'empty' | 'loading' | 'painted' | 'failed';
+type SlotState = 'empty' | 'loading' | 'painted' | 'failed';
 
 const PAGE_FAILED_TEXT = 'This page could not be shown.';
 

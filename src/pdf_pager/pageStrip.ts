@@ -9,7 +9,7 @@ const DOCUMENT_FAILED_TEXT = 'This document could not be opened.';
 // Only where scrollend is missing (WebView before Chromium 114): a pause in scroll events instead.
 const SCROLL_IDLE_MS = 150;
 
-export interface PageStripEvents {
+interface PageStripEvents {
   /** The user's swipe came to rest on another page. */
   readonly settled: (page: number) => void;
   readonly painted: (slot: PageSlot) => void;

@@ -6,7 +6,7 @@ export interface PageSize {
 }
 
 /** A pdf.js PageViewport; only its size is read here, the rest is passed back to pdf.js. */
-export type PagerViewport = PageSize;
+type PagerViewport = PageSize;
 
 export interface PagerRenderTask {
   readonly promise: Promise<void>;

@@ -9,7 +9,7 @@ interface Job {
   priority: number;
 }
 
-export interface SlotRendererOptions {
+interface SlotRendererOptions {
   readonly pages: PageCache;
   /** The slot's current size in CSS pixels and the device pixel ratio, read when a render starts. */
   readonly measure: () => { box: PageSize; devicePixelRatio: number };

@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, clampPage, renderPriority, settledIndex, windowPages } from './slotWindow';
-
-describe('clampPage', () => {
-  it.each([
-    [0, 10, 1],
-    [-3, 10, 1],
-    [11, 10, 10],
-    [3.6, 10, 4],
-    [Number.NaN, 10, 1],
-    [Number.POSITIVE_INFINITY, 10, 10],
-    [5, 0, 1],
-  ])('page %d of %d is %d', (page, count, expected) => {
-    expect(clampPage(page, count)).toBe(expected);
-  });
-});
+import { assignSlots, renderPriority, settledIndex, windowPages } from './slotWindow';
 
 describe('windowPages', () => {
   it.each([

@@ -5,12 +5,6 @@
 export const SLOT_COUNT = 3;
 const RADIUS = (SLOT_COUNT - 1) / 2;
 
-/** A whole page number within the document (1 when it has no pages yet). */
-export function clampPage(page: number, pageCount: number): number {
-  if (Number.isNaN(page) || pageCount < 1) return 1;
-  return Math.min(Math.max(Math.round(page), 1), pageCount);
-}
-
 /** The pages kept around the shown one, in reading order; fewer at the first and last page. */
 export function windowPages(shown: number, pageCount: number): number[] {
   const pages: number[] = [];

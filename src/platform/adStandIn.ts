@@ -1,7 +1,7 @@
 import type { AdError, AdInfo, AdSdk, InterstitialCallbacks } from './ads';
 
 /** What browser tests and a developer at the console can do with the stand-in. */
-export interface StandInAdHandle {
+interface StandInAdHandle {
   /** Makes the next `n` load requests fail, on top of any still owed (`Infinity`: every one). */
   failNextLoads(n: number): void;
   /** The ad unit id of every load request, in order. */
@@ -17,7 +17,7 @@ declare global {
   }
 }
 
-export interface StandInAdOptions {
+interface StandInAdOptions {
   /** How long a load takes to fill or fail (default 300 ms). */
   loadDelayMs?: number;
   /** How long initialisation takes (default 200 ms). */

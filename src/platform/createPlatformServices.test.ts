@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { Capacitor } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import type { Settings } from '../main/settingsSchema';
 import { StandInAdSdk } from './adStandIn';
 import { RecordingAnalytics } from './analytics';
 import { BundledAssets } from './assets';
-import { createPlatformServices } from './createPlatformServices';
+import { createPlatformServices, type PlatformSettings } from './createPlatformServices';
 import { WebTempFiles } from './files';
 import { FirebaseWebBackend } from './firebase';
-import { ReachabilityLookup } from './hostLookup';
+import { RequestReachability } from './reachability';
 import { BrowserLifecycle } from './lifecycle';
-import { AppLauncherLinks } from './links';
+import { AppLauncherLinks } from './externalLinks';
 import { ApplovinAdSdk } from './native/ads';
 import { NativeFirebaseAnalytics } from './native/analytics';
 import { NativeTempFiles } from './native/files';
@@ -18,19 +17,12 @@ import { NativeLifecycle } from './native/lifecycle';
 import { CapacitorIntPreferences } from './preferences';
 import { CapacitorShareSheet } from './share';
 
-const settings: Settings = {
-  firebaseOptions: { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', storageBucket: 's' },
-  firebaseDatabaseUrl: 'ws://127.0.0.1:9000?ns=demo',
-  adSdkKey: 'key',
-  probeHost: 'example.org',
-  probeTimeoutMs: 1000,
-  databaseReadTimeoutMs: 1000,
-};
+const settings: PlatformSettings = { firebaseDatabaseUrl: 'ws://127.0.0.1:9000?ns=demo', probeTimeoutMs: 1000 };
 
 const shared = {
   assets: BundledAssets,
   preferences: CapacitorIntPreferences,
-  hostLookup: ReachabilityLookup,
+  reachability: RequestReachability,
   firebase: FirebaseWebBackend,
   links: AppLauncherLinks,
   share: CapacitorShareSheet,

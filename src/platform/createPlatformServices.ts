@@ -1,14 +1,13 @@
 import { Capacitor } from '@capacitor/core';
-import type { Settings } from '../main/settingsSchema';
 import { StandInAdSdk } from './adStandIn';
 import { RecordingAnalytics } from './analytics';
 import { BundledAssets } from './assets';
 import { CapacitorDataFiles } from './dataFiles';
 import { WebTempFiles } from './files';
 import { FirebaseWebBackend } from './firebase';
-import { ReachabilityLookup } from './hostLookup';
+import { RequestReachability } from './reachability';
 import { BrowserLifecycle } from './lifecycle';
-import { AppLauncherLinks } from './links';
+import { AppLauncherLinks } from './externalLinks';
 import { ApplovinAdSdk } from './native/ads';
 import { NativeFirebaseAnalytics } from './native/analytics';
 import { NativeTempFiles } from './native/files';
@@ -17,18 +16,24 @@ import { CapacitorIntPreferences } from './preferences';
 import type { PlatformServices } from './services';
 import { CapacitorShareSheet } from './share';
 
+/** The build-time settings the services are made with. */
+export interface PlatformSettings {
+  probeTimeoutMs: number;
+  firebaseDatabaseUrl: string;
+}
+
 /**
  * The services of the platform the bundle runs on. In the Android app four of them are native;
  * the others work there as they do in a browser.
  */
-export function createPlatformServices(settings: Settings): PlatformServices {
+export function createPlatformServices(settings: PlatformSettings): PlatformServices {
   const android = Capacitor.getPlatform() === 'android';
   return {
     assets: new BundledAssets(),
     preferences: new CapacitorIntPreferences(),
     files: android ? new NativeTempFiles() : new WebTempFiles(),
     dataFiles: new CapacitorDataFiles(),
-    hostLookup: new ReachabilityLookup(settings.probeTimeoutMs),
+    reachability: new RequestReachability(settings.probeTimeoutMs),
     firebase: new FirebaseWebBackend(settings.firebaseDatabaseUrl),
     analytics: android ? new NativeFirebaseAnalytics() : new RecordingAnalytics(),
     links: new AppLauncherLinks(),

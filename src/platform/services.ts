@@ -3,10 +3,10 @@ import type { Analytics } from './analytics';
 import type { PackagedAssets } from './assets';
 import type { TempFiles } from './files';
 import type { FirebaseBackend } from './firebase';
-import type { HostLookup } from './hostLookup';
+import type { HostReachability } from './reachability';
 import type { AppLifecycle } from './lifecycle';
-import type { ExternalLinks } from './links';
 import type { AppDataFiles } from './dataFiles';
+import type { ExternalLinks } from './externalLinks';
 import type { AppPreferences } from './preferences';
 import type { ShareSheet } from './share';
 
@@ -16,7 +16,7 @@ export interface PlatformServices {
   preferences: AppPreferences;
   files: TempFiles;
   dataFiles: AppDataFiles;
-  hostLookup: HostLookup;
+  reachability: HostReachability;
   firebase: FirebaseBackend;
   analytics: Analytics;
   links: ExternalLinks;

@@ -1,21 +1,21 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import type { TextContent } from '../main/textContent';
-import { ROUTES } from '../main/routes';
+import type { TextContent } from '../shared/textContent';
+import { ROUTES } from '../shared/routes';
 import { hideNativeSplash } from '../platform/native/splash';
 import { useServices } from '../platform/ServicesContext';
 import './SplashScreen.css';
 
-export const LOGO_ASSET = 'assets/images/logo_tarsilo.png';
-export const SPLASH_DURATION_MS = 1000;
+const LOGO_ASSET = 'assets/images/logo_tarsilo.png';
+const SPLASH_DURATION_MS = 1000;
 
-export interface SplashScreenProps {
+interface SplashScreenProps {
   textContent: TextContent;
   adUnitId: string;
 }
 
 /** The splash screen's companion: it hands over to the home screen once, a second after it appears. */
-export class _SplashScreenState {
+class SplashScreenState {
   #shown = true;
   readonly #replaceWithHome: () => void;
 
@@ -23,7 +23,7 @@ export class _SplashScreenState {
     this.#replaceWithHome = replaceWithHome;
   }
 
-  async _navigateToHome(delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))): Promise<void> {
+  async navigateToHome(delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))): Promise<void> {
     await delay(SPLASH_DURATION_MS);
     if (!this.#shown) throw new Error('The splash screen left the navigation stack before the home screen replaced it');
     this.#replaceWithHome();
@@ -39,14 +39,14 @@ export function SplashScreen(_props: SplashScreenProps) {
   const router = useIonRouter();
   const { assets } = useServices();
   const [logoFailed, setLogoFailed] = useState(false);
-  const [state] = useState(() => new _SplashScreenState(() => router.push(ROUTES.home.path, 'forward', 'replace')));
+  const [state] = useState(() => new SplashScreenState(() => router.push(ROUTES.home.path, 'forward', 'replace')));
 
   useEffect(() => {
     performance.mark('app:first-screen');
     // Same colour as the launch splash, so the hand-over shows no flash.
     void hideNativeSplash();
     // Not awaited: a failure goes to the app's handler of unhandled failures.
-    void state._navigateToHome();
+    void state.navigateToHome();
     return () => state.dispose();
   }, [state]);
 

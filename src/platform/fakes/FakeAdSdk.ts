@@ -1,7 +1,7 @@
 import type { AdError, AdInfo, AdSdk, InterstitialCallbacks } from '../ads';
 
 /** One request the app made of the ad SDK, in the order made. */
-export type AdRequest =
+type AdRequest =
   | { op: 'initialize'; sdkKey: string }
   | { op: 'setCallbacks' }
   | { op: 'load'; adUnitId: string }

@@ -1,4 +1,4 @@
-import type { ExternalLinks } from '../links';
+import type { ExternalLinks } from '../externalLinks';
 
 export class FakeLinks implements ExternalLinks {
   readonly opened: string[] = [];

@@ -4,7 +4,7 @@ import { FakeAnalytics } from './FakeAnalytics';
 import { FakeAssets } from './FakeAssets';
 import { FakeDataFiles } from './FakeDataFiles';
 import { FakeFirebase } from './FakeFirebase';
-import { FakeHostLookup } from './FakeHostLookup';
+import { FakeReachability } from './FakeReachability';
 import { FakeLifecycle } from './FakeLifecycle';
 import { FakeLinks } from './FakeLinks';
 import { FakePreferences } from './FakePreferences';
@@ -18,7 +18,7 @@ export function createFakeServices() {
     preferences: new FakePreferences(),
     files: new FakeTempFiles(),
     dataFiles: new FakeDataFiles(),
-    hostLookup: new FakeHostLookup(),
+    reachability: new FakeReachability(),
     firebase: new FakeFirebase(),
     analytics: new FakeAnalytics(),
     links: new FakeLinks(),

@@ -26,7 +26,7 @@ function textOf(value: unknown): string | undefined {
   return undefined;
 }
 
-export function adInfoOf(fields: EventFields): AdInfo {
+function adInfoOf(fields: EventFields): AdInfo {
   return {
     adUnitId: textOf(fields.adUnitId) ?? '',
     networkName: textOf(fields.networkName) ?? '',

@@ -1,3 +1,4 @@
+// Where the Rate Us and More Novels tiles lead, and what the Share tile sends.
 // The store's secure web endpoint; Android hands these links to the store app.
 const STORE_ORIGIN = 'https://play.google.com';
 
