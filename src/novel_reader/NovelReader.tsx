@@ -12,14 +12,15 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import type { PdfPagerController } from '../pdf_pager';
 import { useServices } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
+import { BookNavigation, BookNavigationButtons, useBookNavigation, type BookNavigationModel } from './BookNavigation';
 import { bookPrefetchOf } from './bookPrefetch';
 import { loadedPdfPager, loadPdfPager } from './pagerLoader';
-import { NovelReaderState, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
+import { NovelReaderState, TOTAL_PAGES, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
 import './NovelReader.css';
 
 const READER_TITLE = 'Qorvan Novel';
@@ -28,16 +29,25 @@ const SAVE_BEFORE_BACK_PRIORITY = 10;
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
-const loadPagerFactory = (): Promise<PagerFactory> =>
+// `opened` hears of each document the pager starts opening (chapters, bookmarks and search read it too).
+const loadPagerFactory = (opened: BookNavigationModel['documentOpening']) => (): Promise<PagerFactory> =>
   loadPdfPager().then((pager) => ({
-    openDocument: pager.openPdfDocument,
+    openDocument: (source) => {
+      const opening = pager.openPdfDocument(source);
+      opened(opening, source);
+      return opening;
+    },
     createController: (opening, initialPage) => new pager.PdfPagerController(opening, initialPage),
   }));
 
-function createReaderState(config: NovelReaderConfig, services: PlatformServices): NovelReaderState {
+function createReaderState(
+  config: NovelReaderConfig,
+  services: PlatformServices,
+  opened: BookNavigationModel['documentOpening'],
+): NovelReaderState {
   const { preferences, files, lifecycle, ads } = services;
   const assets = bookPrefetchOf(services.assets).assetsForReader();
-  return new NovelReaderState(config, { preferences, assets, files, lifecycle, ads, pager: loadPagerFactory });
+  return new NovelReaderState(config, { preferences, assets, files, lifecycle, ads, pager: loadPagerFactory(opened) });
 }
 
 /** The reading screen: the novel in a horizontal pager, with its navigation controls. */
@@ -45,8 +55,10 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
   const services = useServices();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const [state] = useState(() => createReaderState({ adUnitId }, services));
+  const navigation = useBookNavigation(services, TOTAL_PAGES);
+  const [state] = useState(() => createReaderState({ adUnitId }, services, navigation.documentOpening));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const bodyRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     state.created();
@@ -67,22 +79,38 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
             </IonButton>
           </IonButtons>
           <IonTitle>{READER_TITLE}</IonTitle>
+          {snapshot.isDocumentReady && <BookNavigationButtons model={navigation} page={snapshot.currentPage} />}
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>{body(snapshot, state, presentAlert)}</IonContent>
+      <IonContent scrollY={false}>
+        {body(
+          snapshot,
+          state,
+          presentAlert,
+          <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={(page) => state.jumpToChosenPage(page)} />,
+          bodyRef,
+        )}
+      </IonContent>
     </IonPage>
   );
 }
 
-function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert): ReactNode {
+function body(
+  snapshot: ReaderSnapshot,
+  state: NovelReaderState,
+  presentAlert: PresentAlert,
+  bookNavigation: ReactNode,
+  bodyRef: React.RefObject<HTMLDivElement | null>,
+): ReactNode {
   if (snapshot.isDocumentReady && snapshot.controller) {
     const { PdfPagerView } = loadedPdfPager();
     return (
-      <div className="reader-body">
+      <div className="reader-body" ref={bodyRef}>
         <PdfPagerView
           controller={snapshot.controller as PdfPagerController}
           onPageChanged={(page) => state.onPageChanged(page)}
         />
+        {bookNavigation}
         {buildNavigationControls(snapshot, state, presentAlert)}
       </div>
     );

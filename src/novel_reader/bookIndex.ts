@@ -7,6 +7,8 @@ const FOLDER = 'book-text';
 const MANIFEST = `${FOLDER}/manifest.json`;
 const chunkPath = (index: number) => `${FOLDER}/pages-${index}.json`;
 const CHUNK_PAGES = 256;
+// Marks for the benchmark and the browser's performance panel.
+const mark = (name: string, detail?: unknown) => performance.mark(`book-index:${name}`, { detail });
 // Raised when what is kept changes shape, so an older index is rebuilt rather than misread.
 const FORMAT = 1;
 
@@ -69,6 +71,7 @@ export class BookTextIndex {
   #waiters: Array<{ page: number; resolve: (indexed: boolean) => void }> = [];
   #stopped = false;
   #building: Promise<void> | null = null;
+  #keptBytes = 0;
 
   constructor(files: AppDataFiles, log: (line: string) => void = (line) => console.log(line)) {
     this.#files = files;
@@ -129,6 +132,7 @@ export class BookTextIndex {
       if (!pages) break; // the rest is read from the book again
       this.#append(pages);
     }
+    mark('loaded', { pages: this.#pages.length });
     this.#changed();
   }
 
@@ -148,6 +152,7 @@ export class BookTextIndex {
   async #build(openSource: () => Promise<IndexSource>): Promise<void> {
     let source: IndexSource | null = null;
     try {
+      mark('build-started', { from: this.#pages.length + 1 });
       source = await openSource();
       if (source.pageCount !== this.#total) throw new Error(`the book has ${source.pageCount} pages, not ${this.#total}`);
       let chunk: string[] = [];
@@ -163,6 +168,7 @@ export class BookTextIndex {
         }
         this.#changed();
       }
+      if (this.progress.complete) mark('complete', { keptBytes: this.#keptBytes });
     } catch (failure) {
       this.#log(`Error indexing the book: ${failure instanceof Error ? failure.message : String(failure)}`);
     } finally {
@@ -179,7 +185,9 @@ export class BookTextIndex {
   async #keep(chunk: string[]): Promise<void> {
     const index = Math.ceil(this.#pages.length / CHUNK_PAGES) - 1;
     // A whole chunk, then the manifest that counts it: a crash between the two loses only that chunk.
-    await this.#files.writeText(chunkPath(index), JSON.stringify(chunk));
+    const text = JSON.stringify(chunk);
+    await this.#files.writeText(chunkPath(index), text);
+    this.#keptBytes += text.length;
     const manifest: Manifest = {
       format: FORMAT,
       fingerprint: this.#fingerprint!,

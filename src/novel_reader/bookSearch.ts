@@ -102,6 +102,7 @@ export function searchBook(
   });
 
   const run = async (): Promise<SearchState> => {
+    await Promise.resolve(); // reports begin after searchBook has returned its handle
     if (!pattern || total === 0) return state(0, true);
     let page = 1;
     let sliceStart = now();

@@ -51,6 +51,7 @@ export function sharedBookIndex(files: AppDataFiles): BookTextIndex {
  * with the reader screen; `attach` is given the document as the pager starts opening it.
  */
 export class ReaderBook {
+  readonly tools: () => Promise<BookTools>;
   readonly bookmarks: BookmarkList;
   readonly index: BookTextIndex;
   readonly #deps: ReaderBookDeps;
@@ -63,17 +64,19 @@ export class ReaderBook {
   #snapshot: ReaderBookSnapshot;
   #redrawTimer: ReturnType<typeof setTimeout> | null = null;
   #startTimer: ReturnType<typeof setTimeout> | null = null;
-  #detached = false;
-  #unsubscribe: Array<() => void> = [];
+  // Each attach starts a generation; work of an earlier one (a screen mounted again) stops.
+  #generation = 0;
+  #attached = false;
+  #stopWatchingIndex: (() => void) | null = null;
 
   constructor(deps: ReaderBookDeps) {
     this.#deps = deps;
     this.#log = deps.log ?? ((line) => console.log(line));
     this.index = deps.index;
+    this.tools = deps.tools;
     this.bookmarks = new BookmarkList(deps.preferences, deps.totalPages, this.#log);
     this.#snapshot = this.#takeSnapshot();
-    this.#unsubscribe.push(this.bookmarks.subscribe(() => this.#redraw()));
-    this.#unsubscribe.push(this.index.subscribe(() => this.#indexChanged()));
+    this.bookmarks.subscribe(() => this.#redraw());
     void this.bookmarks.load();
   }
 
@@ -88,18 +91,24 @@ export class ReaderBook {
   attach(opening: Pick<PdfDocumentOpening, 'promise'>, source: Promise<string>): void {
     const doc = opening.promise as Promise<ReaderPdfDocument>;
     this.#doc = doc;
-    this.#start(doc, source).catch((failure: unknown) => {
+    this.#attached = true;
+    const generation = ++this.#generation;
+    this.#stopWatchingIndex?.();
+    this.#stopWatchingIndex = this.index.subscribe(() => this.#indexChanged());
+    this.#start(doc, source, generation).catch((failure: unknown) => {
       this.#log(`Error reading the book's chapters: ${failure instanceof Error ? failure.message : String(failure)}`);
     });
   }
 
   /** The reader screen is removed: indexing stops (what is kept stays kept) and nothing redraws. */
   detach(): void {
-    this.#detached = true;
+    if (!this.#attached) return;
+    this.#attached = false;
+    this.#generation++;
     if (this.#startTimer) clearTimeout(this.#startTimer);
-    if (this.#redrawTimer) clearTimeout(this.#redrawTimer);
-    for (const stop of this.#unsubscribe) stop();
-    this.#listeners.clear();
+    this.#startTimer = null;
+    this.#stopWatchingIndex?.();
+    this.#stopWatchingIndex = null;
     this.index.stop();
   }
 
@@ -129,9 +138,11 @@ export class ReaderBook {
     return pageTextOf(await (await this.#deps.tools()).pageTextRuns(pdfPage));
   }
 
-  async #start(docPromise: Promise<ReaderPdfDocument>, source: Promise<string>): Promise<void> {
-    const [doc, tools] = await Promise.all([docPromise, this.#deps.tools()]);
-    if (this.#detached) return;
+  async #start(docPromise: Promise<ReaderPdfDocument>, source: Promise<string>, generation: number): Promise<void> {
+    // A book the pager cannot open shows the pager's own error; there is nothing to read here then.
+    const [doc, tools] = await Promise.all([docPromise.catch(() => null), this.#deps.tools()]);
+    const stale = () => generation !== this.#generation;
+    if (!doc || stale()) return;
     const outline = await chaptersFromOutline(doc).catch(() => null);
     if (outline) {
       this.#chapters = outline;
@@ -139,7 +150,7 @@ export class ReaderBook {
       this.#redraw();
     }
     await this.index.load(await tools.bookFingerprint(doc), doc.numPages);
-    if (this.#detached) return;
+    if (stale()) return;
     this.#indexChanged();
     if (this.index.progress.complete) return;
     this.#startTimer = setTimeout(() => {
@@ -176,14 +187,14 @@ export class ReaderBook {
   }
 
   #redrawSoon(): void {
-    this.#redrawTimer ??= setTimeout(() => {
+    if (this.#redrawTimer !== null) return;
+    this.#redrawTimer = setTimeout(() => {
       this.#redrawTimer = null;
       this.#redraw();
     }, PROGRESS_REDRAW_MS);
   }
 
   #redraw(): void {
-    if (this.#detached) return;
     this.#snapshot = this.#takeSnapshot();
     for (const listener of [...this.#listeners]) listener();
   }

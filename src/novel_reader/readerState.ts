@@ -13,7 +13,7 @@ import { acceptedPage, parsePageNumber } from './pageNumberInput';
 export const LAST_PAGE_KEY = 'lastPage';
 export const NOVEL_ASSET = 'assets/qorvan novel.pdf';
 const TEMP_COPY_NAME = '/qorvan-novel.pdf';
-const TOTAL_PAGES = 3637;
+export const TOTAL_PAGES = 3637;
 const FIRST_PAGE = 1;
 
 /** What the state needs of the viewer's controller. */

@@ -1,7 +1,7 @@
 // Text folded for matching: lower case, accents dropped, every white space a plain space, and the
 // same length as the original, so that an offset in the folded text is an offset in the page's text.
 
-const FOLDABLE = /[A-Z\s]|[^\x00-\x7f]/g;
+const FOLDABLE = /[A-Z\s]|\P{ASCII}/gu;
 const COMBINING_MARKS = /\p{M}+/gu;
 
 function foldChar(char: string): string {
@@ -9,7 +9,7 @@ function foldChar(char: string): string {
   const folded = char.normalize('NFD').replace(COMBINING_MARKS, '').toLowerCase();
   if (folded.length === 1) return folded;
   const lower = char.toLowerCase();
-  return lower.length === 1 ? lower : char; // 'İ' lowers to two code units: kept as it is
+  return lower.length === char.length ? lower : char; // 'İ' lowers to two code units: kept as it is
 }
 
 const folds = new Map<string, string>();
