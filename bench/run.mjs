@@ -4,7 +4,9 @@
 //   (b) the app: Start Reading tapped to the stored page (3000) painted, and its ratio to the floor;
 //   (c) page turns by swipe and by the Next/Previous buttons: landings on a page not yet painted;
 //   (d) memory after 10 and after 500 turns: heap of the page and of the pdf.js worker after a
-//       forced GC, live canvases, DOM nodes.
+//       forced GC, live canvases, DOM nodes;
+//   (e) search inside the book: building the text index, its kept size, page turns meanwhile, and
+//       the first-result and whole-book times of searches for a common and a rare word.
 // Options: --runs N (timed opens per figure, default 5), --quick (fewer turns, for a look),
 // --harness (turn pages in the bench's own harness too, not only in the app), --json (write
 // bench/out/bench.json).
@@ -14,6 +16,7 @@ import { parseArgs } from 'node:util';
 import { ensureNovel } from '../scripts/make-novel.mjs';
 import { launchChromium, phoneContext, PHONE } from './lib/browser.mjs';
 import { measureMemory, watchWorkers } from './lib/memory.mjs';
+import { measureBookSearch } from './lib/bookSearchBench.mjs';
 import { openReader, SkipError, turnPage } from './lib/readerSession.mjs';
 import { list, mb, median, ms } from './lib/stats.mjs';
 import { serveApp, serveFloor, serveHarness } from './lib/targets.mjs';
@@ -34,6 +37,7 @@ const { values: options } = parseArgs({
     runs: { type: 'string', default: '5' },
     quick: { type: 'boolean', default: false },
     harness: { type: 'boolean', default: false },
+    only: { type: 'string', default: '' },
     json: { type: 'boolean', default: false },
   },
 });
@@ -212,6 +216,25 @@ async function measureTurns(browser, target, quick) {
   return result;
 }
 
+async function searchSection(browser, app, report) {
+  out(`(e) Search inside the book, on a fresh install of the app from page ${STORED_PAGE}`);
+  if (app.skip) {
+    skipped(app.skip);
+    return;
+  }
+  try {
+    report.search = await measureBookSearch(browser, app.url, {
+      storedPage: STORED_PAGE,
+      tapDelayMs: TAP_DELAY_MS,
+      turns: options.quick ? 10 : 40,
+      out: (line) => out(line),
+    });
+  } catch (error) {
+    skipped(error instanceof SkipError ? error.message : `the search could not be measured: ${error.message}`);
+  }
+  out();
+}
+
 async function main() {
   const started = Date.now();
   const report = { date: new Date().toISOString(), storedPage: STORED_PAGE, runs: RUNS, quick: options.quick };
@@ -236,6 +259,10 @@ async function main() {
   if (app.note) out(`App: ${app.note}`);
   let harness = null;
   try {
+    if (options.only === 'search') {
+      await searchSection(browser, app, report);
+      return;
+    }
     await measureOpens(browser, floor.url, app, report);
     out();
 
@@ -263,6 +290,7 @@ async function main() {
       if (turns) report.turns.push(turns);
       out();
     }
+    await searchSection(browser, app, report);
   } finally {
     await browser.close();
     await floor.close();

@@ -7,6 +7,7 @@ const FOLDER = 'book-text';
 const MANIFEST = `${FOLDER}/manifest.json`;
 const chunkPath = (index: number) => `${FOLDER}/pages-${index}.json`;
 const CHUNK_PAGES = 256;
+const PAGES_AHEAD = 4;
 // Marks for the benchmark and the browser's performance panel.
 const mark = (name: string, detail?: unknown) => performance.mark(`book-index:${name}`, { detail });
 // Raised when what is kept changes shape, so an older index is rebuilt rather than misread.
@@ -120,6 +121,7 @@ export class BookTextIndex {
     this.#total = pageCount;
     this.#pages = [];
     this.#folded = [];
+    mark('load-started');
     const manifest = readManifest(await this.#files.readText(MANIFEST));
     if (!manifest || manifest.fingerprint !== fingerprint || manifest.pageCount !== pageCount) {
       if (manifest) this.#log('The book has changed: its search index is built again');
@@ -156,8 +158,16 @@ export class BookTextIndex {
       source = await openSource();
       if (source.pageCount !== this.#total) throw new Error(`the book has ${source.pageCount} pages, not ${this.#total}`);
       let chunk: string[] = [];
+      // A few pages asked for ahead, so the worker always has the next one to read.
+      const ahead: Promise<string>[] = [];
+      let asked = this.#pages.length;
       while (!this.#stopped && this.#pages.length < this.#total) {
-        const text = await source.pageText(this.#pages.length + 1);
+        while (ahead.length < PAGES_AHEAD && asked < this.#total) {
+          const next = source.pageText(++asked);
+          next.catch(() => {}); // awaited in turn below
+          ahead.push(next);
+        }
+        const text = await ahead.shift()!;
         if (this.#stopped) break;
         this.#append([text]);
         chunk.push(text);

@@ -3,6 +3,7 @@ import { foldText } from './textFold';
 
 // Work in slices this long, then let the page (and a page turn) have the main thread.
 const SLICE_MS = 8;
+const REPORT_EVERY_MS = 100;
 const SNIPPET_BEFORE = 40;
 const SNIPPET_AFTER = 70;
 const WORD_CHAR = String.raw`[\p{L}\p{N}]`;
@@ -106,12 +107,22 @@ export function searchBook(
     if (!pattern || total === 0) return state(0, true);
     let page = 1;
     let sliceStart = now();
+    let reportedAt = -Infinity;
     let reportedHits = 0;
+    // The first page found is told at once; after that the list is redrawn a few times a second,
+    // not at every page (a redraw per page would slow the indexing it follows).
+    const tell = () => {
+      const firstHits = reportedHits === 0 && results.length > 0;
+      if (!firstHits && now() - reportedAt < REPORT_EVERY_MS) return;
+      report(state(page - 1, false));
+      reportedAt = now();
+      reportedHits = results.length;
+    };
     while (page <= total) {
       if (cancelled) return state(page - 1, true);
       const folded = index.foldedText(page);
       if (folded === undefined) {
-        report(state(page - 1, false));
+        tell();
         if (!(await index.whenIndexed(page))) return state(page - 1, true); // indexing stopped
         sliceStart = now();
         continue;
@@ -119,10 +130,8 @@ export function searchBook(
       const matches = findMatches(folded, pattern);
       if (matches.length > 0) results.push({ page, matches, snippet: snippetOf(index.pageText(page)!, matches[0]) });
       page += 1;
-      const firstHits = reportedHits === 0 && results.length > 0;
-      if (firstHits || now() - sliceStart >= SLICE_MS) {
-        report(state(page - 1, false));
-        reportedHits = results.length;
+      tell();
+      if (now() - sliceStart >= SLICE_MS) {
         await nextTask();
         sliceStart = now();
       }

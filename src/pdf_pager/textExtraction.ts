@@ -66,17 +66,29 @@ export async function openTextExtraction(url: string): Promise<TextExtraction> {
       destroy(): Promise<void>;
     };
     let sinceCleanup = 0;
+    // Several pages may be asked for at once; the document is cleaned up only between them.
+    const inFlight = new Set<Promise<unknown>>();
+    let cleanedUp: Promise<void> = Promise.resolve();
     return {
       pageCount: doc.numPages,
       async pageRuns(pageNumber) {
-        const page = await doc.getPage(pageNumber);
-        const runs = await pageTextRuns(page);
-        page.cleanup();
+        await cleanedUp;
+        const work = doc.getPage(pageNumber).then(async (page) => {
+          const runs = await pageTextRuns(page);
+          page.cleanup();
+          return runs;
+        });
+        inFlight.add(work);
+        void work.finally(() => inFlight.delete(work)).catch(() => {});
         if (++sinceCleanup >= CLEANUP_EVERY_PAGES) {
           sinceCleanup = 0;
-          await doc.cleanup();
+          cleanedUp = Promise.allSettled([...inFlight]).then(
+            () => doc.cleanup().then(() => {}),
+            () => {},
+          );
+          cleanedUp = cleanedUp.catch(() => {});
         }
-        return runs;
+        return work;
       },
       async close() {
         await doc.destroy().catch(() => {});
