@@ -2,9 +2,10 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { findSettingProblems } from './src/main/settingsSchema';
+import { findSettingProblems } from './src/main/settingsSchema.ts';
 
 const PACKAGED_ASSETS_DIR = 'assets';
+const MISSING_SETTINGS = 'MISSING_BUILD_SETTINGS';
 
 // The app reads its packaged assets under keys such as "assets/text_content.json". The dev server
 // serves them from the project's own assets/ folder; a build copies that folder beside the bundle.
@@ -35,10 +36,12 @@ function requireSettings(mode: string): Plugin {
         config.logger.warn(`These build-time settings do not have the usual form: ${malformed.join(', ')}`);
       }
       if (missing.length > 0) {
-        throw new Error(
+        // scripts/build.mjs knows this error by its code and prints the list alone.
+        const error = new Error(
           `Missing build-time settings: ${missing.join(', ')}. ` +
             'Put them in .env.production.local or the environment (see .env.example).',
         );
+        throw Object.assign(error, { code: MISSING_SETTINGS, missing });
       }
     },
   };

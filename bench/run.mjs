@@ -5,20 +5,25 @@
 //   (c) page turns by swipe and by the Next/Previous buttons: landings on a page not yet painted;
 //   (d) memory after 10 and after 500 turns: heap of the page and of the pdf.js worker after a
 //       forced GC, live canvases, DOM nodes;
-//   (e) search inside the book: building the text index, its kept size, page turns meanwhile, and
-//       the first-result and whole-book times of searches for a common and a rare word.
+//   (e) reading comfort: a night page's paint against a day page's.
 // Options: --runs N (timed opens per figure, default 5), --quick (fewer turns, for a look),
 // --harness (turn pages in the bench's own harness too, not only in the app), --json (write
-// bench/out/bench.json).
+// bench/out/bench.json), --comfort-only (section (e) alone), --only LETTERS (just those sections).
+//   (f) quick swipes in a row at 1x and at CDP 4x: pages turned per swipe, unpainted landings,
+//       label and saved page against the page on screen, main-thread tasks over 50 ms.
+//   (g) search inside the book: building the text index, its kept size, page turns meanwhile, and
+//       the first-result and whole-book times of searches for a common and a rare word.
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { ensureNovel } from '../scripts/make-novel.mjs';
 import { launchChromium, phoneContext, PHONE } from './lib/browser.mjs';
+import { measureNightPages } from './lib/comfort.mjs';
 import { measureMemory, watchWorkers } from './lib/memory.mjs';
 import { measureBookSearch } from './lib/bookSearchBench.mjs';
 import { openReader, SkipError, turnPage } from './lib/readerSession.mjs';
 import { list, mb, median, ms } from './lib/stats.mjs';
+import { swipeSequence } from './lib/swipeSequence.mjs';
 import { serveApp, serveFloor, serveHarness } from './lib/targets.mjs';
 
 const STORED_PAGE = 3000;
@@ -37,10 +42,13 @@ const { values: options } = parseArgs({
     runs: { type: 'string', default: '5' },
     quick: { type: 'boolean', default: false },
     harness: { type: 'boolean', default: false },
-    only: { type: 'string', default: '' },
     json: { type: 'boolean', default: false },
+    'comfort-only': { type: 'boolean', default: false },
+    only: { type: 'string', default: '' },
   },
 });
+// --only cf: run just those sections (letters as printed), for a quicker look at one figure.
+const runs = (section) => (options['comfort-only'] ? section === 'e' : !options.only || options.only.includes(section));
 const RUNS = Math.max(1, Number(options.runs) || 5);
 
 /** The turns, in order: 200 swipes both ways, 200 Next presses, 100 Previous presses: 500 in all. */
@@ -217,7 +225,7 @@ async function measureTurns(browser, target, quick) {
 }
 
 async function searchSection(browser, app, report) {
-  out(`(e) Search inside the book, on a fresh install of the app from page ${STORED_PAGE}`);
+  out(`(g) Search inside the book, on a fresh install of the app from page ${STORED_PAGE}`);
   if (app.skip) {
     skipped(app.skip);
     return;
@@ -235,6 +243,49 @@ async function searchSection(browser, app, report) {
   out();
 }
 
+// Quick swipes in a row, each started this long after the last one started.
+const SEQUENCES = [
+  { name: '50 swipes, one every 300 ms', gesture: 'swipe', count: 50, intervalMs: 300, quickCount: 20 },
+  { name: '10 flicks, one every 150 ms', gesture: 'flick', count: 10, intervalMs: 150, quickCount: 10 },
+];
+const THROTTLES = [1, 4];
+
+/** (f) Every swipe turns one page, lands painted, and the label and saved page follow; no long tasks. */
+async function measureSequences(browser, target, quick) {
+  const results = [];
+  out(`(f) Quick swipes on ${target.name} from page ${STORED_PAGE}, at desktop speed and with CDP CPU throttling${quick ? ' (--quick)' : ''}`);
+  for (const rate of THROTTLES) {
+    for (const sequence of SEQUENCES) {
+      const count = quick ? sequence.quickCount : sequence.count;
+      let session;
+      try {
+        session = await openReader(browser, target.url, { storedPage: STORED_PAGE, tapDelayMs: TAP_DELAY_MS, noAds: true });
+      } catch (error) {
+        skipped(error instanceof SkipError ? error.message : `${target.name} failed: ${error.message}`);
+        return results;
+      }
+      try {
+        await session.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const r = await swipeSequence(session, { ...sequence, count });
+        const turnedText = r.exactlyOne === r.count ? 'every one turned one page' : `${r.exactlyOne} turned one page, ${r.none} none, ${r.more} more than one`;
+        out(
+          `  ${rate}x, ${sequence.name.replace(/^\d+/, String(count))}: ${turnedText} (${r.totalTurned} pages in all); ` +
+            `unpainted landings ${r.blankLandings} (an unpainted page partly in view during ${r.blankFrameSwipes}); mismatches after rest ${r.mismatches}` +
+            ` (label ${r.label}, on screen ${r.onScreen}, saved ${r.stored}); tasks over 50 ms ${r.longTasksOver50}` +
+            (r.longTasksOver50 ? ` (longest ${ms(r.longestTaskMs)})` : ''),
+        );
+        results.push({ rate, ...sequence, ...r });
+      } finally {
+        await session.context.close();
+      }
+    }
+  }
+  const met = results.every((r) => r.exactlyOne === r.count && r.blankLandings === 0 && r.mismatches === 0);
+  const quiet = results.filter((r) => r.rate === 4).every((r) => r.longTasksOver50 === 0);
+  out(`  targets: every swipe one page, 0 unpainted, 0 mismatches: ${met ? 'met' : 'NOT met'}; 0 tasks over 50 ms at 4x: ${quiet ? 'met' : 'NOT met'}`);
+  return results;
+}
+
 async function main() {
   const started = Date.now();
   const report = { date: new Date().toISOString(), storedPage: STORED_PAGE, runs: RUNS, quick: options.quick };
@@ -244,7 +295,7 @@ async function main() {
   try {
     launched = await launchChromium();
   } catch (error) {
-    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory']) out(`${section}: skipped: ${error.message}`);
+    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort', '(f) quick swipes', '(g) search']) out(`${section}: skipped: ${error.message}`);
     return;
   }
   const { browser, version } = launched;
@@ -259,12 +310,10 @@ async function main() {
   if (app.note) out(`App: ${app.note}`);
   let harness = null;
   try {
-    if (options.only === 'search') {
-      await searchSection(browser, app, report);
-      return;
+    if (runs('a') || runs('b')) {
+      await measureOpens(browser, floor.url, app, report);
+      out();
     }
-    await measureOpens(browser, floor.url, app, report);
-    out();
 
     const targets = [];
     if (!app.skip) targets.push(app);
@@ -279,7 +328,7 @@ async function main() {
       if (harness) targets.push(harness);
     }
     report.turns = [];
-    for (const target of targets) {
+    for (const target of runs('c') || runs('d') ? targets : []) {
       const plan = turnPlan(options.quick);
       const count = (how, direction) => plan.filter((t) => t.how === how && (!direction || t.direction === direction)).length;
       out(
@@ -290,7 +339,21 @@ async function main() {
       if (turns) report.turns.push(turns);
       out();
     }
-    await searchSection(browser, app, report);
+    if (runs('e')) {
+      out('(e) Reading comfort on the app');
+      if (app.skip) {
+        skipped(app.skip);
+      } else {
+        report.comfort = { night: await measureNightPages(browser, app.url, out, { throttles: options.quick ? [1] : [1, 4] }) };
+      }
+      out();
+    }
+    if (runs('f')) {
+      if (app.skip) out(`(f) Quick swipes: skipped: ${app.skip}`);
+      else report.sequences = await measureSequences(browser, app, options.quick);
+      out();
+    }
+    if (runs('g')) await searchSection(browser, app, report);
   } finally {
     await browser.close();
     await floor.close();

@@ -26,13 +26,15 @@ export interface OpenOptions {
   /** Preferences stored before the app starts ("lastPage" → "250"). */
   preferences?: Record<string, string>;
   /** Runs before navigation, e.g. to route requests. */
-  prepare?: (page: Page) => Promise<void>;
+  prepare?: (page: Page) => Promise<unknown>;
+  /** The screen in CSS pixels; a tall phone unless given. */
+  viewport?: { width: number; height: number };
 }
 
 /** Opens the app in a fresh phone-sized context with touch, as a new install would start. */
-export async function openApp({ preferences = {}, prepare }: OpenOptions = {}): Promise<AppPage> {
+export async function openApp({ preferences = {}, prepare, viewport = PHONE }: OpenOptions = {}): Promise<AppPage> {
   const context = await (await sharedBrowser()).newContext({
-    viewport: PHONE,
+    viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
@@ -61,4 +63,18 @@ export async function openHome(options?: OpenOptions): Promise<AppPage> {
 
 export async function storedPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+}
+
+/** From now on, every value the app writes under the preference `key`, in order. */
+export async function recordPreferenceWrites(page: Page, key: string): Promise<() => Promise<string[]>> {
+  await page.evaluate((name) => {
+    const writes: string[] = [];
+    (window as unknown as { preferenceWrites: string[] }).preferenceWrites = writes;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (item: string, value: string) {
+      if (item === `CapacitorStorage.${name}`) writes.push(value);
+      return setItem.call(this, item, value);
+    };
+  }, key);
+  return () => page.evaluate(() => [...(window as unknown as { preferenceWrites: string[] }).preferenceWrites]);
 }

@@ -19,7 +19,7 @@ export default async function setup(project: TestProject) {
   await ensureNovel();
   // Port 0: the system picks a free port, so runs side by side never clash.
   const database = await startRealtimeDatabase({ port: 0, data: E2E_SEED });
-  const app = await buildAndServeApp({ outDir: '.cache/e2e-dist', databasePort: database.port });
+  const app = await buildAndServeApp({ outDir: '.cache/e2e-dist', databasePort: database.port, development: true });
   project.provide('appUrl', app.url);
   project.provide('chromium', chromium);
   project.provide('databasePort', database.port);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHome, storedPreference, type AppPage } from './browser';
+import { closeBrowser, openHome, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
 import { swipe } from './touch';
 
 afterAll(closeBrowser);
@@ -33,24 +33,40 @@ describe('the reader', () => {
     await app.context.close();
   });
 
-  it('opens at page 1 when nothing is stored, and previous does nothing there', async () => {
-    const app = await readerAt(undefined, 1);
-    await app.page.getByRole('button', { name: 'Previous page' }).click();
-    await app.page.waitForTimeout(300);
-    expect(await label(app.page).textContent()).toBe('Page 1 of 3637');
-    expect(await storedPreference(app.page, 'lastPage')).toBeNull();
-    await app.page.getByRole('button', { name: 'Next page' }).click();
-    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('2');
+  it('turns one page per swipe when each swipe starts before the last one has come to rest', async () => {
+    const app = await readerAt('100', 100);
+    for (let i = 0; i < 6; i++) await swipe(app.page, 'left');
+    await swipe(app.page, 'right');
+    await expect.poll(() => label(app.page).textContent()).toBe('Page 105 of 3637');
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('105');
+    // The page on screen once the strip is still is the one the label names.
+    await expect
+      .poll(() =>
+        app.page.evaluate(() => {
+          const strip = document.querySelector('.pdf-pager__strip')!.getBoundingClientRect();
+          const onScreen = [...document.querySelectorAll<HTMLElement>('.pdf-pager__slot')].find((slot) => {
+            const box = slot.getBoundingClientRect();
+            return !slot.hidden && Math.abs(box.left - strip.left) < 1;
+          });
+          return onScreen?.dataset.page;
+        }),
+      )
+      .toBe('105');
     await app.context.close();
   });
 
-  it('does nothing on next at the last page', async () => {
-    const app = await readerAt('3637', 3637);
-    await app.page.getByRole('button', { name: 'Next page' }).click();
-    await app.page.waitForTimeout(300);
-    expect(await label(app.page).textContent()).toBe('Page 3637 of 3637');
-    await app.page.getByRole('button', { name: 'Previous page' }).click();
-    await expect.poll(() => label(app.page).textContent()).toBe('Page 3636 of 3637');
+  // A refused turn leaves no trace: the next accepted one is the first and only change that follows.
+  it.each([
+    ['previous on page 1', undefined, 1, 'Previous page', 'Next page', 2],
+    ['next on the last page', '3637', 3637, 'Next page', 'Previous page', 3636],
+  ])('does nothing on %s', async (_case, stored, start, refused, accepted, reached) => {
+    const app = await readerAt(stored, start);
+    const writes = await recordPreferenceWrites(app.page, 'lastPage');
+    await app.page.getByRole('button', { name: refused }).click();
+    await app.page.getByRole('button', { name: accepted }).click();
+    await expect.poll(() => label(app.page).textContent()).toBe(`Page ${reached} of 3637`);
+    await expect.poll(writes).toEqual([String(reached)]);
+    expect(await storedPreference(app.page, 'lastPage')).toBe(String(reached));
     await app.context.close();
   });
 
@@ -63,21 +79,22 @@ describe('the reader', () => {
     expect(await input.evaluate((el) => el === document.activeElement)).toBe(false);
     expect(await input.getAttribute('inputmode')).toBe('numeric');
     const go = dialog.getByRole('button', { name: 'Go' });
-    for (const refused of ['', '0', '3638', '-5', 'abc']) {
-      await input.fill(refused);
+    const refusal = dialog.getByText('Enter a page from 1 to 3637');
+    const writes = await recordPreferenceWrites(app.page, 'lastPage');
+    // Typing clears the refusal line, and a refused "Go" shows it again over the open dialog.
+    for (const refused of ['', '0', '3638', '-5', 'abc', ['12', '']]) {
+      for (const text of [refused].flat()) await input.fill(text);
+      await refusal.waitFor({ state: 'hidden' });
       await go.click();
-      await app.page.waitForTimeout(100);
+      await refusal.waitFor();
       expect(await dialog.isVisible(), `"${refused}" keeps the dialog open`).toBe(true);
     }
-    await input.fill('12');
-    await input.fill('');
-    await go.click();
-    expect(await dialog.isVisible()).toBe(true);
     await input.fill('  42 ');
     await go.click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => label(app.page).textContent()).toBe('Page 42 of 3637');
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('42');
+    expect(await writes()).toEqual(['42']);
     await app.context.close();
   });
 
@@ -92,12 +109,49 @@ describe('the reader', () => {
     await app.context.close();
   });
 
+  it('saves the page when the app loses the focus and when it goes to the background', async () => {
+    const app = await readerAt('10', 10);
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('11');
+    const forget = () => app.page.evaluate(() => localStorage.removeItem('CapacitorStorage.lastPage'));
+    await forget();
+    await app.page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('11');
+    await forget();
+    await app.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('11');
+    await app.context.close();
+  });
+
   it('saves before closing on the system back, and shows the home screen again', async () => {
     const app = await readerAt('10', 10);
     await app.page.getByRole('button', { name: 'Next page' }).click();
     await expect.poll(() => label(app.page).textContent()).toBe('Page 11 of 3637');
+    // The page is already saved by the page change. What counts is that the back's own save has
+    // completed before the request goes on down towards the navigation's pop: a probe just above
+    // the pop (Ionic's priority 0) notes when the request reaches it.
+    await app.page.evaluate(() => {
+      const order: string[] = [];
+      (window as unknown as { backOrder: string[] }).backOrder = order;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'CapacitorStorage.lastPage') order.push(`save ${value}`);
+        return setItem.call(this, key, value);
+      };
+      document.addEventListener('ionBackButton', (event) => {
+        (event as CustomEvent).detail.register(1e-9, (next: () => void) => {
+          order.push('passed on');
+          next();
+        });
+      });
+    });
     await app.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
+    const order = await app.page.evaluate(() => (window as unknown as { backOrder: string[] }).backOrder);
+    expect(order.slice(0, 2)).toEqual(['save 11', 'passed on']);
     expect(await storedPreference(app.page, 'lastPage')).toBe('11');
     expect(await app.page.evaluate(() => window.qorvanExitRequests ?? 0)).toBe(0);
     // A new reader opens where the last one left off.

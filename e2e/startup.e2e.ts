@@ -24,6 +24,16 @@ describe('start-up in the browser', () => {
     await context.close();
   });
 
+  it('writes no React Router warning from start-up to the reader', async () => {
+    const { page, context, console } = await openHome();
+    await page.getByRole('button', { name: 'Start Reading' }).click();
+    await expect
+      .poll(() => page.locator('.reader-controls__label').textContent(), { timeout: 15_000 })
+      .toMatch(/^Page \d+ of \d+$/);
+    expect(console.filter((line) => line.includes('React Router'))).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['the text document is missing', { status: 404, body: 'not found' }],
     ['the text document is not JSON', { status: 200, body: '{"homeScreen": ' }],

@@ -14,9 +14,9 @@
 //     automatic screen reporting.
 // Exits 0 when all hold; otherwise prints the problems and the diff and exits 1.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PROJECT_ROOT, runCapacitorCli } from './lib/capacitorCli.mjs';
 
@@ -171,6 +171,86 @@ export function manifestProblems(manifestXml, { appName, strings }) {
   return problems;
 }
 
+// FileProvider roots; `root-path` is the whole file system, and any root at "." a whole storage area.
+const PROVIDER_ROOTS = [
+  'root-path',
+  'files-path',
+  'cache-path',
+  'external-path',
+  'external-files-path',
+  'external-cache-path',
+  'external-media-path',
+];
+const WHOLE_ROOT = new Set(['', '.', './', '/']);
+
+/**
+ * What the manifest's FileProviders offer to other apps beyond a folder of their own.
+ * `readXmlResource(name)` gives the text of res/xml/<name>.xml, or null when there is none.
+ */
+export function fileProviderProblems(manifestXml, readXmlResource) {
+  const [application] = elements(withoutComments(manifestXml), 'application');
+  const providers = elements(application?.body ?? '', 'provider').filter((p) =>
+    /FileProvider$/.test(p.attrs['android:name'] ?? ''),
+  );
+  const problems = [];
+  for (const provider of providers) {
+    const paths = elements(provider.body, 'meta-data').find((m) => m.attrs['android:name'] === 'android.support.FILE_PROVIDER_PATHS');
+    const name = /^@xml\/(.+)$/.exec(paths?.attrs['android:resource'] ?? '')?.[1];
+    const xml = name === undefined ? null : readXmlResource(name);
+    if (xml === null) {
+      problems.push(`the FileProvider ${provider.attrs['android:authorities']} has no paths file`);
+      continue;
+    }
+    for (const kind of PROVIDER_ROOTS) {
+      for (const root of elements(withoutComments(xml), kind)) {
+        const path = (root.attrs.path ?? '').trim();
+        if (kind === 'root-path' || WHOLE_ROOT.has(path)) {
+          problems.push(`the FileProvider shares the whole ${kind} (${name}.xml, path "${path}")`);
+        }
+      }
+    }
+  }
+  return problems;
+}
+
+/** Instrumented tests that expect another package than the app's: `files` maps paths to sources. */
+export function instrumentedTestProblems(files, applicationId) {
+  const problems = [];
+  for (const [path, source] of Object.entries(files)) {
+    for (const match of source.matchAll(/assertEquals\(\s*"([^"]*)"\s*,\s*\w+\.getPackageName\(\)\s*\)/g)) {
+      if (match[1] !== applicationId) problems.push(`${path} expects the package ${match[1]}, not ${applicationId}`);
+    }
+  }
+  return problems;
+}
+
+// What the release build must keep when it is minified: they are found by name at run time.
+const KEEP_RULES_FOR = ['com.getcapacitor', 'org.apache.cordova', 'com.applovin'];
+
+/** A minified release build without keep rules for the classes found by reflection. */
+export function releaseMinifyProblems(buildGradle, proguardRules) {
+  const release = /\brelease\s*\{([^{}]*)\}/.exec(buildGradle)?.[1] ?? '';
+  if (!/\bminifyEnabled\s*(=\s*)?true\b/.test(release.replace(/\/\/.*$/gm, ''))) return [];
+  const keeps = proguardRules
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith('-keep'));
+  const missing = KEEP_RULES_FOR.filter((pkg) => !keeps.some((line) => line.includes(pkg)));
+  return missing.length === 0 ? [] : [`the release build is minified, but proguard-rules.pro keeps nothing of ${missing.join(', ')}`];
+}
+
+function filesUnder(root, dir) {
+  if (!existsSync(join(root, dir))) return {};
+  return Object.fromEntries(
+    readdirSync(join(root, dir), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => {
+        const path = relative(root, join(entry.parentPath ?? entry.path, entry.name));
+        return [path, readFileSync(join(root, path), 'utf8')];
+      }),
+  );
+}
+
 /** Problems of the synced copy's generated, git-ignored output and of what it must agree with. */
 export function generatedProblems(copy) {
   const problems = [];
@@ -200,8 +280,17 @@ export function generatedProblems(copy) {
     problems.push('cordova_plugins.js does not expose the ad plugin as window.applovin');
   }
 
+  const manifest = read(`${APP_MAIN}/AndroidManifest.xml`);
+  const xmlResource = (name) => {
+    const path = join(copy, APP_MAIN, 'res', 'xml', `${name}.xml`);
+    return existsSync(path) ? readFileSync(path, 'utf8') : null;
+  };
+  problems.push(...fileProviderProblems(manifest, xmlResource).map((problem) => `AndroidManifest.xml: ${problem}`));
+  problems.push(...instrumentedTestProblems(filesUnder(copy, 'android/app/src/androidTest'), applicationId));
+  problems.push(...releaseMinifyProblems(read('android/app/build.gradle'), read('android/app/proguard-rules.pro')));
+
   problems.push(
-    ...manifestProblems(read(`${APP_MAIN}/AndroidManifest.xml`), {
+    ...manifestProblems(manifest, {
       appName: config.appName,
       strings: stringResources(read(`${APP_MAIN}/res/values/strings.xml`)),
     }).map((problem) => `AndroidManifest.xml: ${problem}`),

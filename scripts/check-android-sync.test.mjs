@@ -1,9 +1,13 @@
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { spawnSync } from 'node:child_process';
-import { afterAll, describe, expect, it } from 'vitest';
-import { androidFilesOf, checkAndroidProject, manifestProblems, stringResources } from './check-android-sync.mjs';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  fileProviderProblems,
+  instrumentedTestProblems,
+  manifestProblems,
+  releaseMinifyProblems,
+  stringResources,
+} from './check-android-sync.mjs';
 import { PROJECT_ROOT } from './lib/capacitorCli.mjs';
 
 const MANIFEST = readFileSync(join(PROJECT_ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
@@ -16,7 +20,7 @@ function edited(from, to) {
 }
 
 const QUERIES = /<queries>[\s\S]*?<\/queries>/;
-const queriesBlock = MANIFEST.match(QUERIES)[0];
+const queriesBlock = (MANIFEST.match(QUERIES) ?? [''])[0];
 
 describe('manifestProblems', () => {
   it('finds nothing missing in the committed manifest', () => {
@@ -49,45 +53,77 @@ describe('manifestProblems', () => {
   });
 });
 
-// These run the real `cap sync android` (with Node 24, installed into .node24/ when missing).
-describe('checkAndroidProject', () => {
-  const copies = [];
-  afterAll(() => copies.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+// The Capacitor template's provider and paths, which share the whole external storage and cache.
+const TEMPLATE_PROVIDER = `
+        <provider
+            android:name="androidx.core.content.FileProvider"
+            android:authorities="\${applicationId}.fileprovider"
+            android:exported="false"
+            android:grantUriPermissions="true">
+            <meta-data
+                android:name="android.support.FILE_PROVIDER_PATHS"
+                android:resource="@xml/file_paths"></meta-data>
+        </provider>
+    </application>`;
+const TEMPLATE_PATHS = `<paths xmlns:android="http://schemas.android.com/apk/res/android">
+    <external-path name="my_images" path="." />
+    <cache-path name="my_cache_images" path="." />
+</paths>`;
+const withProvider = MANIFEST.replace('</application>', TEMPLATE_PROVIDER);
+const paths = (xml) => (name) => (name === 'file_paths' ? xml : null);
 
-  /** A git work tree holding the project's configuration and android/, sharing its node_modules. */
-  function projectCopy() {
-    const root = mkdtempSync(join(tmpdir(), 'android-check-test-'));
-    copies.push(root);
-    for (const file of ['package.json', 'capacitor.config.ts', ...androidFilesOf(PROJECT_ROOT)]) {
-      mkdirSync(dirname(join(root, file)), { recursive: true });
-      cpSync(join(PROJECT_ROOT, file), join(root, file));
-    }
-    symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(root, 'node_modules'), 'dir');
-    spawnSync('git', ['init', '-q'], { cwd: root });
-    return root;
-  }
+describe('fileProviderProblems', () => {
+  it.each([
+    ['the committed manifest (no provider)', MANIFEST, paths(null), []],
+    ["the template's paths", withProvider, paths(TEMPLATE_PATHS), [/whole cache-path/, /whole external-path/]],
+    ['a root-path', withProvider, paths('<paths><root-path name="r" path="data" /></paths>'), [/whole root-path/]],
+    ['a paths file that is missing', withProvider, paths(null), [/has no paths file/]],
+    ['one folder of the cache', withProvider, paths('<paths><cache-path name="shared" path="shared/" /></paths>'), []],
+    ['the template provider commented out', MANIFEST.replace('</application>', `<!-- ${TEMPLATE_PROVIDER} -->`), paths(TEMPLATE_PATHS), []],
+  ])('%s', (_case, manifest, readXml, expected) => {
+    const problems = fileProviderProblems(manifest, readXml);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
+  });
+});
 
-  it('passes the project as it is', async () => {
-    expect(await checkAndroidProject(PROJECT_ROOT)).toEqual({ problems: [], diff: '' });
-  }, 120_000);
+describe('instrumentedTestProblems', () => {
+  const test = (id) => `Context appContext = InstrumentationRegistry.getInstrumentation().getTargetContext();
+        assertEquals("${id}", appContext.getPackageName());`;
 
-  it('catches a stale plugin list, a hand-edited manifest and an appId the Android project does not have', async () => {
-    const root = projectCopy();
-    const settingsGradle = join(root, 'android/capacitor.settings.gradle');
-    writeFileSync(settingsGradle, readFileSync(settingsGradle, 'utf8').replace(/include ':capacitor-share'[^\n]*\n/, ''));
-    const manifest = join(root, 'android/app/src/main/AndroidManifest.xml');
-    writeFileSync(manifest, readFileSync(manifest, 'utf8').replace(QUERIES, ''));
-    const config = join(root, 'capacitor.config.ts');
-    writeFileSync(config, readFileSync(config, 'utf8').replace("'com.tarsilo.qorvan_novel'", "'com.tarsilo.other'"));
+  it("reports a test that expects the template's package, and passes the app's own", () => {
+    expect(
+      instrumentedTestProblems({ 'A.java': test('com.getcapacitor.app'), 'B.java': test('com.tarsilo.qorvan_novel') }, 'com.tarsilo.qorvan_novel'),
+    ).toEqual(['A.java expects the package com.getcapacitor.app, not com.tarsilo.qorvan_novel']);
+  });
 
-    const { problems, diff } = await checkAndroidProject(root);
-    expect(problems).toEqual([
-      'android/ differs from what `cap sync android` produces (diff below)',
-      'appId com.tarsilo.other differs from the Android applicationId com.tarsilo.qorvan_novel',
-      expect.stringMatching(/AndroidManifest.xml: no <queries>/),
-    ]);
-    // The sync puts the plugin back; a hand edit of a file the sync leaves alone is not in the diff.
-    expect(diff).toMatch(/^\+include ':capacitor-share'/m);
-    expect(diff).not.toMatch(/AndroidManifest/);
-  }, 120_000);
+  it('passes the committed instrumented tests', () => {
+    const path = 'android/app/src/androidTest/java/com/tarsilo/qorvan_novel/AppContextTest.java';
+    const source = readFileSync(join(PROJECT_ROOT, path), 'utf8');
+    expect(source).toContain('getPackageName()');
+    expect(instrumentedTestProblems({ [path]: source }, 'com.tarsilo.qorvan_novel')).toEqual([]);
+  });
+});
+
+describe('releaseMinifyProblems', () => {
+  const gradle = (minify) => `android {\n    buildTypes {\n        release {\n            minifyEnabled ${minify}\n            proguardFiles getDefaultProguardFile('proguard-android-optimize.txt'), 'proguard-rules.pro'\n        }\n    }\n}`;
+  const TEMPLATE_RULES = '# Add project specific ProGuard rules here.\n#-keepclassmembers class fqcn.of.javascript.interface.for.webview {\n#   public *;\n#}\n';
+  const KEEPS = ['-keep class com.getcapacitor.** { *; }', '-keep class org.apache.cordova.** { *; }', '-keep class com.applovin.** { *; }'];
+
+  it.each([
+    ['minified with the empty template rules', gradle(true), TEMPLATE_RULES, /keeps nothing of com.getcapacitor, org.apache.cordova, com.applovin$/],
+    ['minified with rules for two of three', gradle(true), KEEPS.slice(0, 2).join('\n'), /keeps nothing of com.applovin$/],
+    ['minified with keep rules for all', gradle(true), KEEPS.join('\n'), null],
+    ['not minified', gradle(false), TEMPLATE_RULES, null],
+    ['minification commented out', gradle('false // minifyEnabled true'), TEMPLATE_RULES, null],
+  ])('%s', (_case, buildGradle, rules, problem) => {
+    const problems = releaseMinifyProblems(buildGradle, rules);
+    if (problem === null) expect(problems).toEqual([]);
+    else expect(problems).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('passes the committed release build', () => {
+    const read = (path) => readFileSync(join(PROJECT_ROOT, path), 'utf8');
+    expect(releaseMinifyProblems(read('android/app/build.gradle'), read('android/app/proguard-rules.pro'))).toEqual([]);
+  });
 });

@@ -16,7 +16,7 @@ async function pageTexts(bytes) {
   for (let n = 1; n <= doc.numPages; n++) {
     const page = await doc.getPage(n);
     const { items } = await page.getTextContent();
-    texts.push(items.map((item) => item.str).filter((s) => s.trim() !== ''));
+    texts.push(items.map((item) => ('str' in item ? item.str : '')).filter((s) => s.trim() !== ''));
   }
   await doc.destroy();
   return texts;
@@ -38,9 +38,9 @@ describe('buildNovel', () => {
     expect(doc.getPageCount()).toBe(PAGES);
     for (const page of doc.getPages()) {
       expect(page.getSize()).toEqual({ width: 432, height: 648 });
-      const fonts = page.node.Resources().lookup(PDFName.of('Font'), PDFDict);
+      const fonts = page.node.Resources()?.lookup(PDFName.of('Font'), PDFDict);
       // More than one key means a font resource per drawText, which doubles pdf.js's open time.
-      expect(fonts.keys()).toHaveLength(1);
+      expect(fonts?.keys()).toHaveLength(1);
     }
   });
 

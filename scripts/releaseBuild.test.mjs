@@ -1,8 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { build, loadConfigFromFile } from 'vite';
+import { PROJECT_ROOT } from './lib/capacitorCli.mjs';
 
 const REQUIRED = [
   'VITE_FIREBASE_API_KEY',
@@ -34,4 +36,65 @@ describe('a release build', () => {
       rmSync(envDir, { recursive: true, force: true });
     }
   });
+
+  it('prints the missing settings alone, with the demo command, when run as `npm run build`', () => {
+    // The committed non-secret defaults, and none of the secret settings.
+    const envDir = mkdtempSync(join(tmpdir(), 'release-env-'));
+    cpSync(join(PROJECT_ROOT, '.env.production'), join(envDir, '.env.production'));
+    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
+    const script = [
+      "import { buildOrExit } from './scripts/build.mjs';",
+      `await buildOrExit('production', { envDir: ${JSON.stringify(envDir)}, logLevel: 'silent', build: { write: false } });`,
+    ].join('\n');
+    try {
+      const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], { cwd: PROJECT_ROOT, env, encoding: 'utf8' });
+      expect(run.status).toBe(1);
+      expect(run.stdout).toBe('');
+      expect(run.stderr.trim().split('\n')).toEqual([
+        'The release build needs these settings, which are not set:',
+        ...REQUIRED.map((name) => `  ${name}`),
+        'Put the real values in .env.production.local (copy .env.example) or in the environment of the build.',
+        'For a bundle on the local demo values instead (not for release): npm run build:demo',
+      ]);
+    } finally {
+      rmSync(envDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('loads its configuration without warnings', async () => {
+    const warnings = [];
+    const logger = {
+      info() {},
+      warn: (message) => warnings.push(message),
+      warnOnce: (message) => warnings.push(message),
+      error: (message) => warnings.push(message),
+      clearScreen() {},
+      hasErrorLogged: () => false,
+      hasWarned: false,
+    };
+    await loadConfigFromFile({ command: 'build', mode: 'demo' }, undefined, PROJECT_ROOT, 'info', logger);
+    expect(warnings).toEqual([]);
+  });
+
+  it('inlines the settings it reads and no other VITE_ variable of the environment', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'release-out-'));
+    process.env.VITE_UNRELATED_SECRET = 'unrelated-secret-7f3a9c';
+    try {
+      // Not watching, so the result is the output (or one per environment).
+      const result = /** @type {import('rolldown').RolldownOutput | import('rolldown').RolldownOutput[]} */ (
+        await build({ mode: 'demo', logLevel: 'silent', build: { write: false, outDir } })
+      );
+      const code = [result]
+        .flat()
+        .flatMap((output) => output.output)
+        .map((file) => (file.type === 'chunk' ? file.code : ''))
+        .join('\n');
+      // Booleans, so that a failure does not print the whole bundle.
+      expect(code.includes('demo-api-key-00000000000000000000000000'), 'a setting it reads is in the bundle').toBe(true);
+      expect(code.includes('unrelated-secret-7f3a9c'), 'the unrelated value is in the bundle').toBe(false);
+      expect(code.includes('VITE_UNRELATED_SECRET'), 'the unrelated name is in the bundle').toBe(false);
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -1,21 +1,27 @@
 // `npm test`: every check the project has, in order, stopping at the first that fails:
-// lint, type-check, unit tests, the Android project's sync check, then the browser flows.
+// lint, type-check, unit tests, the Android project's sync check and its tests (these two run the
+// Capacitor CLI, installing it and a Node 24 into .node24/ the first time), then the browser flows:
+// in the browser build, and in the synced Android bundle against Capacitor's bridge (e2e/android/).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { CHROMIUM_MISSING, findChromium } from './lib/chromium.mjs';
 
 const REPORTS = '.cache/test-reports';
 // Vitest also writes a JSON report, so that the run can end with one line of totals.
+/** @type {(name: string, ...args: string[]) => [string, string[]]} */
 const vitest = (name, ...args) => ['npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${REPORTS}/${name}.json`]];
 
+/** @type {[name: string, command: string, args: string[]][]} */
 const STEPS = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['type-check', 'npx', ['tsc', '-p', '.']],
+  ['type-check of the scripts', 'npx', ['tsc', '-p', 'tsconfig.scripts.json']],
   ['unit tests', ...vitest('unit')],
   ['Android project in sync', 'node', ['scripts/check-android-sync.mjs']],
+  ['Android sync check tests', ...vitest('android', '--config', 'vitest.android.config.ts')],
   ['browser tests', ...vitest('browser', '--config', 'vitest.e2e.config.ts')],
 ];
-const REPORT_FILES = ['unit', 'browser'].map((name) => `${REPORTS}/${name}.json`);
+const REPORT_FILES = ['unit', 'android', 'browser'].map((name) => `${REPORTS}/${name}.json`);
 
 function totals() {
   let passed = 0;

@@ -16,6 +16,6 @@ export async function launchChromium() {
 }
 
 /** A fresh phone-sized context: its own storage, caches and pdf.js worker. */
-export function phoneContext(browser) {
-  return browser.newContext(PHONE);
+export function phoneContext(browser, options = {}) {
+  return browser.newContext({ ...PHONE, ...options });
 }

@@ -8,8 +8,6 @@ export function installPagerProbe() {
     frames: 0,
     blankFrames: 0,
     blankPages: new Set(),
-    scrollEnds: 0,
-    lastScrollEndAt: -1,
     reset() {
       this.frames = 0;
       this.blankFrames = 0;
@@ -31,36 +29,28 @@ export function installPagerProbe() {
       }
       return null;
     },
-    /** True once the strip has come to rest, after `since`, on a whole slot showing `page`. */
-    settledOn(page, since) {
+    /** True once the strip has come to rest on a whole slot showing `page`. */
+    settledOn(page) {
       const strip = this.strip();
-      if (!strip || this.lastScrollEndAt <= since) return false;
-      const width = strip.clientWidth;
-      const aligned = Math.abs(strip.scrollLeft - Math.round(strip.scrollLeft / width) * width) < 1;
-      return aligned && this.shown()?.page === page;
+      if (!strip) return false;
+      const left = strip.getBoundingClientRect().left;
+      for (const slot of strip.querySelectorAll('.pdf-pager__slot')) {
+        if (slot.hidden || Math.abs(slot.getBoundingClientRect().left - left) >= 1) continue;
+        return Number(slot.dataset.page) === page;
+      }
+      return false;
     },
     snapshot() {
       return {
         frames: this.frames,
         blankFrames: this.blankFrames,
         blankPages: [...this.blankPages],
-        scrollEnds: this.scrollEnds,
         shown: this.shown(),
       };
     },
   };
-  let watched = null;
-  const onScrollEnd = () => {
-    probe.scrollEnds++;
-    probe.lastScrollEndAt = performance.now();
-  };
   const frame = () => {
     const strip = probe.strip();
-    if (strip !== watched) {
-      watched?.removeEventListener('scrollend', onScrollEnd);
-      strip?.addEventListener('scrollend', onScrollEnd);
-      watched = strip;
-    }
     if (strip) {
       probe.frames++;
       const box = strip.getBoundingClientRect();

@@ -23,10 +23,11 @@ export class SkipError extends Error {}
 
 /**
  * Loads the reader's home screen in a fresh context, waits `tapDelayMs` after Start Reading shows,
- * taps it and waits for the stored page to be painted. Resolves with the session and the timings.
+ * runs `beforeStart` (a tile tapped first, say), taps it and waits for the stored page to be painted. Resolves with the session and the timings.
+ * `noAds`: every ad load fails, so no interstitial takes a gesture.
  */
-export async function openReader(browser, url, { storedPage, tapDelayMs }) {
-  const context = await phoneContext(browser);
+export async function openReader(browser, url, { storedPage, tapDelayMs, beforeStart, contextOptions, noAds = false }) {
+  const context = await phoneContext(browser, contextOptions);
   await context.addInitScript(recordTaps, String(storedPage));
   const page = await context.newPage();
   const errors = [];
@@ -37,7 +38,10 @@ export async function openReader(browser, url, { storedPage, tapDelayMs }) {
     await tile.waitFor({ timeout: TILE_TIMEOUT_MS }).catch(() => {
       throw new SkipError(`no "${START_TILE}" tile on the home screen${errors.length ? ` (${errors[0]})` : ''}`);
     });
+    await beforeStart?.(page);
     await page.waitForTimeout(tapDelayMs);
+    // The stand-in ad SDK fills nothing: no ad covers a timed run of swipes.
+    if (noAds) await page.evaluate(() => window.qorvanAdStandIn?.failNextLoads(Infinity));
     await page.evaluate(installPagerProbe);
     await tile.tap();
     await page
@@ -108,12 +112,11 @@ export async function turnPage(session, { how, direction }) {
       const name = direction === 'next' ? 'Next page' : 'Previous page';
       await page.getByRole('button', { name }).first().tap({ timeout: LAND_TIMEOUT_MS }).catch(() => {});
     }
-    const ended = await page.evaluate(() => performance.now());
     const landed = await page
       .waitForFunction(
-        ([target, since, swiped]) =>
-          swiped ? window.__pagerProbe.settledOn(target, since) : window.__pagerProbe.shown()?.page === target,
-        [expected, ended, how === 'swipe'],
+        ([target, swiped]) =>
+          swiped ? window.__pagerProbe.settledOn(target) : window.__pagerProbe.shown()?.page === target,
+        [expected, how === 'swipe'],
         { timeout: LAND_TIMEOUT_MS, polling: 'raf' },
       )
       .then(() => true, () => false);

@@ -1,5 +1,5 @@
-// Touch swipes through CDP: Input.dispatchTouchEvent moves a scroll-snap strip in headless
-// Chromium where synthesized scroll gestures do not. Needs a context with hasTouch and isMobile.
+// Touch swipes through CDP: Input.dispatchTouchEvent makes the touch and pointer events a finger
+// makes (synthesized scroll gestures make none). Needs a context with hasTouch and isMobile.
 
 const MOVE_INTERVAL_MS = 16;
 const MOVES = 10;
@@ -7,11 +7,11 @@ const MOVES = 10;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A horizontal swipe from x0 to x1 at height y: touchStart, ten moves a frame apart, touchEnd. */
-export async function swipe(cdp, { x0, x1, y }) {
+export async function swipe(cdp, { x0, x1, y }, { moves = MOVES, moveIntervalMs = MOVE_INTERVAL_MS } = {}) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= MOVES; i++) {
-    await sleep(MOVE_INTERVAL_MS);
-    const x = x0 + ((x1 - x0) * i) / MOVES;
+  for (let i = 1; i <= moves; i++) {
+    await sleep(moveIntervalMs);
+    const x = x0 + ((x1 - x0) * i) / moves;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -55,6 +55,7 @@ function moveIntoPlace(from, to) {
   }
 }
 
+/** @param {string[]} args @param {{ cwd: string, node?: string }} options */
 function runNpm(args, { cwd, node }) {
   // npm's own script runs on the `node` first on PATH: with Node 24 there, npm checks the CLI's
   // engine against Node 24 and has nothing to warn about.

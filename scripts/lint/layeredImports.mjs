@@ -26,13 +26,15 @@ function layerFolder(file, srcRoot) {
 /** Why `from` may not import `to` (both folders of src/), or null when it may. */
 export function layerViolation(from, to) {
   if (from === to) return null;
-  const fromRank = rankOf.get(from);
-  const toRank = rankOf.get(to);
+  // Both are layered folders (see layerFolder), so both have a rank.
+  const fromRank = /** @type {number} */ (rankOf.get(from));
+  const toRank = /** @type {number} */ (rankOf.get(to));
   if (toRank < fromRank) return null;
   if (toRank === fromRank) return `${from} and ${to} are side by side: move what both need to a lower folder`;
   return `${from} sits below ${to}: imports run ${LAYERS.map((folders) => folders.join('|')).join(' <- ')}`;
 }
 
+/** @type {import('eslint').Rule.RuleModule} */
 export const layeredImports = {
   meta: {
     type: 'problem',

@@ -6,7 +6,7 @@ import { layeredImports } from './layeredImports.mjs';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
-RuleTester.afterAll = afterAll;
+/** @type {any} */ (RuleTester).afterAll = afterAll;
 
 const srcRoot = path.resolve('/project/src');
 const inSrc = (file) => path.join(srcRoot, file);

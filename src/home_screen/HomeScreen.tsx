@@ -1,7 +1,18 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
+import { useSinglePush } from '../lib/useSinglePush';
 import { newReaderPath } from '../shared/routes';
 import type { TextContent } from '../shared/textContent';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
@@ -12,13 +23,10 @@ import { readHomeTexts } from './homeTexts';
 import { APP_DETAILS_LINK, DEVELOPER_LINK, SHARE_SUBJECT, SHARE_TEXT } from './tileTargets';
 import './HomeScreen.css';
 
-// Below navigation (0): on the bottom page, going back leaves the app.
-const EXIT_BACK_PRIORITY = -1;
 
 interface HomeScreenProps {
   accentColor: string;
   textContent: TextContent;
-  adUnitId: string;
   /** Readies the reader while the menu is shown, so that Start Reading opens it quickly. */
   warmUpReader: () => void;
 }
@@ -36,17 +44,30 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
   const texts = readHomeTexts(textContent);
   const problems = texts.problems.join('; ');
 
-  // The document never changes, so this reports once.
+  // The document never changes, so this reports once, also when React replays the effect.
+  const reported = useRef(false);
   useEffect(() => {
-    if (problems) console.log(`Malformed text content: ${problems}`);
+    if (!problems || reported.current) return;
+    reported.current = true;
+    console.log(`Malformed text content: ${problems}`);
   }, [problems]);
 
-  useBackButtonWhileShown(EXIT_BACK_PRIORITY, () => lifecycle.exitApp());
+  useBackButtonWhileShown(BACK_PRIORITIES.homeExit, () => lifecycle.exitApp());
   useIonViewWillEnter(warmUpReader);
+  const startReading = useSinglePush(() => router.push(newReaderPath(), 'forward', 'push'));
+
+  // Back from the reader, focus returns to the tile that opened it.
+  const startTile = useRef<HTMLButtonElement>(null);
+  const entered = useRef(false);
+  useIonViewDidEnter(() => {
+    if (entered.current) startTile.current?.focus();
+    entered.current = true;
+  });
+  const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
 
   // Started from a tap and not awaited: failures go to the app's handler of unhandled failures.
   const tiles = [
-    { key: 'startReading', icon: book, onTap: () => router.push(newReaderPath(), 'forward', 'push') },
+    { key: 'startReading', icon: book, onTap: startReading },
     { key: 'nightMode', icon: moon, onTap: () => (ThemeNotifier.instance.value = !ThemeNotifier.instance.value) },
     { key: 'rateUs', icon: star, onTap: () => void launchURL(links, APP_DETAILS_LINK) },
     { key: 'shareNovel', icon: shareSocial, onTap: () => void share.share(SHARE_TEXT, SHARE_SUBJECT) },
@@ -69,6 +90,8 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
               label={texts.labels[tile.key]}
               onTap={tile.onTap}
               accentColor={accentColor}
+              pressed={tile.key === 'nightMode' ? night : undefined}
+              ref={tile.key === 'startReading' ? startTile : undefined}
             />
           ))}
         </div>

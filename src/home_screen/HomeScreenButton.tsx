@@ -1,17 +1,28 @@
 import { IonIcon } from '@ionic/react';
+import type { Ref } from 'react';
 
 interface HomeScreenButtonProps {
   icon: string;
   label: string;
   onTap: () => void;
   accentColor: string;
+  /** For a tile that switches something on and off: whether it is on (announced as pressed). */
+  pressed?: boolean;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 /** One menu tile: the margin is inert, the coloured rectangle takes the tap, without a ripple. */
-export function HomeScreenButton({ icon, label, onTap, accentColor }: HomeScreenButtonProps) {
+export function HomeScreenButton({ icon, label, onTap, accentColor, pressed, ref }: HomeScreenButtonProps) {
   return (
     <div className="home-tile">
-      <button type="button" className="home-tile__face" style={{ backgroundColor: accentColor }} onClick={onTap}>
+      <button
+        ref={ref}
+        type="button"
+        className="home-tile__face"
+        style={{ backgroundColor: accentColor }}
+        aria-pressed={pressed}
+        onClick={onTap}
+      >
         <IonIcon icon={icon} className="home-tile__icon" aria-hidden="true" />
         <span className="home-tile__label">{label}</span>
       </button>

@@ -9,6 +9,7 @@ import '@fontsource/roboto/500.css';
 import './theme.css';
 
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatformServices } from '../platform/createPlatformServices';
 import { ServicesContext } from '../platform/ServicesContext';
@@ -27,7 +28,9 @@ const ui: UiLayer = {
     setupIonicReact({ mode: 'md', hardwareBackButton: true });
   },
   start(root) {
-    createRoot(container).render(root);
+    // StrictMode replays every effect once in development builds (the dev server, the browser
+    // tests); production builds ignore it.
+    createRoot(container).render(<StrictMode>{root}</StrictMode>);
     performance.mark('app:ui-started');
   },
   createRootView(textContent, adUnitId) {

@@ -10,22 +10,27 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
+import { ThemeNotifier } from '../shared/ThemeNotifier';
 import type { PdfPagerController } from '../pdf_pager';
 import { useServices } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
 import { BookNavigation, BookNavigationButtons, useBookNavigation, type BookNavigationModel } from './BookNavigation';
 import { bookPrefetchOf } from './bookPrefetch';
 import { loadedPdfPager, loadPdfPager } from './pagerLoader';
+import { GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
+import { useReaderKeys } from './readerKeys';
 import { NovelReaderState, TOTAL_PAGES, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
+import { ScreenAwakeWhileReading } from './screenAwake';
 import './NovelReader.css';
 
 const READER_TITLE = 'Qorvan Novel';
-// Above navigation (0), below overlays (100): an open dialog closes first.
-const SAVE_BEFORE_BACK_PRIORITY = 10;
+const PAGE_SEARCH_CLASS = 'page-search';
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
@@ -59,18 +64,36 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
   const [state] = useState(() => createReaderState({ adUnitId }, services, navigation.documentOpening));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const bodyRef = useRef<HTMLDivElement>(null);
+  const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
+
+  const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
 
   useEffect(() => {
     state.created();
     return () => state.removed();
   }, [state]);
 
-  useBackButtonWhileShown(SAVE_BEFORE_BACK_PRIORITY, async (next) => {
+  useEffect(() => {
+    screenAwake.start();
+    return () => screenAwake.stop();
+  }, [screenAwake]);
+
+  useBackButtonWhileShown(BACK_PRIORITIES.readerSaveThenClose, async (next) => {
     if (await state.handleSystemBack()) next();
   });
 
+  // Focus comes along into the reader (the home tile it left is about to be hidden).
+  const pageRef = useRef<HTMLDivElement>(null);
+  const headingRef = useRef<HTMLIonTitleElement>(null);
+  useIonViewWillEnter(() => headingRef.current?.focus());
+  // Keys turn pages as the buttons do, once there are pages to turn.
+  const whenReady = (turn: () => void) => () => {
+    if (state.getSnapshot().isDocumentReady) turn();
+  };
+  useReaderKeys(pageRef, { next: whenReady(() => state.nextPage()), previous: whenReady(() => state.previousPage()) });
+
   return (
-    <IonPage className="novel-reader">
+    <IonPage className="novel-reader" ref={pageRef}>
       <IonHeader>
         <IonToolbar className="app-bar">
           <IonButtons slot="start">
@@ -78,7 +101,9 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle>{READER_TITLE}</IonTitle>
+          <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
+            {READER_TITLE}
+          </IonTitle>
           {snapshot.isDocumentReady && <BookNavigationButtons model={navigation} page={snapshot.currentPage} />}
         </IonToolbar>
       </IonHeader>
@@ -87,6 +112,7 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
           snapshot,
           state,
           presentAlert,
+          night,
           <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={(page) => state.jumpToChosenPage(page)} />,
           bodyRef,
         )}
@@ -99,6 +125,7 @@ function body(
   snapshot: ReaderSnapshot,
   state: NovelReaderState,
   presentAlert: PresentAlert,
+  night: boolean,
   bookNavigation: ReactNode,
   bodyRef: React.RefObject<HTMLDivElement | null>,
 ): ReactNode {
@@ -109,6 +136,7 @@ function body(
         <PdfPagerView
           controller={snapshot.controller as PdfPagerController}
           onPageChanged={(page) => state.onPageChanged(page)}
+          night={night}
         />
         {bookNavigation}
         {buildNavigationControls(snapshot, state, presentAlert)}
@@ -135,14 +163,14 @@ function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderSta
     <div className="reader-controls">
       {buildCustomFloatingActionButton(arrowBack, 'Previous page', () => state.previousPage())}
       <div className="reader-controls__middle">
-        <span className="reader-controls__label">
+        <span className="reader-controls__label" role="status">
           Page {snapshot.currentPage} of {snapshot.totalPages}
         </span>
         <IonButton
           fill="clear"
           className="reader-controls__search"
           aria-label="Search page"
-          onClick={() => showPageSearch(presentAlert, (entry) => state.searchPage(entry))}
+          onClick={() => showPageSearch(presentAlert, snapshot.totalPages, (entry) => state.searchPage(entry))}
         >
           <IonIcon slot="icon-only" icon={search} />
         </IonButton>
@@ -162,20 +190,35 @@ function buildCustomFloatingActionButton(icon: string, label: string, action: ()
 }
 
 /** The page search dialog; "Go" closes it only when `go` accepts what was typed. */
-function showPageSearch(presentAlert: PresentAlert, go: (entry: string) => boolean): void {
+function showPageSearch(presentAlert: PresentAlert, totalPages: number, go: (entry: string) => boolean): void {
   void presentAlert({
     header: 'Search Page',
-    cssClass: 'page-search',
+    cssClass: PAGE_SEARCH_CLASS,
+    message: '', // the refusal line, under the input
+    onDidPresent: (event) => prepareRefusalLine(event.target),
     inputs: [
       {
         name: 'page',
         type: 'text',
         placeholder: 'Enter page number',
-        attributes: { inputmode: 'numeric', 'aria-label': 'Enter page number', autocomplete: 'off' },
+        attributes: {
+          inputmode: 'numeric',
+          'aria-label': 'Enter page number',
+          autocomplete: 'off',
+          ...pageInputAttributes(),
+        },
       },
     ],
     buttons: [
-      { text: 'Go', handler: (values: { page?: string }) => go(values.page ?? '') },
+      {
+        text: 'Go',
+        cssClass: GO_BUTTON_CLASS,
+        handler: (values: { page?: string }) => {
+          if (go(values.page ?? '')) return true;
+          showRefusal(openPageSearch(PAGE_SEARCH_CLASS), refusalText(totalPages));
+          return false; // stays open
+        },
+      },
       { text: 'Cancel', role: 'cancel' },
     ],
   });

@@ -64,6 +64,13 @@ export class PdfPagerController {
     this.#report?.(page);
   }
 
+  /** A swipe already put the page on screen. */
+  #swiped = (page: number): void => {
+    if (page === this.#shown) return;
+    this.#shown = page;
+    this.#report?.(page);
+  };
+
   #opened(doc: unknown): void {
     if (this.#status !== 'opening') return;
     if (!isPagerDocument(doc)) {
@@ -95,7 +102,7 @@ export class PdfPagerController {
     if (this.#status === 'released') return () => {};
     this.#strip?.destroy();
     const strip = new PageStrip(host, this.#shown, {
-      settled: (page) => this.#change(page),
+      settled: this.#swiped,
       painted: this.#painted,
     });
     this.#strip = strip;

@@ -83,9 +83,13 @@ function opening(result: Promise<unknown>): PdfDocumentOpening & { destroy: Retu
   return { promise: result, destroy: vi.fn(async () => {}) };
 }
 
+/** Lets the pager's promises and its yields to the browser (new tasks) run their course. */
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    for (let round = 0; round < 6; round++) {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
   });
 }
 
@@ -95,13 +99,33 @@ function slots(container: HTMLElement) {
     .map((slot) => `${slot.dataset.page}:${slot.dataset.state}`);
 }
 
-function swipeTo(container: HTMLElement, slotIndex: number): void {
+/**
+ * A finger dragged `dx` across the strip in `ms` and lifted (negative: leftward, toward the next
+ * page). The events' clock is the test's, so that the speed at release is known.
+ */
+function drag(container: HTMLElement, dx: number, ms = 100): void {
   const strip = container.querySelector<HTMLElement>('.pdf-pager__strip')!;
+  let now = 0;
+  const clock = vi.spyOn(Event.prototype, 'timeStamp', 'get').mockImplementation(() => now);
+  const at = (type: string, x: number, t: number) => {
+    now = t;
+    strip.dispatchEvent(new PointerEvent(type, { pointerId: 1, isPrimary: true, clientX: x, bubbles: true }));
+  };
   act(() => {
-    strip.scrollLeft = slotIndex * SLOT_WIDTH;
-    strip.dispatchEvent(new Event('scrollend'));
+    at('pointerdown', 200, 0);
+    at('pointermove', 200 + dx / 2, ms / 2);
+    at('pointermove', 200 + dx, ms);
+    at('pointerup', 200 + dx, ms);
   });
+  clock.mockRestore();
 }
+
+const NEXT = -SLOT_WIDTH / 2;
+const PREVIOUS = SLOT_WIDTH / 2;
+
+/** The track's offset: minus the shown slot's left edge. */
+const trackX = (container: HTMLElement) =>
+  new RegExp(/translate3d\((-?[\d.]+)px/).exec(container.querySelector<HTMLElement>('.pdf-pager__track')!.style.transform)?.[1];
 
 async function mount(doc: FakeDocument | Promise<unknown>, initialPage: number) {
   const docOpening = opening(doc instanceof FakeDocument ? Promise.resolve(doc) : doc);
@@ -142,25 +166,45 @@ describe('PdfPagerView with its controller', () => {
   });
 
   it.each([
-    ['the first page has no previous slot', 10, 1, ['1:painted', '2:painted'], 'first'],
-    ['the last page has no next slot', 10, 10, ['9:painted', '10:painted'], 'last'],
-    ['a middle page has both', 10, 5, ['4:painted', '5:painted', '6:painted'], ''],
-    ['a one-page document has a single slot', 1, 1, ['1:painted'], 'only'],
-  ])('%s, and lets a swipe go only where there is a page', async (_case, count, initialPage, expected, edge) => {
-    const { container } = await mount(new FakeDocument(count), initialPage);
+    ['the first page has no previous slot', 10, 1, ['1:painted', '2:painted'], [PREVIOUS]],
+    ['the last page has no next slot', 10, 10, ['9:painted', '10:painted'], [NEXT]],
+    ['a middle page has both', 10, 5, ['4:painted', '5:painted', '6:painted'], []],
+    ['a one-page document has a single slot', 1, 1, ['1:painted'], [NEXT, PREVIOUS]],
+  ])('%s, and a swipe goes only where there is a page', async (_case, count, initialPage, expected, blocked) => {
+    const { container, reported } = await mount(new FakeDocument(count), initialPage);
     expect(slots(container)).toEqual(expected);
-    expect(container.querySelector<HTMLElement>('.pdf-pager__strip')!.dataset.edge).toBe(edge);
+    const before = trackX(container);
+    for (const dx of blocked) drag(container, dx);
+    expect(reported).toEqual([]);
+    expect(trackX(container)).toBe(before);
+  });
+
+  it('turns one page per swipe however quickly they follow, and none for a short drag', async () => {
+    const { container, reported } = await mount(new FakeDocument(10), 5);
+    drag(container, NEXT);
+    drag(container, NEXT);
+    drag(container, -40, 400); // slow and short: springs back
+    drag(container, 30, 400);
+    drag(container, -40, 40); // short but quick: a flick
+    drag(container, PREVIOUS);
+    drag(container, PREVIOUS);
+    drag(container, NEXT);
+    expect(reported).toEqual([6, 7, 8, 7, 6, 7]);
+    // The shown page sits in the middle slot, its neighbours on both sides.
+    expect(slots(container).map((slot) => slot.split(':')[0])).toEqual(['6', '7', '8']);
+    expect(trackX(container)).toBe(String(-SLOT_WIDTH));
+    await settle();
+    expect(slots(container)).toEqual(['6:painted', '7:painted', '8:painted']);
   });
 
   it('reports each change of page once, whether by swipe or jump, and not a jump to the shown page', async () => {
     const { container, controller, reported } = await mount(new FakeDocument(10), 5);
-    swipeTo(container, 2);
+    drag(container, NEXT);
     // The strip is rearranged at once around the new page, which keeps its painted canvas.
     expect(slots(container)).toEqual(['5:painted', '6:painted', '7:loading']);
-    swipeTo(container, 1);
     act(() => controller.jumpTo(6));
     act(() => controller.jumpTo(7));
-    swipeTo(container, 0);
+    drag(container, PREVIOUS);
     act(() => controller.jumpTo(99));
     act(() => controller.jumpTo(10));
     act(() => controller.jumpTo(0));
@@ -179,6 +223,26 @@ describe('PdfPagerView with its controller', () => {
     doc.finishHeld();
     await settle();
     expect(slots(container)[1]).toBe('80:painted');
+  });
+
+  it('renders the shown page before a neighbour whose render was already under way', async () => {
+    const doc = new FakeDocument(100);
+    const { container, controller } = await mount(doc, 50);
+    doc.holdRenders = true;
+    doc.rendered.length = 0;
+    act(() => controller.jumpTo(60));
+    await settle();
+    // 60 is rendering (slowly: a heavy page) when the reader steps back to 59, which it neighbours.
+    act(() => controller.jumpTo(59));
+    await settle();
+    doc.finishHeld();
+    await settle();
+    expect(doc.rendered).toEqual([59]);
+    doc.holdRenders = false;
+    doc.finishHeld();
+    await settle();
+    expect(doc.rendered).toEqual([59, 60, 58]);
+    expect(slots(container)).toEqual(['58:painted', '59:painted', '60:painted']);
   });
 
   it('cancels the render of a recycled slot and cleans up the pages that leave', async () => {
@@ -270,7 +334,7 @@ describe('PdfPagerView with its controller', () => {
     // Landscape: the page fits the height, centred across the width.
     expect([shownCanvas().width, shownCanvas().height]).toEqual([267, 400]);
     expect(shownCanvas().style.left).toBe(`${(800 - (432 * 400) / 648) / 2}px`);
-    expect(container.querySelector<HTMLElement>('.pdf-pager__strip')!.scrollLeft).toBe(800);
+    expect(trackX(container)).toBe('-800');
     expect(slots(container)).toEqual(['4:painted', '5:painted', '6:painted']);
   });
 

@@ -1,15 +1,18 @@
 import { useLayoutEffect, useRef, type JSX } from 'react';
 import { attachPagerView, type PdfPagerController } from './PdfPagerController';
 import './pdfPager.css';
+import './nightPages.css';
 
 export interface PdfPagerViewProps {
   controller: PdfPagerController;
   /** Every change of the shown page, by swipe or jump, once, 1-based. */
   onPageChanged: (page: number) => void;
+  /** Pages light-on-dark, for night mode. */
+  night?: boolean;
 }
 
 /** The pages, one per screen; fills its positioned parent. The DOM inside is the pager's own. */
-export function PdfPagerView({ controller, onPageChanged }: PdfPagerViewProps): JSX.Element {
+export function PdfPagerView({ controller, onPageChanged, night = false }: PdfPagerViewProps): JSX.Element {
   const hostRef = useRef<HTMLDivElement>(null);
   const reportRef = useRef(onPageChanged);
 
@@ -23,5 +26,5 @@ export function PdfPagerView({ controller, onPageChanged }: PdfPagerViewProps): 
     [controller],
   );
 
-  return <div ref={hostRef} className="pdf-pager" />;
+  return <div ref={hostRef} className={night ? 'pdf-pager pdf-pager--night' : 'pdf-pager'} />;
 }

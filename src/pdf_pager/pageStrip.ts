@@ -3,55 +3,71 @@ import type { PageCache } from './pageCache';
 import type { PageSize } from './pagerDocument';
 import { PageSlot } from './pageSlot';
 import { SlotRenderer } from './slotRenderer';
-import { assignSlots, renderPriority, settledIndex, SLOT_COUNT, windowPages } from './slotWindow';
+import { assignSlots, renderPriority, SLOT_COUNT, windowPages } from './slotWindow';
+import { SwipeGesture, turnDirection } from './swipeGesture';
+import { TrackMotion } from './trackMotion';
 
 const DOCUMENT_FAILED_TEXT = 'This document could not be opened.';
-// Only where scrollend is missing (WebView before Chromium 114): a pause in scroll events instead.
-const SCROLL_IDLE_MS = 150;
+// Dragging toward a side with no page moves the strip this much of the finger's way.
+const EDGE_RESISTANCE = 0.3;
 
 interface PageStripEvents {
-  /** The user's swipe came to rest on another page. */
+  /** A swipe turned to another page: the page now on screen. */
   readonly settled: (page: number) => void;
   readonly painted: (slot: PageSlot) => void;
 }
 
 /**
- * The horizontal scroll-snap strip: one slot per screen for the shown page and its neighbours.
- * When a swipe settles on a neighbour the slot that fell out of the window is moved to the other
- * end for the new neighbour, and the strip is scrolled back so the shown page stays put.
+ * The horizontal strip: one slot per screen for the shown page and its neighbours, moved by the
+ * strip itself rather than by native scrolling. Each swipe turns one page or none. The slots are
+ * rearranged around the new page the moment the finger lifts, and the track glides the rest of
+ * the way from there; a swipe that comes during the glide stops it where it is and starts from the
+ * page already shown. So the shown page's slot always has its neighbours on both sides.
  */
 export class PageStrip {
   readonly #root = document.createElement('div');
-  readonly #scroller = document.createElement('div');
+  readonly #viewport = document.createElement('div');
+  readonly #track = document.createElement('div');
   readonly #message = document.createElement('p');
   readonly #slots: PageSlot[] = [];
   readonly #events: PageStripEvents;
   readonly #resizeObserver: ResizeObserver | null;
+  readonly #motion: TrackMotion;
+  readonly #gesture: SwipeGesture;
   #visible: PageSlot[] = [];
   #box: PageSize = { width: 0, height: 0 };
   #renderer: SlotRenderer | null = null;
   #pages: PageCache | null = null;
   #shown: number;
-  #scrollIdle = 0;
+  // Where the track was when the finger came down.
+  #dragFrom = 0;
 
   constructor(host: HTMLElement, shown: number, events: PageStripEvents) {
     this.#events = events;
     this.#shown = shown;
     this.#root.className = 'pdf-pager__root';
-    this.#scroller.className = 'pdf-pager__strip';
+    this.#viewport.className = 'pdf-pager__strip';
+    this.#track.className = 'pdf-pager__track';
     this.#message.className = 'pdf-pager__message';
     this.#message.hidden = true;
     for (let i = 0; i < SLOT_COUNT; i++) this.#slots.push(new PageSlot());
-    this.#root.append(this.#scroller, this.#message);
+    this.#viewport.append(this.#track);
+    this.#root.append(this.#viewport, this.#message);
     host.append(this.#root);
+    this.#motion = new TrackMotion(this.#track);
+    this.#gesture = new SwipeGesture(this.#viewport, {
+      start: this.#onSwipeStart,
+      move: this.#onSwipeMove,
+      end: this.#onSwipeEnd,
+      cancel: this.#onSwipeCancel,
+    });
 
+    this.#resizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(this.#onResize) : null;
+    this.#resizeObserver?.observe(this.#viewport);
+    this.#box = { width: this.#viewport.clientWidth, height: this.#viewport.clientHeight };
     // Before the document is open: the shown page's slot alone, with its spinner.
     this.#arrange([shown]);
-    this.#scroller.addEventListener('scrollend', this.#onScrollEnd);
-    if (!('onscrollend' in window)) this.#scroller.addEventListener('scroll', this.#onScroll, { passive: true });
-    this.#resizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(this.#onResize) : null;
-    this.#resizeObserver?.observe(this.#scroller);
-    this.#box = { width: this.#scroller.clientWidth, height: this.#scroller.clientHeight };
+    this.#motion.jump(this.#restingX());
   }
 
   open(pages: PageCache): void {
@@ -64,17 +80,11 @@ export class PageStrip {
     this.show(this.#shown);
   }
 
-  /** Shows the page now: at once when a slot already holds it, with a spinner until painted otherwise. */
+  /** Shows the page at once: painted when a slot already holds it, with a spinner until painted otherwise. */
   show(page: number): void {
     this.#shown = page;
-    if (!this.#pages || !this.#renderer) {
-      this.#arrange([page]);
-      return;
-    }
-    const wanted = windowPages(page, this.#pages.pageCount);
-    this.#arrange(wanted);
-    for (const slot of this.#visible) this.#renderer.request(slot, renderPriority(slot.page!, page));
-    this.#pages.retain(wanted);
+    this.#rearrange();
+    this.#motion.jump(this.#restingX());
   }
 
   fail(): void {
@@ -82,23 +92,34 @@ export class PageStrip {
       this.#renderer?.cancel(slot);
       slot.bind(null);
     }
-    this.#scroller.hidden = true;
+    this.#viewport.hidden = true;
     this.#message.textContent = DOCUMENT_FAILED_TEXT;
     this.#message.hidden = false;
   }
 
   destroy(): void {
     this.#resizeObserver?.disconnect();
-    this.#scroller.removeEventListener('scrollend', this.#onScrollEnd);
-    this.#scroller.removeEventListener('scroll', this.#onScroll);
-    clearTimeout(this.#scrollIdle);
+    this.#gesture.destroy();
+    this.#motion.jump(0);
     this.#renderer?.destroy();
     this.#renderer = null;
     for (const slot of this.#slots) slot.dispose();
     this.#root.remove();
   }
 
-  /** Binds the slots to the wanted pages, puts them in page order and scrolls to the shown one. */
+  /** The slots around the shown page, their renders queued most wanted first. */
+  #rearrange(): void {
+    if (!this.#pages || !this.#renderer) {
+      this.#arrange([this.#shown]);
+      return;
+    }
+    const wanted = windowPages(this.#shown, this.#pages.pageCount);
+    this.#arrange(wanted);
+    for (const slot of this.#visible) this.#renderer.request(slot, renderPriority(slot.page!, this.#shown));
+    this.#pages.retain(wanted);
+  }
+
+  /** Binds the slots to the wanted pages and puts them in page order; the track is not moved. */
   #arrange(wanted: readonly number[]): void {
     const pages = assignSlots(
       this.#slots.map((slot) => slot.page),
@@ -113,43 +134,75 @@ export class PageStrip {
     const unused = this.#slots.filter((slot) => slot.page === null);
     [...visible, ...unused].forEach((slot, index) => {
       // Moving a node only when it is out of place keeps the shown canvas untouched.
-      if (this.#scroller.children[index] !== slot.element) {
-        this.#scroller.insertBefore(slot.element, this.#scroller.children[index] ?? null);
+      if (this.#track.children[index] !== slot.element) {
+        this.#track.insertBefore(slot.element, this.#track.children[index] ?? null);
       }
       slot.element.hidden = slot.page === null;
     });
     this.#visible = visible;
-    const shownIndex = visible.findIndex((slot) => slot.page === this.#shown);
-    const first = shownIndex <= 0;
-    const last = shownIndex === visible.length - 1;
-    // A swipe past either end would reach the browser's history swipe: the CSS allows only the
-    // direction that has a page (data-edge sets touch-action).
-    this.#scroller.dataset.edge = first && last ? 'only' : first ? 'first' : last ? 'last' : '';
-    this.#scrollToShown();
   }
 
-  #scrollToShown(): void {
-    const index = this.#visible.findIndex((slot) => slot.page === this.#shown);
-    const left = Math.max(index, 0) * this.#box.width;
-    if (this.#scroller.scrollLeft !== left) this.#scroller.scrollLeft = left;
+  #shownIndex(): number {
+    return Math.max(
+      this.#visible.findIndex((slot) => slot.page === this.#shown),
+      0,
+    );
   }
 
-  #onScrollEnd = (): void => {
-    const index = settledIndex(this.#scroller.scrollLeft, this.#box.width, this.#visible.length);
-    const page = this.#visible[index]?.page;
-    if (page != null && page !== this.#shown) this.#events.settled(page);
+  /** The track's offset that shows the shown page's slot whole. */
+  #restingX(): number {
+    return -this.#shownIndex() * this.#box.width;
+  }
+
+  #hasPage(direction: 1 | -1): boolean {
+    const index = this.#shownIndex() + direction;
+    return index >= 0 && index < this.#visible.length;
+  }
+
+  #onSwipeStart = (): void => {
+    this.#dragFrom = this.#motion.stop();
   };
 
-  #onScroll = (): void => {
-    clearTimeout(this.#scrollIdle);
-    this.#scrollIdle = window.setTimeout(this.#onScrollEnd, SCROLL_IDLE_MS);
+  #onSwipeMove = (dx: number): void => {
+    const x = this.#dragFrom + dx;
+    const rest = this.#restingX();
+    // Toward a side without a page the strip gives a little, then comes back.
+    const blocked = (x > rest && !this.#hasPage(-1)) || (x < rest && !this.#hasPage(1));
+    this.#motion.jump(blocked ? rest + (x - rest) * EDGE_RESISTANCE : x);
   };
+
+  #onSwipeEnd = (dx: number, speed: number): void => {
+    const direction = turnDirection(dx, speed, this.#box.width);
+    if (direction !== 0 && this.#hasPage(direction) && this.#pages) {
+      this.#turn(direction);
+    } else {
+      this.#motion.glideTo(this.#restingX(), this.#box.width);
+    }
+  };
+
+  #onSwipeCancel = (): void => {
+    this.#motion.glideTo(this.#restingX(), this.#box.width);
+  };
+
+  /** Makes the neighbour the shown page now and glides the rest of the way to it. */
+  #turn(direction: 1 | -1): void {
+    const target = this.#visible[this.#shownIndex() + direction];
+    const page = target.page!;
+    const width = this.#box.width;
+    // Where the target slot is on screen now, so that rearranging the slots moves nothing.
+    const targetLeft = this.#motion.x + this.#visible.indexOf(target) * width;
+    this.#shown = page;
+    this.#rearrange();
+    this.#motion.jump(targetLeft - this.#visible.indexOf(target) * width);
+    this.#motion.glideTo(this.#restingX(), width);
+    this.#events.settled(page);
+  }
 
   #onResize = (): void => {
-    const box = { width: this.#scroller.clientWidth, height: this.#scroller.clientHeight };
+    const box = { width: this.#viewport.clientWidth, height: this.#viewport.clientHeight };
     if (box.width === this.#box.width && box.height === this.#box.height) return;
     this.#box = box;
-    this.#scrollToShown();
+    this.#motion.jump(this.#restingX());
     const ratio = window.devicePixelRatio;
     for (const slot of this.#visible) {
       const needsRender = slot.relayout((size) => fitPage(size, box, ratio));

@@ -1,3 +1,4 @@
+import { nextTask } from '../lib/nextTask';
 import { fitPage, sameFit, type PageFit } from './fit';
 import type { PageCache } from './pageCache';
 import { isRenderCancelled, type PageSize, type PagerRenderTask } from './pagerDocument';
@@ -9,23 +10,37 @@ interface Job {
   priority: number;
 }
 
+interface Running {
+  readonly job: Job;
+  task: PagerRenderTask | null;
+  /** The shown page came in while this neighbour rendered: it stops and waits its turn again. */
+  yielded: boolean;
+}
+
+// renderPriority's value for the page on screen.
+const SHOWN_PRIORITY = 0;
+
 interface SlotRendererOptions {
   readonly pages: PageCache;
   /** The slot's current size in CSS pixels and the device pixel ratio, read when a render starts. */
   readonly measure: () => { box: PageSize; devicePixelRatio: number };
   readonly painted: (slot: PageSlot) => void;
+  /** Between the steps of a render (tests pass a microtask; the default waits for a new task). */
+  readonly yieldToBrowser?: () => Promise<void>;
 }
 
 /**
  * Renders the slots' pages one at a time, most wanted first, into one off-screen canvas, then copies
  * the finished page into its slot. One at a time keeps the shown page's render from sharing the
- * worker with its neighbours', and keeps a single render canvas alive.
+ * worker with its neighbours', and keeps a single render canvas alive. A neighbour's render that is
+ * under way when the shown page asks for one is cancelled and queued again behind it, so a heavy
+ * neighbour never holds up the page on screen.
  */
 export class SlotRenderer {
   readonly #options: SlotRendererOptions;
   readonly #scratch = document.createElement('canvas');
   #queue: Job[] = [];
-  #running: { job: Job; task: PagerRenderTask | null } | null = null;
+  #running: Running | null = null;
   #destroyed = false;
   #scheduled = false;
   #cleaning = false;
@@ -44,6 +59,7 @@ export class SlotRenderer {
       this.#queue = this.#queue.filter((job) => job.slot !== slot);
       this.#queue.push({ slot, version: slot.version, priority });
     }
+    if (priority === SHOWN_PRIORITY) this.#yieldTo(slot);
     this.#schedule();
   }
 
@@ -59,6 +75,15 @@ export class SlotRenderer {
     this.#running?.task?.cancel();
     this.#scratch.width = 0;
     this.#scratch.height = 0;
+  }
+
+  /** Stops a neighbour's render so that the shown page's starts now. */
+  #yieldTo(shown: PageSlot): void {
+    const running = this.#running;
+    // A shown page already painted (the usual swipe) needs no render of its own: nothing yields.
+    if (!running || running.yielded || running.job.slot === shown || shown.state === 'painted') return;
+    running.yielded = true;
+    running.task?.cancel();
   }
 
   #stale(job: Job): boolean {
@@ -83,7 +108,7 @@ export class SlotRenderer {
     }
     this.#queue.sort((a, b) => a.priority - b.priority);
     const job = this.#queue.shift()!;
-    const running = { job, task: null };
+    const running: Running = { job, task: null, yielded: false };
     this.#running = running;
     this.#run(running)
       .catch((error: unknown) => {
@@ -91,6 +116,9 @@ export class SlotRenderer {
       })
       .finally(() => {
         this.#running = null;
+        if (running.yielded && !this.#stale(job) && !this.#queue.some((queued) => queued.slot === job.slot)) {
+          this.#queue.push(job);
+        }
         this.#pump();
       });
   }
@@ -107,13 +135,16 @@ export class SlotRenderer {
       });
   }
 
-  async #run(running: { job: Job; task: PagerRenderTask | null }): Promise<void> {
+  async #run(running: Running): Promise<void> {
     const { job } = running;
     const { slot } = job;
     if (this.#stale(job) || slot.page === null) return;
     const page = await this.#options.pages.get(slot.page);
-    if (this.#stale(job)) return;
+    if (this.#stale(job) || running.yielded) return;
 
+    // The previous page's copy, or the page fetch, had the task so far.
+    await this.#yield();
+    if (this.#stale(job) || running.yielded) return;
     const size = page.getViewport({ scale: 1 });
     const { box, devicePixelRatio } = this.#options.measure();
     const fit = fitPage(size, box, devicePixelRatio);
@@ -122,14 +153,23 @@ export class SlotRenderer {
     if (!fit || sameFit(fit, slot.paintedFit)) return;
 
     const scratch = this.#scratch;
-    scratch.width = fit.pixelWidth;
-    scratch.height = fit.pixelHeight;
+    // pdf.js paints the whole background first, so a canvas of the same size is reused as it is.
+    if (scratch.width !== fit.pixelWidth || scratch.height !== fit.pixelHeight) {
+      scratch.width = fit.pixelWidth;
+      scratch.height = fit.pixelHeight;
+    }
     const task = page.render({ canvas: scratch, viewport: page.getViewport({ scale: fit.renderScale }) });
     running.task = task;
     await task.promise;
-    if (this.#stale(job)) return;
+    // pdf.js ends its last drawing step inside a frame: the copy gets a task of its own.
+    await this.#yield();
+    if (this.#stale(job) || running.yielded) return;
     slot.paint(scratch, this.#refit(fit, size));
     this.#options.painted(slot);
+  }
+
+  #yield(): Promise<void> {
+    return this.#options.yieldToBrowser?.() ?? nextTask();
   }
 
   /** The slot may have been resized during the render: place the bitmap at the current size. */

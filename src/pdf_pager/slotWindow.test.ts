@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, renderPriority, settledIndex, windowPages } from './slotWindow';
+import { assignSlots, renderPriority, windowPages } from './slotWindow';
 
 describe('windowPages', () => {
   it.each([
@@ -31,21 +31,5 @@ describe('renderPriority', () => {
   it('renders the shown page, then the next, then the previous', () => {
     const order = [4, 5, 6].sort((a, b) => renderPriority(a, 5) - renderPriority(b, 5));
     expect(order).toEqual([5, 6, 4]);
-  });
-});
-
-describe('settledIndex', () => {
-  it.each([
-    [0, 412, 3, 0],
-    [412, 412, 3, 1],
-    [600, 412, 3, 1],
-    [640, 412, 3, 2],
-    [5000, 412, 3, 2],
-    [-30, 412, 3, 0],
-    [412, 412, 2, 1],
-    [412, 0, 3, 0],
-    [0, 412, 0, 0],
-  ])('scrollLeft %d, slot width %d, %d slots: slot %d', (left, width, count, expected) => {
-    expect(settledIndex(left, width, count)).toBe(expected);
   });
 });

@@ -1,7 +1,8 @@
 // Which pages the slots hold and in what order they are rendered. Pure arithmetic, no DOM.
 
-// Three slots: the shown page and one neighbour each side. Five would allow a second flick during
-// the snap animation, but would leave more than five page canvases alive with the render canvas.
+// Three slots: the shown page and one neighbour each side. The strip re-centres on the new page as
+// soon as a swipe is let go, so a second swipe never needs a slot further out; five slots would
+// leave more than five page canvases alive with the render canvas.
 export const SLOT_COUNT = 3;
 const RADIUS = (SLOT_COUNT - 1) / 2;
 
@@ -32,8 +33,3 @@ export function renderPriority(page: number, shown: number): number {
   return 2 * (shown - page) + 1;
 }
 
-/** The slot the strip has come to rest on, from its scroll offset. */
-export function settledIndex(scrollLeft: number, slotWidth: number, slotCount: number): number {
-  if (!(slotWidth > 0) || slotCount < 1) return 0;
-  return Math.min(Math.max(Math.round(scrollLeft / slotWidth), 0), slotCount - 1);
-}

@@ -1,4 +1,5 @@
 import type { AdError, AdInfo, AdSdk, InterstitialCallbacks } from './ads';
+import { BACK_PRIORITIES } from '../lib/backPriorities';
 
 /** What browser tests and a developer at the console can do with the stand-in. */
 interface StandInAdHandle {
@@ -186,7 +187,7 @@ export class StandInAdSdk implements AdSdk {
     // nowhere until the ad is closed.
     const takeBack = (event: Event) => {
       (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail?.register(
-        Number.MAX_SAFE_INTEGER,
+        BACK_PRIORITIES.adOverlay,
         () => {},
       );
     };

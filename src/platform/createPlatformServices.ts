@@ -12,9 +12,13 @@ import { ApplovinAdSdk } from './native/ads';
 import { NativeFirebaseAnalytics } from './native/analytics';
 import { NativeTempFiles } from './native/files';
 import { NativeLifecycle } from './native/lifecycle';
+import { NativeScreenWake } from './native/screenWake';
+import { NativeSystemBars } from './native/systemBars';
 import { CapacitorIntPreferences } from './preferences';
+import { BrowserScreenWake } from './screenWake';
 import type { PlatformServices } from './services';
 import { CapacitorShareSheet } from './share';
+import { BrowserSystemBars } from './systemBars';
 
 /** The build-time settings the services are made with. */
 export interface PlatformSettings {
@@ -23,7 +27,7 @@ export interface PlatformSettings {
 }
 
 /**
- * The services of the platform the bundle runs on. In the Android app four of them are native;
+ * The services of the platform the bundle runs on. In the Android app six of them are native;
  * the others work there as they do in a browser.
  */
 export function createPlatformServices(settings: PlatformSettings): PlatformServices {
@@ -40,5 +44,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     share: new CapacitorShareSheet(),
     lifecycle: android ? new NativeLifecycle() : new BrowserLifecycle(),
     ads: android ? new ApplovinAdSdk() : new StandInAdSdk(),
+    screenWake: android ? new NativeScreenWake() : new BrowserScreenWake(),
+    systemBars: android ? new NativeSystemBars() : new BrowserSystemBars(),
   };
 }

@@ -8,7 +8,9 @@ import type { AppLifecycle } from './lifecycle';
 import type { AppDataFiles } from './dataFiles';
 import type { ExternalLinks } from './externalLinks';
 import type { AppPreferences } from './preferences';
+import type { ScreenWake } from './screenWake';
 import type { ShareSheet } from './share';
+import type { SystemBars } from './systemBars';
 
 /** Every platform service the app uses, chosen once at start-up and passed down. */
 export interface PlatformServices {
@@ -23,4 +25,6 @@ export interface PlatformServices {
   share: ShareSheet;
   lifecycle: AppLifecycle;
   ads: AdSdk;
+  screenWake: ScreenWake;
+  systemBars: SystemBars;
 }

@@ -8,7 +8,9 @@ import { FakeReachability } from './FakeReachability';
 import { FakeLifecycle } from './FakeLifecycle';
 import { FakeLinks } from './FakeLinks';
 import { FakePreferences } from './FakePreferences';
+import { FakeScreenWake } from './FakeScreenWake';
 import { FakeShareSheet } from './FakeShareSheet';
+import { FakeSystemBars } from './FakeSystemBars';
 import { FakeTempFiles } from './FakeTempFiles';
 
 /** Every platform service as a fake, for tests of screens and flows. */
@@ -25,6 +27,8 @@ export function createFakeServices() {
     share: new FakeShareSheet(),
     lifecycle: new FakeLifecycle(),
     ads: new FakeAdSdk(),
+    screenWake: new FakeScreenWake(),
+    systemBars: new FakeSystemBars(),
   } satisfies PlatformServices;
 }
 

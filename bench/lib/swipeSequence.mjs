@@ -1,0 +1,106 @@
+// Quick swipes in a row, as an impatient reader makes them: each one starts a fixed time after the
+// last one started, whether or not the strip has come to rest. Counts what each swipe turned, the
+// landings on a page not yet painted (the page turned to, just before the next swipe starts), the
+// swipes during which part of an unpainted page came into view (a neighbour dragged in before its
+// render finished), the label and saved page against the page on screen once the strip is still,
+// and the main thread's long tasks meanwhile.
+
+import { PHONE } from './browser.mjs';
+import { swipe } from './touch.mjs';
+
+const LONG_TASK_MS = 50;
+const REST_MS = 1500;
+
+// A swipe: ten moves a frame apart over 60% of the width. A flick: four quicker moves, same distance.
+export const GESTURES = {
+  swipe: { moves: 10, moveIntervalMs: 16 },
+  flick: { moves: 4, moveIntervalMs: 12 },
+};
+
+/** Installed in the page: long tasks, and what the label says. */
+function installWatch() {
+  window.__longTasks = [];
+  if (!window.__longTaskObserver) {
+    window.__longTaskObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks?.push(entry.duration);
+    });
+    window.__longTaskObserver.observe({ type: 'longtask' });
+  }
+}
+
+/** The page the label names, and whether the pager's slot for that page is painted. */
+async function labelPage(page) {
+  return page.evaluate(() => {
+    const text = document.querySelector('.reader-controls__label')?.textContent ?? document.body.innerText;
+    const match = /Page (\d+) of (\d+)/.exec(text ?? '');
+    const number = match ? Number(match[1]) : null;
+    const slot = document.querySelector(`.pdf-pager__slot[data-page="${number}"]`);
+    return { number, painted: slot?.dataset.state === 'painted' };
+  });
+}
+
+/** `count` swipes toward the next page, one every `intervalMs`, with the given gesture. */
+export async function swipeSequence(session, { count, intervalMs, gesture }) {
+  const { page, cdp } = session;
+  const { moves, moveIntervalMs } = GESTURES[gesture];
+  const y = Math.round(PHONE.viewport.height / 2);
+  const x0 = Math.round(PHONE.viewport.width * 0.8);
+  const x1 = Math.round(PHONE.viewport.width * 0.2);
+  await page.evaluate(installWatch);
+  const first = (await labelPage(page)).number;
+  const turned = [];
+  let blankLandings = 0;
+  let blankFrameSwipes = 0;
+  let previous = first;
+  let next = Date.now();
+  for (let i = 0; i < count; i++) {
+    const wait = next - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+    next = Date.now() + intervalMs;
+    await page.evaluate(() => window.__pagerProbe.reset());
+    await swipe(cdp, { x0, x1, y }, { moves, moveIntervalMs });
+    const wait2 = next - Date.now() - 5;
+    if (wait2 > 0) await page.waitForTimeout(wait2);
+    // Just before the next swipe: the page this one turned to is on screen, or nearly.
+    const now = await labelPage(page);
+    turned.push(now.number - previous);
+    previous = now.number;
+    if (!now.painted) blankLandings++;
+    const seen = await page.evaluate(() => window.__pagerProbe.snapshot());
+    if (seen.blankFrames > 0) blankFrameSwipes++;
+  }
+  await page.waitForTimeout(REST_MS);
+  const settled = await page.evaluate(() => {
+    const probe = window.__pagerProbe;
+    const strip = probe.strip();
+    const left = strip?.getBoundingClientRect().left ?? 0;
+    const still = [...(strip?.querySelectorAll('.pdf-pager__slot') ?? [])].find(
+      (slot) => !slot.hidden && Math.abs(slot.getBoundingClientRect().left - left) < 1,
+    );
+    return {
+      onScreen: still ? Number(still.dataset.page) : null,
+      state: still?.dataset.state ?? null,
+      stored: Number(localStorage.getItem('CapacitorStorage.lastPage')),
+      longTasks: window.__longTasks,
+    };
+  });
+  const last = (await labelPage(page)).number;
+  const longTasks = settled.longTasks;
+  return {
+    count,
+    turned,
+    exactlyOne: turned.filter((n) => n === 1).length,
+    none: turned.filter((n) => n === 0).length,
+    more: turned.filter((n) => n > 1).length,
+    totalTurned: last - first,
+    blankLandings,
+    blankFrameSwipes,
+    finalPainted: settled.state === 'painted',
+    mismatches: (last !== settled.onScreen ? 1 : 0) + (settled.stored !== settled.onScreen ? 1 : 0),
+    label: last,
+    onScreen: settled.onScreen,
+    stored: settled.stored,
+    longTasksOver50: longTasks.filter((d) => d > LONG_TASK_MS).length,
+    longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
+  };
+}

@@ -1,0 +1,82 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeAndroidApp, closeBrowser, openAndroidApp, openAndroidHome } from './androidApp';
+
+// The Android app's start and home screen, in the synced bundle against Capacitor's own bridge:
+// what it asks of the native plugins, in order, with the options it passes.
+
+const DETAILS_LINK = 'https://play.google.com/store/apps/details?id=com.tarsilo.qorvan_novel';
+const DEMO_SDK_KEY = 'demo_sdk_key_0000000000000000000000000000000000000000000000000000000000000000000000000';
+
+afterAll(closeBrowser);
+
+describe('start-up on Android', () => {
+  it('hides the launch splash once the first screen shows, logs the screen view "/" natively and starts the ad SDK', async () => {
+    let firstScreenAtHide: boolean | null = null;
+    const app = await openAndroidApp({
+      preferences: { lastPage: '42' },
+      prepare: (native, page) =>
+        native.onCall.set('SplashScreen.hide', async () => {
+          firstScreenAtHide = await page.evaluate(() => document.querySelector('.splash-screen img') !== null);
+        }),
+    });
+    await app.page.locator('.home-screen:not(.ion-page-hidden) .home-tile__face').nth(4).waitFor();
+    await app.page.locator('.splash-screen').waitFor({ state: 'detached' });
+
+    expect(firstScreenAtHide).toBe(true);
+    // Each plugin's calls in order; the plugins are called from separate effects, in no fixed order.
+    const plugins = [...new Set(app.native.calls.map((call) => (call.kind === 'capacitor' ? call.plugin : call.service)))];
+    expect(plugins.sort()).toEqual(['App', 'AppLovinMAX', 'Filesystem', 'FirebaseAnalytics', 'Preferences', 'SplashScreen', 'StatusBar']);
+    expect(app.native.callsTo('SplashScreen')).toEqual([{ method: 'hide', options: {} }]);
+    expect(app.native.callsTo('FirebaseAnalytics')).toEqual([
+      { method: 'logEvent', options: { name: 'screen_view', params: { screen_name: '/' } } },
+    ]);
+    // The status bar takes the app bar's colour, with light icons.
+    expect(app.native.callsTo('StatusBar')).toEqual([
+      { method: 'setStyle', options: { style: 'DARK' } },
+      { method: 'setBackgroundColor', options: { color: '#e91e63' } },
+    ]);
+    // Capacitor's document listener, standing for Ionic's back button handling.
+    expect(app.native.callsTo('App')).toEqual([{ method: 'addListener', options: { eventName: 'backButton' } }]);
+    expect(app.native.callsTo('AppLovinMAX')).toEqual([{ method: 'initialize', options: ['2.1.0', DEMO_SDK_KEY] }]);
+    // The home screen warms the reader: the stored page and the cache directory.
+    expect(app.native.callsTo('Preferences')).toEqual([{ method: 'get', options: { key: 'lastPage' } }]);
+    expect(app.native.callsTo('Filesystem')).toEqual([{ method: 'getUri', options: { directory: 'CACHE', path: '' } }]);
+    await closeAndroidApp(app);
+  });
+});
+
+describe('home screen tiles on Android', () => {
+  it.each([
+    ['an app takes the link', true, [
+      { method: 'canOpenUrl', options: { url: DETAILS_LINK } },
+      { method: 'openUrl', options: { url: DETAILS_LINK } },
+    ]],
+    ['no app takes the link', false, [{ method: 'canOpenUrl', options: { url: DETAILS_LINK } }]],
+  ])('Rate Us asks the app launcher first, then opens the store page (%s)', async (_case, canOpenUrls, expected) => {
+    const app = await openAndroidHome({ canOpenUrls });
+    await app.page.getByRole('button', { name: 'Rate Us' }).click();
+    await expect.poll(() => app.native.callsTo('AppLauncher').length).toBe(expected.length);
+    // Time for an openUrl that should not come.
+    await app.page.waitForTimeout(300);
+    expect(app.native.callsTo('AppLauncher')).toEqual(expected);
+    if (!canOpenUrls) expect(app.console.join('\n')).toContain(`Could not launch ${DETAILS_LINK}`);
+    await closeAndroidApp(app);
+  });
+
+  it('Share Novel hands the text and its subject to the share sheet', async () => {
+    const app = await openAndroidHome();
+    await app.page.getByRole('button', { name: 'Share Novel' }).click();
+    await expect
+      .poll(() => app.native.callsTo('Share'))
+      .toEqual([{ method: 'share', options: { text: 'Check out this amazing novel!', title: 'Novel Recommendation' } }]);
+    await closeAndroidApp(app);
+  });
+
+  it('the back button on the home screen asks the App plugin to leave', async () => {
+    const app = await openAndroidHome();
+    await app.native.pressBack();
+    await expect.poll(() => app.native.exitRequested).toBe(true);
+    expect(app.native.callsTo('App').at(-1)).toEqual({ method: 'exitApp', options: {} });
+    await closeAndroidApp(app);
+  });
+});

@@ -1,0 +1,168 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { E2E_AD_UNIT_ID } from '../seed';
+import { cachePath, closeAndroidApp, closeBrowser, openAndroidHome, packagedAsset, type AndroidApp } from './androidApp';
+
+// The reader on Android: the novel copied through the native Filesystem and opened at its converted
+// address, the place saved through native Preferences, the native lifecycle and back button, and
+// the interstitials through the Cordova ad plugin.
+
+const NOVEL_COPY = cachePath('qorvan-novel.pdf');
+const SAVE = (page: number) => ({ method: 'set', options: { key: 'lastPage', value: String(page) } });
+
+afterAll(closeBrowser);
+
+const label = (page: Page) => page.locator('.reader-controls__label');
+
+async function startReading(app: AndroidApp, expectedPage: number): Promise<void> {
+  await app.page.getByRole('button', { name: 'Start Reading' }).click();
+  await expect.poll(() => label(app.page).textContent(), { timeout: 20_000 }).toBe(`Page ${expectedPage} of 3637`);
+}
+
+/** The calls of `target` that came after the first `skip` of them. */
+const callsAfter = (app: AndroidApp, target: string, skip: number) => app.native.callsTo(target).slice(skip);
+
+describe('the reader on Android', () => {
+  it('copies the novel as base64 into the cache and opens it at its converted address', async () => {
+    const app = await openAndroidHome({ preferences: { lastPage: '100' } });
+    const filesBefore = app.native.callsTo('Filesystem').length;
+    await startReading(app, 100);
+
+    expect(callsAfter(app, 'Filesystem', filesBefore).map((call) => call.method)).toEqual(['getUri', 'writeFile']);
+    const [getUri, writeFile] = callsAfter(app, 'Filesystem', filesBefore);
+    expect(getUri.options).toEqual({ directory: 'CACHE', path: '' });
+    const { data, ...rest } = writeFile.options as { data: string };
+    expect(rest).toEqual({ path: `file://${NOVEL_COPY}`, recursive: true });
+    expect(Buffer.from(data, 'base64').equals(packagedAsset('assets/qorvan novel.pdf'))).toBe(true);
+    // One streamed read of the whole copy from the web view's server.
+    await expect.poll(() => app.fileRequests).toEqual([{ path: `/_capacitor_file_${NOVEL_COPY}`, range: undefined }]);
+    // The reason it reads the whole copy: a range of it comes back as the rest of the file.
+    const size = packagedAsset('assets/qorvan novel.pdf').length;
+    const ranged = await app.page.evaluate(async (url) => {
+      const response = await fetch(url, { headers: { Range: 'bytes=1000-1999' } });
+      return { status: response.status, range: response.headers.get('content-range'), length: (await response.arrayBuffer()).byteLength };
+    }, `https://localhost/_capacitor_file_${NOVEL_COPY}`);
+    expect(ranged).toEqual({ status: 206, range: `bytes 1000-${size - 1}/${size}`, length: size - 1000 });
+    expect(app.native.callsTo('Preferences').at(-1)).toEqual({ method: 'get', options: { key: 'lastPage' } });
+    // The reader's place and its screen-awake keeper each follow the lifecycle.
+    const lifecycleEvents = ['pause', 'resume', 'appStateChange'].map((eventName) => ({ method: 'addListener', options: { eventName } }));
+    expect(app.native.callsTo('App')).toEqual([
+      { method: 'addListener', options: { eventName: 'backButton' } },
+      ...lifecycleEvents,
+      ...lifecycleEvents,
+    ]);
+    expect(app.native.callsTo('KeepAwake')).toEqual([{ method: 'keepAwake', options: {} }]);
+    await closeAndroidApp(app);
+  });
+
+  it('saves each page change through Preferences as decimal text', async () => {
+    const app = await openAndroidHome({ preferences: { lastPage: '100' } });
+    await startReading(app, 100);
+    const before = app.native.callsTo('Preferences').length;
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => label(app.page).textContent()).toBe('Page 101 of 3637');
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => label(app.page).textContent()).toBe('Page 102 of 3637');
+    await app.page.getByRole('button', { name: 'Previous page' }).click();
+    await expect.poll(() => callsAfter(app, 'Preferences', before)).toEqual([SAVE(101), SAVE(102), SAVE(101)]);
+    expect(app.native.preferences.get('lastPage')).toBe('101');
+    await closeAndroidApp(app);
+  });
+
+  it('saves the page on the native pause and on the move to the background', async () => {
+    const app = await openAndroidHome({ preferences: { lastPage: '250' } });
+    await startReading(app, 250);
+    const before = app.native.callsTo('Preferences').length;
+    await app.native.notifyListeners('App', 'pause');
+    await expect.poll(() => callsAfter(app, 'Preferences', before)).toEqual([SAVE(250)]);
+    await app.native.notifyListeners('App', 'appStateChange', { isActive: false });
+    await expect.poll(() => callsAfter(app, 'Preferences', before)).toEqual([SAVE(250), SAVE(250)]);
+    // In the background the screen may sleep; back in front it is kept on again.
+    await expect.poll(() => app.native.callsTo('KeepAwake').map((call) => call.method)).toEqual(['keepAwake', 'allowSleep']);
+    await app.native.notifyListeners('App', 'appStateChange', { isActive: true });
+    await expect.poll(() => app.native.callsTo('KeepAwake').map((call) => call.method)).toEqual(['keepAwake', 'allowSleep', 'keepAwake']);
+    await closeAndroidApp(app);
+  });
+
+  it('closes on the native back button once the page is saved, and the next back leaves the app', async () => {
+    const app = await openAndroidHome({ preferences: { lastPage: '7' } });
+    await startReading(app, 7);
+    let homeShownAtSave: boolean | null = null;
+    app.native.onCall.set('Preferences.set', async () => {
+      homeShownAtSave ??= await app.page.evaluate(() => document.querySelector('.home-screen:not(.ion-page-hidden)') !== null);
+    });
+    const before = app.native.calls.length;
+    await app.native.pressBack();
+    await app.page.locator('.home-screen:not(.ion-page-hidden)').waitFor();
+    expect(homeShownAtSave).toBe(false);
+    const afterBack = app.native.calls.slice(before);
+    expect(afterBack[0]).toMatchObject({ plugin: 'Preferences', method: 'set', options: { key: 'lastPage', value: '7' } });
+    // Leaving the reader stops every lifecycle listener it started, and lets the screen sleep.
+    const listenerIds = (method: string) =>
+      app.native.calls
+        .filter((call) => call.kind === 'capacitor' && call.plugin === 'App' && call.method === method)
+        .map((call) => (call.kind === 'capacitor' ? `${String(call.options.eventName)}` : ''))
+        .filter((eventName) => eventName !== 'backButton')
+        .sort();
+    await expect.poll(() => listenerIds('removeListener')).toEqual(listenerIds('addListener'));
+    expect(listenerIds('addListener')).toHaveLength(6);
+    await expect.poll(() => app.native.callsTo('KeepAwake').map((call) => call.method)).toEqual(['keepAwake', 'allowSleep']);
+    expect(app.native.exitRequested).toBe(false);
+
+    await app.native.pressBack();
+    await expect.poll(() => app.native.exitRequested).toBe(true);
+    expect(app.native.callsTo('App').at(-1)).toEqual({ method: 'exitApp', options: {} });
+    await closeAndroidApp(app);
+  });
+});
+
+describe('interstitials on Android', () => {
+  it('offers one at the 24th counted change through the Cordova plugin and loads the next once it is closed', async () => {
+    const app = await openAndroidHome({ preferences: { lastPage: '100' } });
+    await startReading(app, 100);
+    await expect.poll(() => app.console).toContain('Interstitial ad loaded from AppLovin');
+    const next = app.page.getByRole('button', { name: 'Next page' });
+    // Each press counts twice: the jump and the viewer's report of it.
+    for (let press = 1; press <= 12; press += 1) {
+      await next.click();
+      await expect.poll(() => label(app.page).textContent()).toBe(`Page ${100 + press} of 3637`);
+    }
+    await expect.poll(() => app.native.fired.map((event) => event.name)).toContain('OnInterstitialDisplayedEvent');
+    await expect.poll(() => app.console).toContain('Interstitial ad displayed');
+    await app.native.closeInterstitial();
+    await expect.poll(() => app.console).toContain('Interstitial ad hidden');
+
+    await expect.poll(() => app.native.callsTo('AppLovinMAX')).toEqual([
+      { method: 'initialize', options: ['2.1.0', expect.any(String)] },
+      { method: 'loadInterstitial', options: [E2E_AD_UNIT_ID] },
+      // No placement: the plugin's script sends the ad unit id alone.
+      { method: 'showInterstitial', options: [E2E_AD_UNIT_ID] },
+      { method: 'loadInterstitial', options: [E2E_AD_UNIT_ID] },
+    ]);
+    await expect.poll(() => app.native.fired.map((event) => event.name)).toEqual([
+      'OnInterstitialLoadedEvent',
+      'OnInterstitialDisplayedEvent',
+      'OnInterstitialHiddenEvent',
+      'OnInterstitialLoadedEvent',
+    ]);
+    expect(await label(app.page).textContent()).toBe('Page 112 of 3637');
+    await closeAndroidApp(app);
+  });
+
+  it('retries a failed load 2 s after the failure and reading goes on meanwhile', async () => {
+    const app = await openAndroidHome({ preferences: { lastPage: '5' } });
+    app.native.failNextAdLoads(1);
+    await startReading(app, 5);
+    await expect.poll(() => app.console, { timeout: 10_000 }).toContain('Interstitial ad failed to load with code 204 - retrying in 2s');
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => label(app.page).textContent()).toBe('Page 6 of 3637');
+    await expect.poll(() => app.console, { timeout: 10_000 }).toContain('Interstitial ad loaded from AppLovin');
+
+    const loads = app.native.calls.filter((call) => call.kind === 'cordova' && call.action === 'loadInterstitial');
+    const failed = app.native.fired.find((event) => event.name === 'OnInterstitialLoadFailedEvent');
+    expect(loads.map((call) => (call.kind === 'cordova' ? call.args : []))).toEqual([[E2E_AD_UNIT_ID], [E2E_AD_UNIT_ID]]);
+    expect(failed?.fields).toEqual({ adUnitId: E2E_AD_UNIT_ID, errorCode: '204' });
+    expect(loads[1].at - failed!.at).toBeGreaterThanOrEqual(1950);
+    await closeAndroidApp(app);
+  });
+});

@@ -1,0 +1,184 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openHome, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
+
+afterAll(closeBrowser);
+
+const AD = '[aria-label="Advertisement"]';
+const label = (page: Page) => page.getByRole('status');
+const labelText = (page: Page) => label(page).textContent();
+const focusedIn = (page: Page, selector: string) =>
+  page.evaluate((s) => !!document.activeElement?.closest(s), selector);
+
+async function readerAt(lastPage: number): Promise<AppPage> {
+  const app = await openHome({ preferences: { lastPage: String(lastPage) } });
+  await app.page.getByRole('button', { name: 'Start Reading' }).click();
+  await expect.poll(() => labelText(app.page), { timeout: 15_000 }).toBe(`Page ${lastPage} of 3637`);
+  await app.page.waitForFunction(() => performance.getEntriesByName('pdf-pager:initial-page-painted').length > 0);
+  return app;
+}
+
+async function turnsTo(app: AppPage, page: number): Promise<void> {
+  await expect.poll(() => labelText(app.page)).toBe(`Page ${page} of 3637`);
+  await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe(String(page));
+}
+
+describe('the reader by keyboard', () => {
+  it('takes focus on opening and gives it back to Start Reading on closing', async () => {
+    const app = await openHome({ preferences: { lastPage: '10' } });
+    await app.page.getByRole('button', { name: 'Start Reading' }).focus();
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => focusedIn(app.page, '.novel-reader')).toBe(true);
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('heading');
+    await expect.poll(() => labelText(app.page), { timeout: 15_000 }).toBe('Page 10 of 3637');
+    await app.page.getByRole('button', { name: 'Back' }).click();
+    await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.textContent)).toBe('Start Reading');
+    // The system back goes the same way.
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    await expect.poll(() => focusedIn(app.page, '.novel-reader')).toBe(true);
+    await app.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.textContent)).toBe('Start Reading');
+    await app.context.close();
+  });
+
+  it('turns pages with the arrows, Page Down/Up and Space, saving each, and Home/End do nothing', async () => {
+    const app = await readerAt(10);
+    const keys: [string, number][] = [
+      ['ArrowRight', 11],
+      ['ArrowLeft', 10],
+      ['PageDown', 11],
+      ['PageUp', 10],
+      ['Space', 11],
+      ['Shift+Space', 10],
+    ];
+    for (const [key, page] of keys) {
+      await app.page.keyboard.press(key);
+      await turnsTo(app, page);
+    }
+    const scrollLeft = () => app.page.locator('.pdf-pager__strip').evaluate((strip) => strip.scrollLeft);
+    const scrollBefore = await scrollLeft();
+    const writes = await recordPreferenceWrites(app.page, 'lastPage');
+    // Home and End move nothing: the turns after them go one page on from 10 and back.
+    await app.page.keyboard.press('Home');
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.press('ArrowRight');
+    await turnsTo(app, 11);
+    await app.page.keyboard.press('ArrowLeft');
+    await turnsTo(app, 10);
+    await expect.poll(scrollLeft).toBe(scrollBefore);
+    expect(await writes()).toEqual(['11', '10']);
+    await app.context.close();
+  });
+
+  it('turns once when Space presses a focused button, and not at all at the ends', async () => {
+    const app = await readerAt(3637);
+    const writes = await recordPreferenceWrites(app.page, 'lastPage');
+    await app.page.keyboard.press('ArrowRight');
+    await app.page.getByRole('button', { name: 'Previous page' }).focus();
+    await app.page.keyboard.press('Space');
+    await turnsTo(app, 3636);
+    // Once: the next turn forward reaches the last page again.
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await turnsTo(app, 3637);
+    expect(await writes()).toEqual(['3636', '3637']);
+    await app.context.close();
+  });
+
+  it('counts a key press as the Next button does: the 12th covers the reader with an ad', async () => {
+    const app = await readerAt(100);
+    await expect.poll(() => app.console).toContain('Interstitial ad loaded from Stand-in Network');
+    for (let press = 1; press <= 11; press += 1) {
+      await app.page.keyboard.press('ArrowRight');
+      await expect.poll(() => labelText(app.page)).toBe(`Page ${100 + press} of 3637`);
+    }
+    expect(await app.page.locator(AD).count()).toBe(0);
+    await app.page.keyboard.press('ArrowRight');
+    await app.page.locator(AD).waitFor();
+    // The ad takes the keys: the reader behind it does not turn, and once the ad is closed the next
+    // key turns one page on from where the ad came.
+    await app.page.keyboard.press('ArrowRight');
+    await app.page.getByRole('button', { name: 'Close ad' }).click();
+    await app.page.locator(AD).waitFor({ state: 'detached' });
+    await app.page.keyboard.press('ArrowRight');
+    await expect.poll(() => labelText(app.page)).toBe('Page 113 of 3637');
+    await app.context.close();
+  });
+
+  it('announces the page label politely', async () => {
+    const app = await readerAt(42);
+    expect(await label(app.page).getAttribute('role')).toBe('status');
+    const snapshot = await app.page.locator('.reader-controls').ariaSnapshot();
+    expect(snapshot).toContain('status: Page 42 of 3637');
+    await app.page.keyboard.press('ArrowRight');
+    await expect.poll(() => app.page.locator('.reader-controls').ariaSnapshot()).toContain('status: Page 43 of 3637');
+    await app.context.close();
+  });
+});
+
+describe('the page search by keyboard', () => {
+  async function openSearch(app: AppPage) {
+    await app.page.getByRole('button', { name: 'Search page' }).click();
+    const dialog = app.page.getByRole('alertdialog', { name: 'Search Page' });
+    await dialog.waitFor();
+    return { dialog, input: dialog.getByRole('textbox', { name: 'Enter page number' }) };
+  }
+
+  it('goes with Enter, and says why it refuses a page that is not in the book', async () => {
+    const app = await readerAt(10);
+    const { dialog, input } = await openSearch(app);
+    expect(await input.getAttribute('enterkeyhint')).toBe('go');
+    for (const refused of ['', '0', '3638', 'abc']) {
+      await input.fill(refused);
+      await input.press('Enter');
+      await expect.poll(() => dialog.getByText('Enter a page from 1 to 3637').isVisible()).toBe(true);
+      expect(await input.getAttribute('aria-invalid')).toBe('true');
+    }
+    // The line sits under the input, and is what the input is described by.
+    const inputBox = (await input.boundingBox())!;
+    const lineBox = (await dialog.getByText('Enter a page from 1 to 3637').boundingBox())!;
+    expect(lineBox.y).toBeGreaterThanOrEqual(inputBox.y + inputBox.height);
+    const describedBy = await input.getAttribute('aria-describedby');
+    expect(await app.page.locator(`[id="${describedBy}"]`).getAttribute('aria-live')).toBe('polite');
+    // Typing again clears the refusal.
+    await input.fill('4');
+    await expect.poll(() => dialog.getByText('Enter a page from 1 to 3637').count()).toBe(0);
+    expect(await input.getAttribute('aria-invalid')).toBeNull();
+    await input.fill(' 42 ');
+    await input.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await turnsTo(app, 42);
+    await app.context.close();
+  });
+
+  it('closes on Escape like Cancel, and keys in the input do not turn pages', async () => {
+    const app = await readerAt(10);
+    const { dialog, input } = await openSearch(app);
+    await input.fill('99');
+    await input.press('ArrowLeft');
+    await input.press('Space');
+    const writes = await recordPreferenceWrites(app.page, 'lastPage');
+    await app.page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    // The keys typed in the input turned nothing: the first turn after the dialog goes from 10.
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await turnsTo(app, 11);
+    expect(await writes()).toEqual(['11']);
+    await app.context.close();
+  });
+});
+
+describe('the Night Mode tile', () => {
+  it('is a toggle that says whether night mode is on', async () => {
+    const app = await openHome();
+    const tile = app.page.getByRole('button', { name: 'Night Mode' });
+    expect(await tile.getAttribute('aria-pressed')).toBe('false');
+    await tile.click();
+    await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
+    expect(await app.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('false');
+    await app.context.close();
+  });
+});

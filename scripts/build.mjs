@@ -1,0 +1,70 @@
+// `npm run build`: the release web bundle, which needs the real settings (see .env.example).
+// `npm run build:demo`: a bundle on the local demo values of .env.demo, for trying a build.
+//
+// A release build without its settings prints the missing ones alone and the demo command, not a
+// stack trace; any other failure is reported in full.
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+
+// The code vite.config.ts gives the error it fails a build with when settings are missing.
+export const MISSING_SETTINGS = 'MISSING_BUILD_SETTINGS';
+
+/** `--mode X` or `--mode=X` of the command line; production when absent. */
+export function modeFrom(args) {
+  const index = args.findIndex((arg) => arg === '--mode' || arg.startsWith('--mode='));
+  if (index === -1) return 'production';
+  const mode = args[index].includes('=') ? args[index].slice('--mode='.length) : args[index + 1];
+  if (!mode || mode.startsWith('-')) throw new Error('--mode needs a value, for instance --mode demo');
+  return mode;
+}
+
+/** What to tell the user when a release build lacks settings. */
+export function missingSettingsReport(missing, demoCommand = 'npm run build:demo') {
+  return [
+    'The release build needs these settings, which are not set:',
+    ...missing.map((name) => `  ${name}`),
+    'Put the real values in .env.production.local (copy .env.example) or in the environment of the build.',
+    `For a bundle on the local demo values instead (not for release): ${demoCommand}`,
+  ].join('\n');
+}
+
+/**
+ * Builds the web bundle into dist/ in `mode`.
+ *
+ * @param {string} mode
+ * @param {import('vite').InlineConfig} [inlineConfig]
+ */
+export async function buildBundle(mode, inlineConfig = {}) {
+  await build({ mode, ...inlineConfig });
+}
+
+/**
+ * Builds, and turns a failure into an exit status: the missing settings are reported alone, any
+ * other error goes on to Node's own report.
+ *
+ * @param {string} mode
+ * @param {import('vite').InlineConfig} [inlineConfig]
+ * @param {{ demoCommand?: string }} [options]
+ */
+export async function buildOrExit(mode, inlineConfig = {}, { demoCommand } = {}) {
+  try {
+    await buildBundle(mode, inlineConfig);
+  } catch (error) {
+    if (/** @type {{ code?: string }} */ (error)?.code !== MISSING_SETTINGS) throw error;
+    console.error(missingSettingsReport(/** @type {{ missing: string[] }} */ (error).missing, demoCommand));
+    process.exit(1);
+  }
+}
+
+async function main() {
+  let mode;
+  try {
+    mode = modeFrom(process.argv.slice(2));
+  } catch (usage) {
+    console.error(/** @type {Error} */ (usage).message);
+    process.exit(2);
+  }
+  await buildOrExit(mode);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

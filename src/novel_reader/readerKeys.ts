@@ -1,0 +1,76 @@
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+
+/** What a key press does in the reader: turn a page, be swallowed, or be left to the browser. */
+export type ReaderKeyAction = 'next' | 'previous' | 'swallow' | null;
+
+/** Where the key was pressed: a button activates itself on Space, a text field takes every key. */
+export type KeyTarget = 'button' | 'text' | 'other';
+
+export interface ReaderKeyHandlers {
+  next(): void;
+  previous(): void;
+}
+
+type KeyPress = Pick<KeyboardEvent, 'key' | 'shiftKey' | 'altKey' | 'ctrlKey' | 'metaKey'>;
+
+const TURNS: Readonly<Record<string, 'next' | 'previous'>> = {
+  ArrowRight: 'next',
+  PageDown: 'next',
+  ArrowLeft: 'previous',
+  PageUp: 'previous',
+};
+// A focused strip would scroll itself to its first or last slot, which is a page turn of its own.
+const SWALLOWED = new Set(['Home', 'End']);
+// Open dialogs (the page search, a shown ad) take the keys; the reader behind them does not turn.
+const MODAL_OPEN = '[aria-modal="true"]';
+
+/**
+ * The reader's keys: Right/Left, Page Down/Page Up and Space/Shift+Space turn pages as the buttons
+ * do; Home and End are kept from scrolling the strip. Browser shortcuts (with Ctrl, Alt or Meta)
+ * and typing are left alone.
+ */
+export function readerKeyAction(press: KeyPress, target: KeyTarget): ReaderKeyAction {
+  if (press.altKey || press.ctrlKey || press.metaKey || target === 'text') return null;
+  if (press.key === ' ') {
+    if (target === 'button') return null; // the button presses itself
+    return press.shiftKey ? 'previous' : 'next';
+  }
+  if (press.shiftKey) return null;
+  return TURNS[press.key] ?? (SWALLOWED.has(press.key) ? 'swallow' : null);
+}
+
+export function keyTargetOf(target: EventTarget | null): KeyTarget {
+  if (!(target instanceof HTMLElement)) return 'other';
+  if (target.isContentEditable || target.closest('input, textarea, select')) return 'text';
+  if (target.closest('button, [role="button"], a[href]')) return 'button';
+  return 'other';
+}
+
+/**
+ * Listens for the reader's keys while its page is shown. Keys pressed inside another page, or
+ * while a dialog is open, are not the reader's.
+ */
+export function useReaderKeys(page: { readonly current: HTMLElement | null }, handlers: ReaderKeyHandlers): void {
+  const current = useRef(handlers);
+  useEffect(() => {
+    current.current = handlers;
+  });
+  const listener = useRef((event: KeyboardEvent) => {
+    if (event.defaultPrevented || document.querySelector(MODAL_OPEN)) return;
+    const target = event.target;
+    const inPage = target === document.body || (target instanceof Node && !!page.current?.contains(target));
+    if (!inPage) return;
+    const action = readerKeyAction(event, keyTargetOf(target));
+    if (action === null) return;
+    event.preventDefault();
+    if (action === 'next') current.current.next();
+    else if (action === 'previous') current.current.previous();
+  });
+  useIonViewWillEnter(() => document.addEventListener('keydown', listener.current));
+  useIonViewWillLeave(() => document.removeEventListener('keydown', listener.current));
+  useEffect(() => {
+    const registered = listener.current;
+    return () => document.removeEventListener('keydown', registered);
+  }, []);
+}
