@@ -162,7 +162,8 @@ describe('finding one\'s way in the book', () => {
     await app.page.getByRole('button', { name: 'Bookmarks' }).click();
     const items = app.page.locator('.bookmark-list__item');
     await expect.poll(() => items.count()).toBe(2);
-    expect(await items.first().locator('h3').textContent()).toBe(`Page 10 · ${outline[0].title.split(':')[0]}`);
+    // The chapter shows once the outline has been read.
+    await expect.poll(() => items.first().locator('h3').textContent()).toBe(`Page 10 · ${outline[0].title.split(':')[0]}`);
     expect((await items.first().locator('p').textContent())!.split(' ').length).toBe(8);
     await app.page.getByRole('button', { name: 'Remove the bookmark on page 11' }).click();
     await expect.poll(() => items.count()).toBe(1);

@@ -77,7 +77,6 @@ export class ReaderBook {
     this.bookmarks = new BookmarkList(deps.preferences, deps.totalPages, this.#log);
     this.#snapshot = this.#takeSnapshot();
     this.bookmarks.subscribe(() => this.#redraw());
-    void this.bookmarks.load();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -92,6 +91,8 @@ export class ReaderBook {
     const doc = opening.promise as Promise<ReaderPdfDocument>;
     this.#doc = doc;
     this.#attached = true;
+    // Read here, not when made: React may make a screen's objects more than once and keep one.
+    void this.bookmarks.load();
     const generation = ++this.#generation;
     this.#stopWatchingIndex?.();
     this.#stopWatchingIndex = this.index.subscribe(() => this.#indexChanged());
