@@ -22,6 +22,7 @@ import { measureNightPages } from './lib/comfort.mjs';
 import { measureMemory, watchWorkers } from './lib/memory.mjs';
 import { measureBookSearch } from './lib/bookSearchBench.mjs';
 import { openReader, SkipError, turnPage } from './lib/readerSession.mjs';
+import { installPageTextWatch, pageTextMeasures, textReadyIn } from './lib/pageTextCost.mjs';
 import { list, mb, median, ms } from './lib/stats.mjs';
 import { swipeSequence } from './lib/swipeSequence.mjs';
 import { serveApp, serveFloor, serveHarness } from './lib/targets.mjs';
@@ -164,6 +165,7 @@ async function measureTurns(browser, target, quick) {
   }
   const memoryCdp = await session.page.context().newCDPSession(session.page);
   const workers = await watchWorkers(memoryCdp);
+  await session.page.evaluate(installPageTextWatch);
   const plan = turnPlan(quick);
   const turns = [];
   const readings = {};
@@ -175,9 +177,11 @@ async function measureTurns(browser, target, quick) {
         if (wait > 0) await session.page.waitForTimeout(wait);
         lastPress = Date.now();
       }
-      turns.push({ ...step, ...(await turnPage(session, step)) });
+      const turn = await turnPage(session, step);
+      turns.push({ ...step, ...turn, textMs: turn.landed ? await textReadyIn(session.page, turn.expected) : Number.NaN });
       if (index + 1 === 10 || index + 1 === plan.length) readings[index + 1] = await measureMemory(memoryCdp, workers);
     }
+    result.pageText = await pageTextMeasures(session.page);
   } finally {
     await session.context.close();
   }
@@ -204,6 +208,7 @@ async function measureTurns(browser, target, quick) {
   const ads = turns.reduce((sum, t) => sum + t.adsClosed, 0);
   if (ads) out(`  (${ads} interstitial ad(s) closed on the way, as a reader would)`);
   out(`  press cadence: one every ${PRESS_INTERVAL_MS} ms or slower`);
+  reportPageText(turns, result.pageText);
   out();
 
   const first = readings[10];
@@ -241,6 +246,24 @@ async function searchSection(browser, app, report) {
     skipped(error instanceof SkipError ? error.message : `the search could not be measured: ${error.message}`);
   }
   out();
+}
+
+/** The screen readers' text of the landed page: when it is there, and what putting it there costs. */
+function reportPageText(turns, measures) {
+  const landed = turns.filter((t) => t.landed);
+  const delays = landed.map((t) => t.textMs);
+  const missing = delays.filter((d) => !Number.isFinite(d)).length;
+  const max = (values) => Math.max(...values.filter(Number.isFinite));
+  out(
+    `  page text for screen readers: in the tree ${ms(median(delays))} median, ${ms(max(delays))} at most after a landing` +
+      ` (${landed.length} landings${missing ? `, missing after ${missing}` : ''})`,
+  );
+  const writes = measures?.write ?? [];
+  const reads = measures?.read ?? [];
+  if (writes.length) {
+    out(`    main-thread cost per turn (swapping the paragraphs in): ${median(writes).toFixed(2)} ms median, ${max(writes).toFixed(2)} ms at most`);
+  }
+  if (reads.length) out(`    a page read while shown (opening, far jumps): ${ms(median(reads))} median over ${reads.length}`);
 }
 
 // Quick swipes in a row, each started this long after the last one started.

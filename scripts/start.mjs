@@ -51,9 +51,11 @@ await server.listen().catch(async (error) => {
 console.log(`\nThe app is running. Open ${server.resolvedUrls?.local[0]} (a phone-sized window shows it best).`);
 console.log('Press Ctrl+C to stop.');
 
+// Closing waits for open connections; a stop never waits longer than this for them.
+const STOP_GRACE_MS = 2000;
 const stop = async () => {
-  await server.close();
-  await database.close();
+  setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
+  await Promise.allSettled([server.close(), database.close()]);
   process.exit(0);
 };
 process.on('SIGINT', stop);

@@ -42,7 +42,7 @@ function runUntil(command, args, { cwd, env, until, timeoutMs }) {
   return new Promise((resolve) => {
     const finish = (/** @type {number | null} */ status) => {
       clearTimeout(timer);
-      resolve({ status, output, stop: () => stopGroup(child.pid) });
+      resolve({ status, output, stop: () => stopGroup(/** @type {number} */ (child.pid)) });
     };
     const timer = setTimeout(() => finish(null), timeoutMs);
     for (const stream of [child.stdout, child.stderr]) {
@@ -55,17 +55,33 @@ function runUntil(command, args, { cwd, env, until, timeoutMs }) {
   });
 }
 
-function stopGroup(pid) {
+/** Sends `signal` to the process group `pid` leads; false when the group is gone. */
+function signalGroup(pid, signal) {
   try {
-    process.kill(-pid, 'SIGTERM');
+    process.kill(-pid, signal);
+    return true;
   } catch {
-    // Already gone.
+    return false;
   }
+}
+
+/** Stops the whole process group (npm, its shells and the servers), by force after a grace time. */
+async function stopGroup(pid) {
+  if (!signalGroup(pid, 'SIGTERM')) return;
+  const deadline = Date.now() + 5000;
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    if (!signalGroup(pid, 0)) return;
+  }
+  signalGroup(pid, 'SIGKILL');
 }
 
 describe('npm start', () => {
   const cleanups = [];
-  afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+  // Last in, first out: the servers stop before their folder goes.
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
 
   it.each([
     ['DATABASE_PORT', 'the local database'],

@@ -86,11 +86,8 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
   const pageRef = useRef<HTMLDivElement>(null);
   const headingRef = useRef<HTMLIonTitleElement>(null);
   useIonViewWillEnter(() => headingRef.current?.focus());
-  // Keys turn pages as the buttons do, once there are pages to turn.
-  const whenReady = (turn: () => void) => () => {
-    if (state.getSnapshot().isDocumentReady) turn();
-  };
-  useReaderKeys(pageRef, { next: whenReady(() => state.nextPage()), previous: whenReady(() => state.previousPage()) });
+  // Keys turn pages as the buttons do.
+  useReaderKeys(pageRef, { next: () => state.nextPage(), previous: () => state.previousPage() });
 
   return (
     <IonPage className="novel-reader" ref={pageRef}>
@@ -98,7 +95,7 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
         <IonToolbar className="app-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.handleAppBarBack(() => router.goBack())}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
@@ -172,7 +169,7 @@ function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderSta
           aria-label="Search page"
           onClick={() => showPageSearch(presentAlert, snapshot.totalPages, (entry) => state.searchPage(entry))}
         >
-          <IonIcon slot="icon-only" icon={search} />
+          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
         </IonButton>
       </div>
       {buildCustomFloatingActionButton(arrowForward, 'Next page', () => state.nextPage())}

@@ -221,6 +221,14 @@ describe('page changes', () => {
     expect(world.ads.readyQueries).toHaveLength('offers' in expected ? expected.offers : 0);
   });
 
+  it('turns nothing before the document is ready', async () => {
+    world.assets.files.delete(NOVEL_ASSET);
+    const { reader } = await openReader(world);
+    expect(() => (reader.nextPage(), reader.previousPage())).not.toThrow();
+    expect(reader.getSnapshot().currentPage).toBe(1);
+    expect(reader.pageChangeCount).toBe(0);
+  });
+
   it('each save writes the page current when it writes', async () => {
     const { reader } = await openReader(world, '10');
     reader.onPageChanged(11);

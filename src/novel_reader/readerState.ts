@@ -229,14 +229,14 @@ export class NovelReaderState {
     this.#adPacing.logPageChange();
   }
 
-  /** The previous-page button. */
+  /** The previous-page button or key; nothing until there are pages to turn. */
   previousPage(): void {
-    this.changePage(this.#currentPage - 1);
+    if (this.#isDocumentReady) this.changePage(this.#currentPage - 1);
   }
 
-  /** The next-page button. */
+  /** The next-page button or key; nothing until there are pages to turn. */
   nextPage(): void {
-    this.changePage(this.#currentPage + 1);
+    if (this.#isDocumentReady) this.changePage(this.#currentPage + 1);
   }
 
   /**

@@ -4,6 +4,7 @@ import { PageCache } from './pageCache';
 import { isPagerDocument } from './pagerDocument';
 import type { PageSlot } from './pageSlot';
 import { PageStrip } from './pageStrip';
+import { PageTextLayer } from './pageTextLayer';
 import { clampPage } from '../lib/clampPage';
 
 type Status = 'opening' | 'open' | 'failed' | 'released';
@@ -21,6 +22,7 @@ export class PdfPagerController {
   #shown: number;
   #pages: PageCache | null = null;
   #strip: PageStrip | null = null;
+  #text: PageTextLayer | null = null;
   #report: ((page: number) => void) | null = null;
   #initialPainted = false;
 
@@ -51,6 +53,8 @@ export class PdfPagerController {
     this.#status = 'released';
     this.#strip?.destroy();
     this.#strip = null;
+    this.#text?.destroy();
+    this.#text = null;
     this.#report = null;
     this.#pages?.clear();
     this.#pages = null;
@@ -61,6 +65,7 @@ export class PdfPagerController {
     if (page === this.#shown) return;
     this.#shown = page;
     this.#strip?.show(page);
+    this.#text?.show(page);
     this.#report?.(page);
   }
 
@@ -68,6 +73,7 @@ export class PdfPagerController {
   #swiped = (page: number): void => {
     if (page === this.#shown) return;
     this.#shown = page;
+    this.#text?.show(page);
     this.#report?.(page);
   };
 
@@ -84,6 +90,7 @@ export class PdfPagerController {
     // Fetch the page while the view may still be mounting.
     this.#pages.get(this.#shown).catch(() => {});
     this.#strip?.open(this.#pages);
+    this.#text?.open(this.#pages);
   }
 
   #failed(): void {
@@ -93,6 +100,7 @@ export class PdfPagerController {
   }
 
   #painted = (slot: PageSlot): void => {
+    this.#text?.painted(slot.page);
     if (this.#initialPainted || slot.page !== this.#shown) return;
     this.#initialPainted = true;
     mark(INITIAL_PAGE_PAINTED_MARK);
@@ -101,18 +109,27 @@ export class PdfPagerController {
   #attach(host: HTMLElement, report: (page: number) => void): () => void {
     if (this.#status === 'released') return () => {};
     this.#strip?.destroy();
+    this.#text?.destroy();
     const strip = new PageStrip(host, this.#shown, {
       settled: this.#swiped,
       painted: this.#painted,
     });
     this.#strip = strip;
+    // After the strip: read in page order, the page's words come before the controls over it.
+    const text = new PageTextLayer(host, this.#shown);
+    this.#text = text;
     this.#report = report;
-    if (this.#pages) strip.open(this.#pages);
+    if (this.#pages) {
+      strip.open(this.#pages);
+      text.open(this.#pages);
+    }
     if (this.#status === 'failed') strip.fail();
     return () => {
       if (this.#strip !== strip) return;
       strip.destroy();
+      text.destroy();
       this.#strip = null;
+      this.#text = null;
       this.#report = null;
     };
   }

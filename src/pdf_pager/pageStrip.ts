@@ -47,6 +47,8 @@ export class PageStrip {
     this.#shown = shown;
     this.#root.className = 'pdf-pager__root';
     this.#viewport.className = 'pdf-pager__strip';
+    // Canvases say nothing to assistive technology: the shown page's words are in the text layer.
+    this.#viewport.setAttribute('aria-hidden', 'true');
     this.#track.className = 'pdf-pager__track';
     this.#message.className = 'pdf-pager__message';
     this.#message.hidden = true;

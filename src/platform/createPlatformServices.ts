@@ -21,7 +21,7 @@ import { CapacitorShareSheet } from './share';
 import { BrowserSystemBars } from './systemBars';
 
 /** The build-time settings the services are made with. */
-export interface PlatformSettings {
+interface PlatformSettings {
   probeTimeoutMs: number;
   firebaseDatabaseUrl: string;
 }
