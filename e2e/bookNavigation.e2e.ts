@@ -133,8 +133,11 @@ describe('finding one\'s way in the book', () => {
         page.route('**/qorvan%20novel.pdf', async (route) => route.fulfill({ body: await readFile(NO_OUTLINE_COPY), contentType: 'application/pdf' })),
     });
     await app.page.getByRole('button', { name: 'Chapters' }).click();
-    await app.page.locator('.chapter-list').getByText('Finding chapters in the text').waitFor({ state: 'detached', timeout: INDEX_TIMEOUT_MS });
     const items = app.page.locator('.chapter-list ion-item');
+    // The list grows as the text is read, with a note until the whole book has been.
+    await app.page.locator('.chapter-list').getByText('Finding chapters in the text').waitFor();
+    await expect.poll(() => items.count(), { timeout: INDEX_TIMEOUT_MS }).toBe(outline.length);
+    await app.page.locator('.chapter-list').getByText('Finding chapters in the text').waitFor({ state: 'detached' });
     const shown = await items.evaluateAll((nodes) =>
       nodes.map((n) => [n.querySelector('ion-label')!.textContent, n.querySelector('ion-note')!.textContent]),
     );
