@@ -23,6 +23,23 @@ function packagedAssets(): Plugin {
   };
 }
 
+// @ionic/react's index imports every Ionic component, and each component module registers its
+// class at load, which a bundler must keep. Declared free of side effects, a component the app never
+// uses drops out of the bundle (65 of them were 38% of the first chunk); one in use is kept by its
+// import, and registers itself when first drawn.
+const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
+function ionicComponentsWithoutSideEffects(): Plugin {
+  return {
+    name: 'ionic-components-without-side-effects',
+    apply: 'build',
+    transform(code, id) {
+      if (!IONIC_COMPONENT_MODULE.test(id)) return null;
+      return { code, map: null, moduleSideEffects: false };
+    },
+  };
+}
+
 // A production build must carry every real setting; it fails naming all that are missing.
 function requireSettings(mode: string): Plugin {
   return {
@@ -48,7 +65,7 @@ function requireSettings(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), packagedAssets(), requireSettings(mode)],
+  plugins: [react(), ionicComponentsWithoutSideEffects(), packagedAssets(), requireSettings(mode)],
   // No fallback to index.html: a missing asset must answer 404, as it does inside the app.
   appType: 'mpa',
   build: {

@@ -9,9 +9,11 @@
 // Options: --runs N (timed opens per figure, default 5), --quick (fewer turns, for a look),
 // --harness (turn pages in the bench's own harness too, not only in the app), --json (write
 // bench/out/bench.json), --comfort-only (section (e) alone), --only LETTERS (just those sections).
+//   (g) the first screen: the entry script's size, and navigation to the splash logo drawn at
+//       1x and at CDP 4x.
 //   (f) quick swipes in a row at 1x and at CDP 4x: pages turned per swipe, unpainted landings,
 //       label and saved page against the page on screen, main-thread tasks over 50 ms.
-//   (g) search inside the book: building the text index, its kept size, page turns meanwhile, and
+//   (h) search inside the book: building the text index, its kept size, page turns meanwhile, and
 //       the first-result and whole-book times of searches for a common and a rare word.
 
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -25,6 +27,7 @@ import { openReader, SkipError, turnPage } from './lib/readerSession.mjs';
 import { installPageTextWatch, pageTextMeasures, textReadyIn } from './lib/pageTextCost.mjs';
 import { list, mb, median, ms } from './lib/stats.mjs';
 import { swipeSequence } from './lib/swipeSequence.mjs';
+import { entrySize, firstScreen } from './lib/firstScreen.mjs';
 import { serveApp, serveFloor, serveHarness } from './lib/targets.mjs';
 
 const STORED_PAGE = 3000;
@@ -230,7 +233,7 @@ async function measureTurns(browser, target, quick) {
 }
 
 async function searchSection(browser, app, report) {
-  out(`(g) Search inside the book, on a fresh install of the app from page ${STORED_PAGE}`);
+  out(`(h) Search inside the book, on a fresh install of the app from page ${STORED_PAGE}`);
   if (app.skip) {
     skipped(app.skip);
     return;
@@ -309,6 +312,34 @@ async function measureSequences(browser, target, quick) {
   return results;
 }
 
+const ENTRY_TARGET_KB = 200;
+const FIRST_SCREEN_TARGET_MS = 700;
+
+/** (g) The entry script's size and the time to the first screen, cold, at each throttle. */
+async function measureFirstScreen(browser, app) {
+  out('(g) The first screen: entry script, and navigation to the splash logo drawn (local defaults)');
+  const entry = await entrySize(app.outDir);
+  out(`  entry script ${entry.file}: ${entry.rawKB.toFixed(0)} KB, ${entry.gzipKB.toFixed(0)} KB gzip (target <= ${ENTRY_TARGET_KB}): ${entry.gzipKB <= ENTRY_TARGET_KB ? 'met' : 'NOT met'}`);
+  const result = { entry, throttles: {} };
+  for (const rate of THROTTLES) {
+    const runs = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await attempt(firstScreen(browser, app.url, rate)));
+    const done = succeeded(runs);
+    if (done.length === 0) {
+      skipped(`at ${rate}x the logo was never drawn: ${firstError(runs)}`);
+      continue;
+    }
+    const drawn = median(done.map((r) => r.logoDrawnMs));
+    const target = rate === 4 ? ` (target <= ${FIRST_SCREEN_TARGET_MS}): ${drawn <= FIRST_SCREEN_TARGET_MS ? 'met' : 'NOT met'}` : '';
+    out(
+      `  ${rate}x: logo drawn at ${ms(drawn)} median (runs: ${list(done.map((r) => r.logoDrawnMs))})${target}; ` +
+        `UI started at ${ms(median(done.map((r) => r.uiStartedMs)))}, first-screen mark at ${ms(median(done.map((r) => r.markMs)))}`,
+    );
+    result.throttles[rate] = { drawnMs: drawn, runs };
+  }
+  return result;
+}
+
 async function main() {
   const started = Date.now();
   const report = { date: new Date().toISOString(), storedPage: STORED_PAGE, runs: RUNS, quick: options.quick };
@@ -318,7 +349,7 @@ async function main() {
   try {
     launched = await launchChromium();
   } catch (error) {
-    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort', '(f) quick swipes', '(g) search']) out(`${section}: skipped: ${error.message}`);
+    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort', '(f) quick swipes', '(g) first screen', '(h) search']) out(`${section}: skipped: ${error.message}`);
     return;
   }
   const { browser, version } = launched;
@@ -371,12 +402,17 @@ async function main() {
       }
       out();
     }
+    if (runs('g')) {
+      if (app.skip) out(`(g) The first screen: skipped: ${app.skip}`);
+      else report.firstScreen = await measureFirstScreen(browser, app);
+      out();
+    }
     if (runs('f')) {
       if (app.skip) out(`(f) Quick swipes: skipped: ${app.skip}`);
       else report.sequences = await measureSequences(browser, app, options.quick);
       out();
     }
-    if (runs('g')) await searchSection(browser, app, report);
+    if (runs('h')) await searchSection(browser, app, report);
   } finally {
     await browser.close();
     await floor.close();

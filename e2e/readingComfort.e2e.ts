@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHome, type AppPage } from './browser';
+import { closeBrowser, openHome, storedPreference, type AppPage } from './browser';
 import { screenPixels } from './pixels';
+import { doubleTapAt, drag, pinch, tap } from './touch';
 
 afterAll(closeBrowser);
 
@@ -42,7 +43,127 @@ async function visiblePage(page: Page, pageNumber: number, viewport: { width: nu
   };
 }
 
+/** A swipe across most of the screen's width, whatever its size. */
+function swipeAcross(page: Page, toward: 'next' | 'previous', screen: { width: number; height: number }) {
+  const y = Math.round(screen.height / 2);
+  const far = Math.round(screen.width * 0.85);
+  const near = Math.round(screen.width * 0.15);
+  return toward === 'next' ? drag(page, { x: far, y }, near - far, 0) : drag(page, { x: near, y }, far - near, 0);
+}
+
+const slot = (page: Page, pageNumber: number) => page.locator(`.pdf-pager__slot[data-page="${pageNumber}"]`);
+const appBar = (page: Page) => page.locator('.novel-reader ion-header');
+const controls = (page: Page) => page.locator('.reader-controls');
+const pagesBox = (page: Page) => page.locator('.pdf-pager__strip').boundingBox().then((box) => box!);
+
+/** The middle of the pages' area. */
+async function pagesCentre(page: Page) {
+  const box = await pagesBox(page);
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+const zoomOf = (page: Page, pageNumber: number) =>
+  slot(page, pageNumber).evaluate((el) => Number((el as HTMLElement).dataset.zoom || '1'));
+
+/**
+ * The sharp re-render: its canvas, and how many bitmap pixels it has per screen pixel (CSS size
+ * times the layer's zoom times the device pixel ratio).
+ */
+async function detailOf(page: Page, pageNumber: number) {
+  return slot(page, pageNumber).evaluate((el) => {
+    const canvas = el.querySelector<HTMLCanvasElement>('.pdf-pager__detail');
+    if (!canvas) return null;
+    const drawn = canvas.getBoundingClientRect();
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      sharpness: canvas.width / (drawn.width * devicePixelRatio),
+      megapixels: (canvas.width * canvas.height) / 1e6,
+    };
+  });
+}
+
 describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
+  it('zooms with a pinch to 4x, renders the zoomed page sharp, pans, and fits again on a page change', async () => {
+    const app = await readerAt(60, screen);
+    const { page } = app;
+    const centre = await pagesCentre(page);
+    const fittedWidth = (await shownCanvas(page, 60).boundingBox())!.width;
+    await pinch(page, centre, 50, 230);
+    await expect.poll(() => zoomOf(page, 60)).toBeGreaterThanOrEqual(4);
+    // The old bitmap is shown scaled at once; the sharp one follows.
+    expect((await shownCanvas(page, 60).boundingBox())!.width).toBeGreaterThan(fittedWidth * 3.9);
+    await expect.poll(() => detailOf(page, 60), { timeout: 10_000 }).not.toBeNull();
+    const detail = (await detailOf(page, 60))!;
+    expect(detail.sharpness).toBeGreaterThan(0.98);
+    expect(detail.megapixels).toBeLessThanOrEqual(16);
+
+    // A sideways drag pans the zoomed page; the page stays and nothing is saved.
+    const before = (await shownCanvas(page, 60).boundingBox())!.x;
+    await drag(page, centre, -80, 0);
+    await expect.poll(async () => (await shownCanvas(page, 60).boundingBox())!.x).toBeLessThan(before - 60);
+    expect(await label(page).textContent()).toBe('Page 60 of 3637');
+    expect(await storedPreference(page, 'lastPage')).toBe('60');
+
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => label(page).textContent()).toBe('Page 61 of 3637');
+    await expect.poll(() => storedPreference(page, 'lastPage')).toBe('61');
+    await shownCanvas(page, 61).waitFor();
+    expect(await zoomOf(page, 61)).toBe(1);
+    expect(await page.locator('.pdf-pager__detail').count()).toBe(0);
+    // And back on the page that was zoomed: fitted too.
+    await swipeAcross(page, 'previous', screen);
+    await expect.poll(() => label(page).textContent()).toBe('Page 60 of 3637');
+    expect(await zoomOf(page, 60)).toBe(1);
+    await app.context.close();
+  });
+
+  it('zooms in around a double tap and out with another; a double tap is no single tap', async () => {
+    const app = await readerAt(70, screen);
+    const { page } = app;
+    const centre = await pagesCentre(page);
+    const at = { x: centre.x - 40, y: centre.y - 60 };
+    await doubleTapAt(page, at);
+    await expect.poll(() => zoomOf(page, 70)).toBeCloseTo(2.5);
+    await expect.poll(() => detailOf(page, 70), { timeout: 10_000 }).not.toBeNull();
+    expect((await detailOf(page, 70))!.sharpness).toBeGreaterThan(0.98);
+    await page.waitForTimeout(500);
+    expect(await appBar(page).isVisible()).toBe(true);
+    await doubleTapAt(page, at);
+    await expect.poll(() => zoomOf(page, 70)).toBe(1);
+    expect(await page.locator('.pdf-pager__detail').count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await appBar(page).isVisible()).toBe(true);
+    await app.context.close();
+  });
+
+  it('hides the bars and controls together with a single tap, fits the page to the whole screen, and shows them again', async () => {
+    const app = await readerAt(80, screen);
+    const { page } = app;
+    const shownBox = await pagesBox(page);
+    await tap(page, await pagesCentre(page));
+    await expect.poll(() => appBar(page).isVisible()).toBe(false);
+    expect(await controls(page).isVisible()).toBe(false);
+    const hiddenBox = await pagesBox(page);
+    expect(hiddenBox).toEqual({ x: 0, y: 0, width: screen.width, height: screen.height });
+    expect(hiddenBox.height).toBeGreaterThan(shownBox.height);
+    // The page is drawn again for the larger box.
+    await expect
+      .poll(async () => (await shownCanvas(page, 80).boundingBox())?.height ?? 0)
+      .toBeGreaterThanOrEqual(Math.min(screen.height, (screen.width * 648) / 432) - 1);
+
+    // Page changes while hidden are saved as ever.
+    await swipeAcross(page, 'next', screen);
+    await expect.poll(() => storedPreference(page, 'lastPage')).toBe('81');
+
+    await tap(page, await pagesCentre(page));
+    await expect.poll(() => appBar(page).isVisible()).toBe(true);
+    expect(await controls(page).isVisible()).toBe(true);
+    expect(await label(page).textContent()).toBe('Page 81 of 3637');
+    expect(await pagesBox(page)).toEqual(shownBox);
+    await app.context.close();
+  });
+
   it('draws the page light-on-dark in night mode and as paper by day', async () => {
     const day = await readerAt(40, screen);
     const dayPixels = await screenPixels(day.page, await visiblePage(day.page, 40, screen));

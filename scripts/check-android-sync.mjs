@@ -323,7 +323,7 @@ async function main() {
   for (const problem of problems) console.log(`  - ${problem}`);
   if (diff.trim()) {
     console.log(`\n${diff}`);
-    console.log('Run `npm run android:sync` (or `npx cap sync android` with Node 24) and commit android/.');
+    console.log('Run `npm run android:sync` (`-- --mode demo` without the real settings: the web bundle is not committed) and commit android/.');
   }
   process.exitCode = 1;
 }

@@ -87,6 +87,7 @@ export async function serveApp() {
   const server = await serveStatic([{ prefix: '/', dir: at('bench/out/app') }]);
   return {
     url: server.url,
+    outDir: at('bench/out/app'),
     note: database.note,
     close: async () => {
       await server.close();

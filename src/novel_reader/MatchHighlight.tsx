@@ -27,7 +27,9 @@ export function MatchHighlight({ container, page, boxes }: MatchHighlightProps):
 
   useEffect(() => {
     let request = 0;
+    let last = '';
     const started = performance.now();
+    // Read every frame while shown: the page moves when the bars hide or the screen turns.
     const place = () => {
       const host = container.current;
       const canvas = host?.querySelector<HTMLElement>(
@@ -36,10 +38,16 @@ export function MatchHighlight({ container, page, boxes }: MatchHighlightProps):
       const rect = canvas?.getBoundingClientRect();
       if (host && rect && rect.width > 0) {
         const origin = host.getBoundingClientRect();
-        setFrame({ left: rect.left - origin.left, top: rect.top - origin.top, width: rect.width, height: rect.height });
-      } else if (performance.now() - started < WAIT_FOR_PAINT_MS) {
-        request = requestAnimationFrame(place);
+        const next = { left: rect.left - origin.left, top: rect.top - origin.top, width: rect.width, height: rect.height };
+        const key = JSON.stringify(next);
+        if (key !== last) {
+          last = key;
+          setFrame(next);
+        }
+      } else if (!last && performance.now() - started > WAIT_FOR_PAINT_MS) {
+        return; // never painted: no highlight
       }
+      request = requestAnimationFrame(place);
     };
     request = requestAnimationFrame(place);
     return () => cancelAnimationFrame(request);

@@ -13,7 +13,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
@@ -26,6 +26,7 @@ import { loadedPdfPager, loadPdfPager } from './pagerLoader';
 import { GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
 import { useReaderKeys } from './readerKeys';
 import { NovelReaderState, TOTAL_PAGES, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
+import { ReaderChrome } from './readerChrome';
 import { ScreenAwakeWhileReading } from './screenAwake';
 import './NovelReader.css';
 
@@ -67,6 +68,8 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
 
   const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
+  const [chrome] = useState(() => new ReaderChrome(services.systemBars));
+  const chromeShown = useSyncExternalStore(chrome.subscribe, chrome.getSnapshot);
 
   useEffect(() => {
     state.created();
@@ -77,6 +80,8 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
     screenAwake.start();
     return () => screenAwake.stop();
   }, [screenAwake]);
+
+  useEffect(() => () => chrome.closed(), [chrome]);
 
   useBackButtonWhileShown(BACK_PRIORITIES.readerSaveThenClose, async (next) => {
     if (await state.handleSystemBack()) next();
@@ -91,7 +96,7 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
 
   return (
     <IonPage className="novel-reader" ref={pageRef}>
-      <IonHeader>
+      <IonHeader className={chromeShown ? undefined : 'reader-app-bar--hidden'}>
         <IonToolbar className="app-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.handleAppBarBack(() => router.goBack())}>
@@ -105,37 +110,44 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        {body(
-          snapshot,
-          state,
-          presentAlert,
+        {body(snapshot, state, presentAlert, {
           night,
-          <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={(page) => state.jumpToChosenPage(page)} />,
+          chromeShown,
+          onTap: () => chrome.toggle(),
           bodyRef,
-        )}
+          bookNavigation: (
+            <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={(page) => state.jumpToChosenPage(page)} />
+          ),
+        })}
       </IonContent>
     </IonPage>
   );
 }
 
-function body(
-  snapshot: ReaderSnapshot,
-  state: NovelReaderState,
-  presentAlert: PresentAlert,
-  night: boolean,
-  bookNavigation: ReactNode,
-  bodyRef: React.RefObject<HTMLDivElement | null>,
-): ReactNode {
+/** How the pages are drawn: night colours, and whether the bars are shown (a tap toggles them). */
+interface PageView {
+  night: boolean;
+  chromeShown: boolean;
+  onTap: () => void;
+  /** The slider, the highlight and the lists of the book's chapters, bookmarks and search. */
+  bookNavigation: ReactNode;
+  bodyRef: RefObject<HTMLDivElement | null>;
+}
+
+function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
   if (snapshot.isDocumentReady && snapshot.controller) {
     const { PdfPagerView } = loadedPdfPager();
     return (
-      <div className="reader-body" ref={bodyRef}>
-        <PdfPagerView
-          controller={snapshot.controller as PdfPagerController}
-          onPageChanged={(page) => state.onPageChanged(page)}
-          night={night}
-        />
-        {bookNavigation}
+      <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
+        <div className="reader-pages">
+          <PdfPagerView
+            controller={snapshot.controller as PdfPagerController}
+            onPageChanged={(page) => state.onPageChanged(page)}
+            night={view.night}
+            onTap={view.onTap}
+          />
+        </div>
+        {view.bookNavigation}
         {buildNavigationControls(snapshot, state, presentAlert)}
       </div>
     );

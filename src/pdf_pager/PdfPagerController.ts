@@ -8,7 +8,7 @@ import { PageTextLayer } from './pageTextLayer';
 import { clampPage } from '../lib/clampPage';
 
 type Status = 'opening' | 'open' | 'failed' | 'released';
-type Attach = (controller: PdfPagerController, host: HTMLElement, report: (page: number) => void) => () => void;
+type Attach = (controller: PdfPagerController, host: HTMLElement, report: (page: number) => void, tapped?: () => void) => () => void;
 
 let attach: Attach;
 
@@ -27,7 +27,7 @@ export class PdfPagerController {
   #initialPainted = false;
 
   static {
-    attach = (controller, host, report) => controller.#attach(host, report);
+    attach = (controller, host, report, tapped) => controller.#attach(host, report, tapped);
   }
 
   /** `initialPage` is 1-based; showing it is not reported as a change. */
@@ -106,13 +106,14 @@ export class PdfPagerController {
     mark(INITIAL_PAGE_PAINTED_MARK);
   };
 
-  #attach(host: HTMLElement, report: (page: number) => void): () => void {
+  #attach(host: HTMLElement, report: (page: number) => void, tapped?: () => void): () => void {
     if (this.#status === 'released') return () => {};
     this.#strip?.destroy();
     this.#text?.destroy();
     const strip = new PageStrip(host, this.#shown, {
       settled: this.#swiped,
       painted: this.#painted,
+      tapped,
     });
     this.#strip = strip;
     // After the strip: read in page order, the page's words come before the controls over it.
@@ -140,6 +141,7 @@ export function attachPagerView(
   controller: PdfPagerController,
   host: HTMLElement,
   report: (page: number) => void,
+  tapped?: () => void,
 ): () => void {
-  return attach(controller, host, report);
+  return attach(controller, host, report, tapped);
 }

@@ -331,9 +331,9 @@ describe('PdfPagerView with its controller', () => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
     act(() => resized.forEach((callback) => callback()));
     await settle();
-    // Landscape: the page fits the height, centred across the width.
-    expect([shownCanvas().width, shownCanvas().height]).toEqual([267, 400]);
-    expect(shownCanvas().style.left).toBe(`${(800 - (432 * 400) / 648) / 2}px`);
+    // Landscape: the page fits the width from its top (the whole page would be a third as wide).
+    expect([shownCanvas().width, shownCanvas().height]).toEqual([800, 1200]);
+    expect([shownCanvas().style.left, shownCanvas().style.top]).toEqual(['0px', '0px']);
     expect(trackX(container)).toBe('-800');
     expect(slots(container)).toEqual(['4:painted', '5:painted', '6:painted']);
   });

@@ -9,20 +9,30 @@ export interface PdfPagerViewProps {
   onPageChanged: (page: number) => void;
   /** Pages light-on-dark, for night mode. */
   night?: boolean;
+  /** A single tap on the page: not a swipe, a pinch or a double tap (those zoom). */
+  onTap?: () => void;
 }
 
 /** The pages, one per screen; fills its positioned parent. The DOM inside is the pager's own. */
-export function PdfPagerView({ controller, onPageChanged, night = false }: PdfPagerViewProps): JSX.Element {
+export function PdfPagerView({ controller, onPageChanged, night = false, onTap }: PdfPagerViewProps): JSX.Element {
   const hostRef = useRef<HTMLDivElement>(null);
   const reportRef = useRef(onPageChanged);
+  const tapRef = useRef(onTap);
 
   useLayoutEffect(() => {
     reportRef.current = onPageChanged;
+    tapRef.current = onTap;
   });
 
   // Unmounting detaches but does not release: the reader owns the controller (and StrictMode remounts).
   useLayoutEffect(
-    () => attachPagerView(controller, hostRef.current!, (page) => reportRef.current(page)),
+    () =>
+      attachPagerView(
+        controller,
+        hostRef.current!,
+        (page) => reportRef.current(page),
+        () => tapRef.current?.(),
+      ),
     [controller],
   );
 

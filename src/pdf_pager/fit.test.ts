@@ -12,13 +12,23 @@ describe('fitPage', () => {
     expect(fit.renderScale * BOOK_PAGE.width).toBe(824);
   });
 
-  it('fits the height when the page would be too tall (landscape) and centres it horizontally', () => {
-    const fit = fitPage(BOOK_PAGE, { width: 915, height: 412 }, 1)!;
-    expect(fit.cssHeight).toBe(412);
-    expect(fit.cssWidth).toBeCloseTo(274.667, 3);
-    expect(fit.left).toBeCloseTo((915 - 274.667) / 2, 3);
+  it('fits the height when the page is a little too tall and centres it horizontally', () => {
+    const fit = fitPage(BOOK_PAGE, { width: 360, height: 500 }, 1)!;
+    expect(fit.cssHeight).toBe(500);
+    expect(fit.cssWidth).toBeCloseTo(333.333, 3);
+    expect(fit.left).toBeCloseTo((360 - 333.333) / 2, 3);
     expect(fit.top).toBe(0);
-    expect(fit).toMatchObject({ pixelWidth: 275, pixelHeight: 412 });
+  });
+
+  it.each([
+    ['a phone in landscape', { width: 915, height: 356 }],
+    ['a tablet with the bars shown', { width: 768, height: 880 }],
+  ])('fits the width on %s, where the whole page would be small, and starts at its top', (_name, box) => {
+    const fit = fitPage(BOOK_PAGE, box, 1)!;
+    expect(fit).toMatchObject({ left: 0, top: 0, cssWidth: box.width });
+    expect(fit.cssHeight).toBeCloseTo((box.width * 648) / 432, 6);
+    expect(fit.cssHeight).toBeGreaterThan(box.height);
+    expect(fit.pixelWidth).toBe(box.width);
   });
 
   it.each([

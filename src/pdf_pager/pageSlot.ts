@@ -25,6 +25,8 @@ function place(node: HTMLElement, fit: PageFit): void {
  */
 export class PageSlot {
   readonly element = element('div', 'pdf-pager__slot');
+  /** Holds the page's drawing; zooming transforms it as one. */
+  readonly layer = element('div', 'pdf-pager__layer');
   readonly #paper = element('div', 'pdf-pager__paper');
   readonly #canvas = element('canvas', 'pdf-pager__canvas');
   readonly #spinner = element('div', 'pdf-pager__spinner');
@@ -40,7 +42,8 @@ export class PageSlot {
     this.#canvas.hidden = true;
     this.#message.hidden = true;
     this.#message.textContent = PAGE_FAILED_TEXT;
-    this.element.append(this.#paper, this.#canvas, this.#spinner, this.#message);
+    this.layer.append(this.#paper, this.#canvas);
+    this.element.append(this.layer, this.#spinner, this.#message);
     this.#setState('empty');
   }
 
@@ -70,6 +73,7 @@ export class PageSlot {
     this.#paintedFit = null;
     this.#paper.hidden = true;
     this.#canvas.hidden = true;
+    this.layer.style.transform = '';
     this.element.dataset.page = page === null ? '' : String(page);
     this.#setState(page === null ? 'empty' : 'loading');
   }

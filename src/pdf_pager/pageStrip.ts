@@ -2,6 +2,7 @@ import { fitPage } from './fit';
 import type { PageCache } from './pageCache';
 import type { PageSize } from './pagerDocument';
 import { PageSlot } from './pageSlot';
+import { PageZoom } from './pageZoom';
 import { SlotRenderer } from './slotRenderer';
 import { assignSlots, renderPriority, SLOT_COUNT, windowPages } from './slotWindow';
 import { SwipeGesture, turnDirection } from './swipeGesture';
@@ -15,6 +16,8 @@ interface PageStripEvents {
   /** A swipe turned to another page: the page now on screen. */
   readonly settled: (page: number) => void;
   readonly painted: (slot: PageSlot) => void;
+  /** A single tap on the pages (not a swipe, not a double tap). */
+  readonly tapped?: () => void;
 }
 
 /**
@@ -34,6 +37,7 @@ export class PageStrip {
   readonly #resizeObserver: ResizeObserver | null;
   readonly #motion: TrackMotion;
   readonly #gesture: SwipeGesture;
+  readonly #zoom: PageZoom;
   #visible: PageSlot[] = [];
   #box: PageSize = { width: 0, height: 0 };
   #renderer: SlotRenderer | null = null;
@@ -70,6 +74,16 @@ export class PageStrip {
     // Before the document is open: the shown page's slot alone, with its spinner.
     this.#arrange([shown]);
     this.#motion.jump(this.#restingX());
+    this.#zoom = new PageZoom({
+      surface: this.#root,
+      shownSlot: () => this.#visible.find((slot) => slot.page === this.#shown) ?? null,
+      box: () => this.#box,
+      pages: () => this.#pages,
+      turn: (direction) => {
+        if (this.#hasPage(direction) && this.#pages) this.#turn(direction);
+      },
+      tapped: () => this.#events.tapped?.(),
+    });
   }
 
   open(pages: PageCache): void {
@@ -84,6 +98,8 @@ export class PageStrip {
 
   /** Shows the page at once: painted when a slot already holds it, with a spinner until painted otherwise. */
   show(page: number): void {
+    // Every page change comes back to the fitted view.
+    if (page !== this.#shown) this.#zoom.reset();
     this.#shown = page;
     this.#rearrange();
     this.#motion.jump(this.#restingX());
@@ -100,6 +116,7 @@ export class PageStrip {
   }
 
   destroy(): void {
+    this.#zoom.destroy();
     this.#resizeObserver?.disconnect();
     this.#gesture.destroy();
     this.#motion.jump(0);
@@ -166,6 +183,11 @@ export class PageStrip {
   };
 
   #onSwipeMove = (dx: number): void => {
+    // A zoomed page, or a tall one moving up and down, takes the finger: the strip stays.
+    if (this.#zoom.holdsStrip) {
+      this.#motion.jump(this.#restingX());
+      return;
+    }
     const x = this.#dragFrom + dx;
     const rest = this.#restingX();
     // Toward a side without a page the strip gives a little, then comes back.
@@ -174,7 +196,7 @@ export class PageStrip {
   };
 
   #onSwipeEnd = (dx: number, speed: number): void => {
-    const direction = turnDirection(dx, speed, this.#box.width);
+    const direction = this.#zoom.holdsStrip ? 0 : turnDirection(dx, speed, this.#box.width);
     if (direction !== 0 && this.#hasPage(direction) && this.#pages) {
       this.#turn(direction);
     } else {
@@ -191,6 +213,7 @@ export class PageStrip {
     const target = this.#visible[this.#shownIndex() + direction];
     const page = target.page!;
     const width = this.#box.width;
+    this.#zoom.reset();
     // Where the target slot is on screen now, so that rearranging the slots moves nothing.
     const targetLeft = this.#motion.x + this.#visible.indexOf(target) * width;
     this.#shown = page;
@@ -204,6 +227,7 @@ export class PageStrip {
     const box = { width: this.#viewport.clientWidth, height: this.#viewport.clientHeight };
     if (box.width === this.#box.width && box.height === this.#box.height) return;
     this.#box = box;
+    this.#zoom.reset();
     this.#motion.jump(this.#restingX());
     const ratio = window.devicePixelRatio;
     for (const slot of this.#visible) {

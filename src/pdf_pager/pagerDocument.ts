@@ -14,7 +14,8 @@ export interface PagerRenderTask {
 }
 
 export interface PagerPage {
-  getViewport(params: { scale: number }): PagerViewport;
+  /** The offsets move the drawing (device pixels): a part of the page can be rendered alone. */
+  getViewport(params: { scale: number; offsetX?: number; offsetY?: number }): PagerViewport;
   render(params: { canvas: HTMLCanvasElement; viewport: PagerViewport }): PagerRenderTask;
   /** Frees the page's parsed content; pdf.js defers it while the page is rendering. */
   cleanup(): boolean;

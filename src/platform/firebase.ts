@@ -1,5 +1,6 @@
-import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { get, getDatabase, ref } from 'firebase/database';
+import type { FirebaseApp } from './firebaseSdk';
+
+type FirebaseSdk = typeof import('./firebaseSdk');
 
 /** The five options the Firebase app is initialised with. */
 export interface FirebaseOptions {
@@ -19,6 +20,7 @@ export interface FirebaseBackend {
 export class FirebaseWebBackend implements FirebaseBackend {
   readonly #databaseUrl: string;
   #app: FirebaseApp | null = null;
+  #sdk: Promise<FirebaseSdk> | null = null;
 
   /** The options name no database, so its address comes from the settings. */
   constructor(databaseUrl: string) {
@@ -26,12 +28,18 @@ export class FirebaseWebBackend implements FirebaseBackend {
   }
 
   async initializeDefaultApp(options: FirebaseOptions): Promise<void> {
+    const { initializeApp } = await this.#loadSdk();
     this.#app = initializeApp(options);
   }
 
   async readOnce(path: string): Promise<unknown> {
     if (!this.#app) throw new Error('Firebase has not been initialised');
+    const { get, getDatabase, ref } = await this.#loadSdk();
     const snapshot = await get(ref(getDatabase(this.#app, this.#databaseUrl), path));
     return snapshot.val();
+  }
+
+  #loadSdk(): Promise<FirebaseSdk> {
+    return (this.#sdk ??= import('./firebaseSdk'));
   }
 }

@@ -28,7 +28,10 @@ export function SplashScreen() {
     <IonPage className="splash-screen">
       <IonContent fullscreen scrollY={false}>
         <div className="splash-screen__centre">
-          {!logoFailed && <img src={assets.urlOf(LOGO_ASSET)} alt="" onError={() => setLogoFailed(true)} />}
+          {!logoFailed && (
+            // elementtiming: the browser records when the logo is first drawn (the first screen's moment).
+            <img src={assets.urlOf(LOGO_ASSET)} alt="" elementtiming="splash-logo" onError={() => setLogoFailed(true)} />
+          )}
         </div>
       </IonContent>
     </IonPage>
