@@ -279,6 +279,16 @@ describe("mounted, unmounted and mounted again (as React's StrictMode does)", ()
     expect(world.lifecycle.listeners.size).toBe(0);
   });
 
+  it('keeps a failed load final: mounted again, it shows the failure and tries nothing', async () => {
+    world.assets.files.delete(NOVEL_ASSET);
+    const { reader } = await openReader(world);
+    reader.removed();
+    reader.created();
+    await settle();
+    expect(reader.getSnapshot().errorMessage).toMatch(/^Error loading PDF: /);
+    expect(world.lines).toHaveLength(1);
+  });
+
   it('after the viewer was released, opens the book afresh instead of drawing the released one', async () => {
     const { reader } = await openReader(world, '40');
     reader.removed();

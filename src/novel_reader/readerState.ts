@@ -81,7 +81,8 @@ export class NovelReaderState {
   #adsStarted = false;
 
   constructor(config: NovelReaderConfig, deps: ReaderDeps) {
-    this.#adPacing = new InterstitialAdPacing({ ads: deps.ads, adUnitId: () => config.adUnitId, log: deps.log, setTimer: deps.setTimer });
+    const { ads, log, setTimer } = deps;
+    this.#adPacing = new InterstitialAdPacing({ ads, adUnitId: () => config.adUnitId, log, setTimer });
     this.#deps = deps;
     this.#log = deps.log ?? ((line) => console.log(line));
     this.#view = new ObservableValue(this.#takeSnapshot());
@@ -125,7 +126,8 @@ export class NovelReaderState {
     mark('created');
     this.#shown = true;
     this.#stopObservingLifecycle ??= this.#deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
-    if (!this.#loading && !this.#pdfController) void this.loadPdfFromAssets();
+    // A failed load is final for the screen: it is not retried.
+    if (!this.#loading && !this.#pdfController && !this.#errorMessage) void this.loadPdfFromAssets();
     if (!this.#adsStarted) {
       this.#adsStarted = true;
       this.#adPacing.initializeInterstitialAds();
