@@ -28,20 +28,20 @@ export function BookNavigationButtons({ model, page }: { model: BookNavigationMo
   return (
     <IonButtons slot="end">
       <IonButton aria-label="Chapters" onClick={() => model.open('chapters')}>
-        <IonIcon slot="icon-only" icon={list} />
+        <IonIcon slot="icon-only" icon={list} aria-hidden="true" />
       </IonButton>
       <IonButton aria-label="Search in the book" onClick={() => model.open('search')}>
-        <IonIcon slot="icon-only" icon={searchOutline} />
+        <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
       </IonButton>
       <IonButton
         aria-label={marked ? 'Remove the bookmark on this page' : 'Bookmark this page'}
         aria-pressed={marked}
         onClick={() => model.toggleBookmark(page)}
       >
-        <IonIcon slot="icon-only" icon={marked ? bookmark : bookmarkOutline} />
+        <IonIcon slot="icon-only" icon={marked ? bookmark : bookmarkOutline} aria-hidden="true" />
       </IonButton>
       <IonButton aria-label="Bookmarks" onClick={() => model.open('bookmarks')}>
-        <IonIcon slot="icon-only" icon={bookmarks} />
+        <IonIcon slot="icon-only" icon={bookmarks} aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );

@@ -37,7 +37,7 @@ export function BookmarkList({ isOpen, onClose, bookmarks, chapters, onJump, onR
                 aria-label={`Remove the bookmark on page ${bookmark.page}`}
                 onClick={() => onRemove(bookmark.page)}
               >
-                <IonIcon slot="icon-only" icon={trashOutline} />
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonButton>
             </IonItem>
           );
