@@ -1,6 +1,6 @@
 export { warmUpPdfWorker } from './pdfjs';
 export { openPdfDocument, type PdfDocumentOpening } from './openPdfDocument';
-export { PdfPagerController } from './PdfPagerController';
+export { PdfPagerController, type OpenedDocument } from './PdfPagerController';
 export { PdfPagerView, type PdfPagerViewProps } from './PdfPagerView';
 export {
   bookFingerprint,
