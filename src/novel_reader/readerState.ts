@@ -13,7 +13,7 @@ import { acceptedPage, parsePageNumber } from './pageNumberInput';
 export const LAST_PAGE_KEY = 'lastPage';
 export const NOVEL_ASSET = 'assets/qorvan novel.pdf';
 const TEMP_COPY_NAME = '/qorvan-novel.pdf';
-const TOTAL_PAGES = 3637;
+export const TOTAL_PAGES = 3637;
 const FIRST_PAGE = 1;
 
 /** What the state needs of the viewer's controller. */
@@ -316,11 +316,17 @@ export class NovelReaderState {
     const page = acceptedPage(parsePageNumber(entry), this.#totalPages);
     if (page === null) return false;
     // After the dialog's handler has returned, so that the dialog closes before the jump.
-    queueMicrotask(() => {
-      this.changePage(page);
-      void this.#adPacing.showApplovinInterstitialAd();
-    });
+    queueMicrotask(() => this.jumpToChosenPage(page));
     return true;
+  }
+
+  /**
+   * A page the reader picked: from the page search, the slider, the chapters, the bookmarks or the
+   * search results. The same page change as a button's, then an ad offer at once.
+   */
+  jumpToChosenPage(page: number): void {
+    this.changePage(page);
+    void this.#adPacing.showApplovinInterstitialAd();
   }
 
   #requireController(): PagerController {
