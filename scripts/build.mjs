@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 
 // The code vite.config.ts gives the error it fails a build with when settings are missing.
-export const MISSING_SETTINGS = 'MISSING_BUILD_SETTINGS';
+const MISSING_SETTINGS = 'MISSING_BUILD_SETTINGS';
 
 /** `--mode X` or `--mode=X` of the command line; production when absent. */
 export function modeFrom(args) {
@@ -19,7 +19,7 @@ export function modeFrom(args) {
 }
 
 /** What to tell the user when a release build lacks settings. */
-export function missingSettingsReport(missing, demoCommand = 'npm run build:demo') {
+function missingSettingsReport(missing, demoCommand = 'npm run build:demo') {
   return [
     'The release build needs these settings, which are not set:',
     ...missing.map((name) => `  ${name}`),
@@ -34,7 +34,7 @@ export function missingSettingsReport(missing, demoCommand = 'npm run build:demo
  * @param {string} mode
  * @param {import('vite').InlineConfig} [inlineConfig]
  */
-export async function buildBundle(mode, inlineConfig = {}) {
+async function buildBundle(mode, inlineConfig = {}) {
   await build({ mode, ...inlineConfig });
 }
 

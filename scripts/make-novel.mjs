@@ -14,7 +14,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { PDFDocument, PDFHexString, PDFName, StandardFonts } from 'pdf-lib';
 
 export const NOVEL_PATH = fileURLToPath(new URL('../assets/qorvan novel.pdf', import.meta.url));
-export const NOVEL_PAGE_COUNT = 3637;
+const NOVEL_PAGE_COUNT = 3637;
 const SEED = 0x51a7e5;
 const AUTHOR = 'Stand-in text';
 // Written as the PDF's producer: a stand-in without this mark was made by an older generator
@@ -61,7 +61,7 @@ const SHORT_WORDS = ['the', 'and', 'of', 'to', 'a', 'in', 'he', 'she', 'was', 'i
  * Words of an invented tongue plus English glue words, drawn with a Zipf-like skew so that pages
  * read (and compress) like prose rather than uniform noise.
  */
-export function makeWordSource(seed) {
+function makeWordSource(seed) {
   const random = seededRandom(seed);
   const pick = (list) => list[Math.floor(random() * list.length)];
   const lexicon = new Set(SHORT_WORDS);
@@ -245,7 +245,7 @@ function addOutline(doc, chapters) {
 const textMark = (text) => Buffer.from(PDFHexString.fromText(text).toString(), 'latin1');
 
 /** A stand-in made by an older version of this script: it carries the author but not the generator's mark. */
-export function isOutdatedStandIn(bytes) {
+function isOutdatedStandIn(bytes) {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return buffer.includes(textMark(AUTHOR)) && !buffer.includes(textMark(GENERATOR));
 }

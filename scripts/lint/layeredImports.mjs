@@ -4,7 +4,7 @@
 import path from 'node:path';
 
 /** Lowest first. */
-export const LAYERS = [
+const LAYERS = [
   ['lib'],
   ['platform'],
   ['pdf_pager'],
@@ -24,7 +24,7 @@ function srcFolder(file, srcRoot) {
 }
 
 /** Why `from` may not import `to` (both folders of src/), or null when it may. */
-export function layerViolation(from, to) {
+function layerViolation(from, to) {
   if (from === to) return null;
   // Both are layered folders (the rule checks), so both have a rank.
   const fromRank = /** @type {number} */ (rankOf.get(from));

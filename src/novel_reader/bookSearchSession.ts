@@ -4,7 +4,7 @@ import { searchBook, type SearchRun, type SearchState } from './bookSearch';
 // A search starts this long after the reader stops typing (or at once on the keyboard's search key).
 const TYPING_PAUSE_MS = 400;
 // Results drawn at first and added by each "More results": a common word is on nearly every page.
-export const RESULTS_PER_SHOW = 100;
+const RESULTS_PER_SHOW = 100;
 
 export interface SearchSessionSnapshot {
   readonly text: string;
