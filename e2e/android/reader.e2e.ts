@@ -28,8 +28,10 @@ describe('the reader on Android', () => {
     const filesBefore = app.native.callsTo('Filesystem').length;
     await startReading(app, 100);
 
-    expect(callsAfter(app, 'Filesystem', filesBefore).map((call) => call.method)).toEqual(['getUri', 'writeFile']);
-    const [getUri, writeFile] = callsAfter(app, 'Filesystem', filesBefore);
+    // The book's copy (the search index keeps its own files in the app's data folder).
+    const copyCalls = () => callsAfter(app, 'Filesystem', filesBefore).filter((call) => (call.options as { directory?: string }).directory !== 'DATA');
+    expect(copyCalls().map((call) => call.method)).toEqual(['getUri', 'writeFile']);
+    const [getUri, writeFile] = copyCalls();
     expect(getUri.options).toEqual({ directory: 'CACHE', path: '' });
     const { data, ...rest } = writeFile.options as { data: string };
     expect(rest).toEqual({ path: `file://${NOVEL_COPY}`, recursive: true });
@@ -43,7 +45,8 @@ describe('the reader on Android', () => {
       return { status: response.status, range: response.headers.get('content-range'), length: (await response.arrayBuffer()).byteLength };
     }, `https://localhost/_capacitor_file_${NOVEL_COPY}`);
     expect(ranged).toEqual({ status: 206, range: `bytes 1000-${size - 1}/${size}`, length: size - 1000 });
-    expect(app.native.callsTo('Preferences').at(-1)).toEqual({ method: 'get', options: { key: 'lastPage' } });
+    const placeCalls = app.native.callsTo('Preferences').filter((call) => (call.options as { key?: string }).key === 'lastPage');
+    expect(placeCalls.at(-1)).toEqual({ method: 'get', options: { key: 'lastPage' } });
     // The reader's place and its screen-awake keeper each follow the lifecycle.
     const lifecycleEvents = ['pause', 'resume', 'appStateChange'].map((eventName) => ({ method: 'addListener', options: { eventName } }));
     expect(app.native.callsTo('App')).toEqual([

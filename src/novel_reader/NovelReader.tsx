@@ -13,18 +13,19 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
 import type { PdfPagerController } from '../pdf_pager';
 import { useServices } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
+import { BookNavigation, BookNavigationButtons, useBookNavigation, type BookNavigationModel } from './BookNavigation';
 import { bookPrefetchOf } from './bookPrefetch';
 import { loadedPdfPager, loadPdfPager } from './pagerLoader';
 import { GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
 import { useReaderKeys } from './readerKeys';
-import { NovelReaderState, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
+import { NovelReaderState, TOTAL_PAGES, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
 import { ReaderChrome } from './readerChrome';
 import { ScreenAwakeWhileReading } from './screenAwake';
 import './NovelReader.css';
@@ -34,16 +35,25 @@ const PAGE_SEARCH_CLASS = 'page-search';
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
-const loadPagerFactory = (): Promise<PagerFactory> =>
+// `opened` hears of each document the pager starts opening (chapters, bookmarks and search read it too).
+const loadPagerFactory = (opened: BookNavigationModel['documentOpening']) => (): Promise<PagerFactory> =>
   loadPdfPager().then((pager) => ({
-    openDocument: pager.openPdfDocument,
+    openDocument: (source) => {
+      const opening = pager.openPdfDocument(source);
+      opened(opening, source);
+      return opening;
+    },
     createController: (opening, initialPage) => new pager.PdfPagerController(opening, initialPage),
   }));
 
-function createReaderState(config: NovelReaderConfig, services: PlatformServices): NovelReaderState {
+function createReaderState(
+  config: NovelReaderConfig,
+  services: PlatformServices,
+  opened: BookNavigationModel['documentOpening'],
+): NovelReaderState {
   const { preferences, files, lifecycle, ads } = services;
   const assets = bookPrefetchOf(services.assets).assetsForReader();
-  return new NovelReaderState(config, { preferences, assets, files, lifecycle, ads, pager: loadPagerFactory });
+  return new NovelReaderState(config, { preferences, assets, files, lifecycle, ads, pager: loadPagerFactory(opened) });
 }
 
 /** The reading screen: the novel in a horizontal pager, with its navigation controls. */
@@ -51,8 +61,10 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
   const services = useServices();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const [state] = useState(() => createReaderState({ adUnitId }, services));
+  const navigation = useBookNavigation(services, TOTAL_PAGES);
+  const [state] = useState(() => createReaderState({ adUnitId }, services, navigation.documentOpening));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const bodyRef = useRef<HTMLDivElement>(null);
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
 
   const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
@@ -94,9 +106,20 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
           <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
             {READER_TITLE}
           </IonTitle>
+          {snapshot.isDocumentReady && <BookNavigationButtons model={navigation} page={snapshot.currentPage} />}
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>{body(snapshot, state, presentAlert, { night, chromeShown, onTap: () => chrome.toggle() })}</IonContent>
+      <IonContent scrollY={false}>
+        {body(snapshot, state, presentAlert, {
+          night,
+          chromeShown,
+          onTap: () => chrome.toggle(),
+          bodyRef,
+          bookNavigation: (
+            <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={(page) => state.jumpToChosenPage(page)} />
+          ),
+        })}
+      </IonContent>
     </IonPage>
   );
 }
@@ -106,13 +129,16 @@ interface PageView {
   night: boolean;
   chromeShown: boolean;
   onTap: () => void;
+  /** The slider, the highlight and the lists of the book's chapters, bookmarks and search. */
+  bookNavigation: ReactNode;
+  bodyRef: RefObject<HTMLDivElement | null>;
 }
 
 function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
   if (snapshot.isDocumentReady && snapshot.controller) {
     const { PdfPagerView } = loadedPdfPager();
     return (
-      <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'}>
+      <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
         <div className="reader-pages">
           <PdfPagerView
             controller={snapshot.controller as PdfPagerController}
@@ -121,6 +147,7 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
             onTap={view.onTap}
           />
         </div>
+        {view.bookNavigation}
         {buildNavigationControls(snapshot, state, presentAlert)}
       </div>
     );
@@ -152,7 +179,10 @@ function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderSta
           fill="clear"
           className="reader-controls__search"
           aria-label="Search page"
-          onClick={() => showPageSearch(presentAlert, snapshot.totalPages, (entry) => state.searchPage(entry))}
+          onClick={() => {
+            // Without a document there is no page to go to.
+            if (!snapshot.documentFailed) showPageSearch(presentAlert, snapshot.totalPages, (entry) => state.searchPage(entry));
+          }}
         >
           <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
         </IonButton>

@@ -1,4 +1,14 @@
 export { warmUpPdfWorker } from './pdfjs';
 export { openPdfDocument, type PdfDocumentOpening } from './openPdfDocument';
-export { PdfPagerController } from './PdfPagerController';
+export { PdfPagerController, type OpenedDocument } from './PdfPagerController';
 export { PdfPagerView, type PdfPagerViewProps } from './PdfPagerView';
+export {
+  bookFingerprint,
+  openTextExtraction,
+  type BookTools,
+  type TextPdfPage,
+  pageTextRuns,
+  type TextExtraction,
+  type TextPdfDocument,
+  type TextRun,
+} from './textExtraction';

@@ -1,21 +1,29 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OPENED_MARK } from './marks';
+import { DocumentOpenFailure } from './openFailure';
 import { openPdfDocument } from './openPdfDocument';
 
 const pdfjs = vi.hoisted(() => {
-  const task = { promise: Promise.resolve({ numPages: 3 }), destroy: vi.fn(async () => {}) };
-  return { task, getDocument: vi.fn((_params: { url: string }) => task) };
+  const task = { promise: Promise.resolve({ numPages: 3 }) as Promise<unknown>, destroy: vi.fn(async () => {}) };
+  const state = { task, getDocument: vi.fn((_params: { url: string }) => task), worker: { promise: Promise.resolve() as Promise<unknown> } };
+  return { ...state, load: async () => ({ lib: { getDocument: state.getDocument }, worker: state.worker }) };
 });
 
-vi.mock('./pdfjs', () => ({
-  loadPdfjs: async () => ({ lib: { getDocument: pdfjs.getDocument }, worker: {} }),
-}));
+vi.mock('./pdfjs', () => ({ loadPdfjs: () => pdfjs.load() }));
 
 beforeEach(() => {
   pdfjs.getDocument.mockClear();
   pdfjs.task.destroy.mockClear();
+  pdfjs.task.promise = Promise.resolve({ numPages: 3 });
+  pdfjs.worker.promise = Promise.resolve();
   performance.clearMarks();
 });
+
+const rejected = (error: Error) => {
+  const promise = Promise.reject(error);
+  promise.catch(() => {});
+  return promise;
+};
 
 describe('openPdfDocument', () => {
   it('opens the URL once the source settles, marks it open, and destroys the document', async () => {
@@ -44,5 +52,19 @@ describe('openPdfDocument', () => {
     const opening = openPdfDocument(Promise.reject(new Error('disk full')));
     await expect(opening.promise).rejects.toThrow('disk full');
     await expect(opening.destroy()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['pdf.js refuses the file', () => (pdfjs.task.promise = rejected(Object.assign(new Error('No password given'), { name: 'PasswordException' }))), 'password', 'No password given'],
+    ['the worker could not start', () => {
+      pdfjs.worker.promise = rejected(new Error('Setting up fake worker failed'));
+      pdfjs.task.promise = rejected(new Error('Setting up fake worker failed'));
+    }, 'viewer', 'Setting up fake worker failed'],
+    ['pdf.js itself could not be loaded', () => vi.spyOn(pdfjs, 'load').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module')), 'viewer', 'Failed to fetch dynamically imported module'],
+  ])('says why when %s', async (_case, breakIt, reason, message) => {
+    breakIt();
+    const failure = await openPdfDocument('blob:book').promise.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DocumentOpenFailure);
+    expect(failure).toMatchObject({ reason, message });
   });
 });

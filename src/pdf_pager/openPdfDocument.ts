@@ -1,4 +1,5 @@
 import { mark, OPENED_MARK, SOURCE_READY_MARK } from './marks';
+import { classifyOpenFailure, DocumentOpenFailure, readHead } from './openFailure';
 import { loadPdfjs } from './pdfjs';
 
 // pdf.js says little unless something is wrong; warnings about a damaged file still reach the console.
@@ -12,7 +13,10 @@ const LOAD_ON_DEMAND = { disableAutoFetch: true };
 const LOCAL_FILE_PATH = '/_capacitor_file_/';
 
 export interface PdfDocumentOpening {
-  /** Settles with the pdf.js document (its numPages is the page count), or rejects if it cannot be opened. */
+  /**
+   * Settles with the pdf.js document (its numPages is the page count), or rejects if it cannot be
+   * opened: with a DocumentOpenFailure saying why, unless the opening was destroyed first.
+   */
   readonly promise: Promise<unknown>;
   /** Stops the opening, or closes the document once open. */
   destroy(): Promise<void>;
@@ -31,11 +35,18 @@ class DocumentOpening implements PdfDocumentOpening {
 
   async #open(source: string | Promise<string>): Promise<unknown> {
     const [url, { lib, worker }] = await Promise.all([
-      Promise.resolve(source).then((resolved) => {
-        mark(SOURCE_READY_MARK);
-        return resolved;
+      Promise.resolve(source).then(
+        (resolved) => {
+          mark(SOURCE_READY_MARK);
+          return resolved;
+        },
+        (error: unknown) => {
+          throw new DocumentOpenFailure('unreadable', error);
+        },
+      ),
+      loadPdfjs().catch((error: unknown) => {
+        throw new DocumentOpenFailure('viewer', error);
       }),
-      loadPdfjs(),
     ]);
     if (this.#destroyed) throw new Error('The document was closed while it was opening.');
     const task = lib.getDocument({
@@ -46,15 +57,31 @@ class DocumentOpening implements PdfDocumentOpening {
       verbosity: PDFJS_VERBOSITY_WARNINGS,
     });
     this.#task = task;
-    const doc = await task.promise;
-    mark(OPENED_MARK);
-    return doc;
+    try {
+      const doc = await task.promise;
+      mark(OPENED_MARK);
+      return doc;
+    } catch (error) {
+      if (this.#destroyed) throw error;
+      throw await whyNotOpened(error, url, worker);
+    }
   }
 
   async destroy(): Promise<void> {
     this.#destroyed = true;
     await this.#task?.destroy();
   }
+}
+
+/** Why pdf.js could not open the file at `url`. Only then are its first bytes read again. */
+async function whyNotOpened(error: unknown, url: string, worker: { readonly promise: Promise<unknown> }): Promise<DocumentOpenFailure> {
+  // pdf.js reports the failure of its worker (and of its main-thread fallback) as the document's.
+  const workerFailed = await worker.promise.then(
+    () => false,
+    () => true,
+  );
+  if (workerFailed) return new DocumentOpenFailure('viewer', error);
+  return new DocumentOpenFailure(classifyOpenFailure(error, await readHead(url)), error);
 }
 
 /** Starts opening the PDF at the URL (blob:, http(s): or a converted file URL) in the background. */
