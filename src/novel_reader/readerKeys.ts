@@ -30,7 +30,7 @@ const MODAL_OPEN = '[aria-modal="true"]';
  * do; Home and End are kept from scrolling the strip. Browser shortcuts (with Ctrl, Alt or Meta)
  * and typing are left alone.
  */
-function readerKeyAction(press: KeyPress, target: KeyTarget): ReaderKeyAction {
+export function readerKeyAction(press: KeyPress, target: KeyTarget): ReaderKeyAction {
   if (press.altKey || press.ctrlKey || press.metaKey || target === 'text') return null;
   if (press.key === ' ') {
     if (target === 'button') return null; // the button presses itself
@@ -40,7 +40,7 @@ function readerKeyAction(press: KeyPress, target: KeyTarget): ReaderKeyAction {
   return TURNS[press.key] ?? (SWALLOWED.has(press.key) ? 'swallow' : null);
 }
 
-function keyTargetOf(target: EventTarget | null): KeyTarget {
+export function keyTargetOf(target: EventTarget | null): KeyTarget {
   if (!(target instanceof HTMLElement)) return 'other';
   if (target.isContentEditable || target.closest('input, textarea, select')) return 'text';
   if (target.closest('button, [role="button"], a[href]')) return 'button';
