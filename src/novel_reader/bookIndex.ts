@@ -1,3 +1,4 @@
+import { failureText } from '../lib/failureText';
 import type { AppDataFiles } from '../platform/dataFiles';
 import { foldText } from './textFold';
 
@@ -180,7 +181,7 @@ export class BookTextIndex {
       }
       if (this.progress.complete) mark('complete', { keptBytes: this.#keptBytes });
     } catch (failure) {
-      this.#log(`Error indexing the book: ${failure instanceof Error ? failure.message : String(failure)}`);
+      this.#log(`Error indexing the book: ${failureText(failure)}`);
     } finally {
       await source?.close();
       if (this.#stopped || !this.progress.complete) this.#releaseWaiters();

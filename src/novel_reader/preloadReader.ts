@@ -1,4 +1,5 @@
 import type { PlatformServices } from '../platform/services';
+import { failureText } from '../lib/failureText';
 import { bookPrefetchOf } from './bookPrefetch';
 import { loadPdfPager } from './pagerLoader';
 import { LAST_PAGE_KEY } from './readerState';
@@ -16,5 +17,5 @@ export function preloadReader({ assets, preferences, files }: Pick<PlatformServi
   files.temporaryDirectory().catch(ignore);
   loadPdfPager()
     .then((pager) => pager.warmUpPdfWorker())
-    .catch((failure: unknown) => console.log(`Error preparing the PDF viewer: ${String(failure)}`));
+    .catch((failure: unknown) => console.log(`Error preparing the PDF viewer: ${failureText(failure)}`));
 }

@@ -1,6 +1,7 @@
 import type { BookTools, PdfDocumentOpening, TextPdfDocument } from '../pdf_pager';
 import type { AppDataFiles } from '../platform/dataFiles';
 import type { TextPreferences } from '../platform/preferences';
+import { failureText } from '../lib/failureText';
 import { BookTextIndex, type IndexProgress, type IndexSource } from './bookIndex';
 import { BookmarkList, type Bookmark } from './bookmarks';
 import { findMatches, queryPattern } from './bookSearch';
@@ -97,7 +98,7 @@ export class ReaderBook {
     this.#stopWatchingIndex?.();
     this.#stopWatchingIndex = this.index.subscribe(() => this.#indexChanged());
     this.#start(doc, source, generation).catch((failure: unknown) => {
-      this.#log(`Error reading the book's chapters: ${failure instanceof Error ? failure.message : String(failure)}`);
+      this.#log(`Error reading the book's chapters: ${failureText(failure)}`);
     });
   }
 
