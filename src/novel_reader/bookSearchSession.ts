@@ -1,3 +1,4 @@
+import { ObservableValue } from '../lib/observable';
 import type { BookTextIndex } from './bookIndex';
 import { searchBook, type SearchRun, type SearchState } from './bookSearch';
 
@@ -16,8 +17,7 @@ export interface SearchSessionSnapshot {
 /** The search panel's state: what is typed, the search under way or done, how much of it is shown. */
 export class BookSearchSession {
   readonly #index: BookTextIndex;
-  readonly #listeners = new Set<() => void>();
-  #snapshot: SearchSessionSnapshot = { text: '', search: null, shown: RESULTS_PER_SHOW };
+  readonly #view = new ObservableValue<SearchSessionSnapshot>({ text: '', search: null, shown: RESULTS_PER_SHOW });
   #run: SearchRun | null = null;
   #typing: ReturnType<typeof setTimeout> | null = null;
 
@@ -25,12 +25,8 @@ export class BookSearchSession {
     this.#index = index;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  getSnapshot = (): SearchSessionSnapshot => this.#snapshot;
+  readonly subscribe = this.#view.subscribe;
+  readonly getSnapshot = this.#view.getSnapshot;
 
   type(text: string): void {
     this.#set({ text });
@@ -42,8 +38,8 @@ export class BookSearchSession {
   submit(): void {
     if (this.#typing) clearTimeout(this.#typing);
     this.#typing = null;
-    const query = this.#snapshot.text.trim();
-    const current = this.#snapshot.search;
+    const query = this.#view.value.text.trim();
+    const current = this.#view.value.search;
     if (current && current.query === query && !current.cancelled) return;
     this.#run?.cancel();
     this.#run = null;
@@ -64,16 +60,15 @@ export class BookSearchSession {
     const run = this.#run;
     this.#run = null;
     run?.cancel();
-    const search = this.#snapshot.search;
+    const search = this.#view.value.search;
     if (search && !search.done) this.#set({ search: { ...search, done: true, cancelled: true } });
   }
 
   showMore(): void {
-    this.#set({ shown: this.#snapshot.shown + RESULTS_PER_SHOW });
+    this.#set({ shown: this.#view.value.shown + RESULTS_PER_SHOW });
   }
 
   #set(change: Partial<SearchSessionSnapshot>): void {
-    this.#snapshot = { ...this.#snapshot, ...change };
-    for (const listener of [...this.#listeners]) listener();
+    this.#view.value = { ...this.#view.value, ...change };
   }
 }
