@@ -5,7 +5,8 @@
 //   (c) page turns by swipe and by the Next/Previous buttons: landings on a page not yet painted;
 //   (d) memory after 10 and after 500 turns: heap of the page and of the pdf.js worker after a
 //       forced GC, live canvases, DOM nodes;
-//   (e) reading comfort: a night page's paint against a day page's.
+//   (e) reading comfort: a night page's paint against a day page's; the end of a pinch to the
+//       sharp re-render; the canvases' memory at 4x zoom.
 // Options: --runs N (timed opens per figure, default 5), --quick (fewer turns, for a look),
 // --harness (turn pages in the bench's own harness too, not only in the app), --json (write
 // bench/out/bench.json), --comfort-only (section (e) alone), --only LETTERS (just those sections).
@@ -20,7 +21,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { ensureNovel } from '../scripts/make-novel.mjs';
 import { launchChromium, phoneContext, PHONE } from './lib/browser.mjs';
-import { measureNightPages } from './lib/comfort.mjs';
+import { measureNightPages, measureZoom } from './lib/comfort.mjs';
 import { measureMemory, watchWorkers } from './lib/memory.mjs';
 import { measureBookSearch } from './lib/bookSearchBench.mjs';
 import { openReader, SkipError, turnPage } from './lib/readerSession.mjs';
@@ -398,7 +399,12 @@ async function main() {
       if (app.skip) {
         skipped(app.skip);
       } else {
-        report.comfort = { night: await measureNightPages(browser, app.url, out, { throttles: options.quick ? [1] : [1, 4] }) };
+        const throttles = options.quick ? [1] : [1, 4];
+        out(' Night pages against day pages:');
+        const night = await measureNightPages(browser, app.url, out, { throttles });
+        out(' Zoom:');
+        const zoom = await measureZoom(browser, app.url, out, { throttles, measureMemory, watchWorkers });
+        report.comfort = { night, zoom };
       }
       out();
     }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { E2E_AD_UNIT_ID } from '../seed';
+import { tap } from '../touch';
 import { cachePath, closeAndroidApp, closeBrowser, openAndroidHome, packagedAsset, type AndroidApp } from './androidApp';
 
 // The reader on Android: the novel copied through the native Filesystem and opened at its converted
@@ -55,6 +56,23 @@ describe('the reader on Android', () => {
       ...lifecycleEvents,
     ]);
     expect(app.native.callsTo('KeepAwake')).toEqual([{ method: 'keepAwake', options: {} }]);
+    await closeAndroidApp(app);
+  });
+
+  it('hides the system bars while a tap hides the app bar and controls, and shows them on the next tap and on leaving', async () => {
+    const app = await openAndroidHome({ preferences: { lastPage: '30' } });
+    await startReading(app, 30);
+    await app.page.locator('.pdf-pager__slot[data-page="30"][data-state="painted"]').waitFor();
+    const middle = { x: 206, y: 450 };
+    await tap(app.page, middle);
+    await expect.poll(() => app.native.callsTo('SystemBars')).toEqual([{ method: 'hide', options: {} }]);
+    await tap(app.page, middle);
+    await expect.poll(() => app.native.callsTo('SystemBars').map((call) => call.method)).toEqual(['hide', 'show']);
+    await tap(app.page, middle);
+    await expect.poll(() => app.native.callsTo('SystemBars').map((call) => call.method)).toEqual(['hide', 'show', 'hide']);
+    await app.native.pressBack();
+    await app.page.locator('.home-screen:not(.ion-page-hidden)').waitFor();
+    await expect.poll(() => app.native.callsTo('SystemBars').map((call) => call.method)).toEqual(['hide', 'show', 'hide', 'show']);
     await closeAndroidApp(app);
   });
 
