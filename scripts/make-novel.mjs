@@ -254,7 +254,7 @@ export function isOutdatedStandIn(bytes) {
  * Makes sure the novel exists at `path`; builds it only when absent (or when `force` is set).
  * Written through a temporary file so an interrupted build never leaves a half file to be "kept".
  *
- * @param {{ force?: boolean, path?: string, pages?: number, seed?: number, log?: (line: string) => void }} [options]
+ * @param {{ force?: boolean, path?: string, pages?: number, seed?: number, outline?: boolean, log?: (line: string) => void }} [options]
  */
 export async function ensureNovel({ force = false, path = NOVEL_PATH, pages, seed, outline, log = console.log } = {}) {
   if (!force && existsSync(path)) {
