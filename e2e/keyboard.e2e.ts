@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
-import { openReaderAt } from './reader';
+import { openReaderAt, pageLabel } from './reader';
 
 afterAll(closeBrowser);
 
@@ -101,7 +101,7 @@ describe('the reader by keyboard', () => {
 
   it('announces the page label politely', async () => {
     const app = await openReaderAt(42);
-    expect(await label(app.page).getAttribute('role')).toBe('status');
+    expect(await pageLabel(app.page).getAttribute('role')).toBe('status');
     const snapshot = await app.page.locator('.reader-controls').ariaSnapshot();
     expect(snapshot).toContain('status: Page 42 of 3637');
     await app.page.keyboard.press('ArrowRight');

@@ -273,7 +273,7 @@ describe('the screen while reading', () => {
     const locks = () => app.page.evaluate(() => (window as unknown as { wakeLocks: object }).wakeLocks);
     expect(await locks()).toEqual({ requests: 0, releases: 0 });
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
-    await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe('Page 12 of 3637');
+    await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe('Page 12 of 3637');
     await expect.poll(locks).toEqual({ requests: 1, releases: 0 });
     await app.page.locator('.novel-reader').getByRole('button', { name: 'Back' }).click();
     await app.page.locator('.home-screen:not(.ion-page-hidden)').waitFor();
