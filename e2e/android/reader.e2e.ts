@@ -34,9 +34,10 @@ describe('the reader on Android', () => {
     const { data, ...rest } = writeFile.options as { data: string };
     expect(rest).toEqual({ path: `file://${NOVEL_COPY}`, recursive: true });
     expect(Buffer.from(data, 'base64').equals(packagedAsset('assets/qorvan novel.pdf'))).toBe(true);
-    // One streamed read of the whole copy from the web view's server.
-    await expect.poll(() => app.fileRequests).toEqual([{ path: `/_capacitor_file_${NOVEL_COPY}`, range: undefined }]);
-    // The reason it reads the whole copy: a range of it comes back as the rest of the file.
+    // The viewer takes the book pdf.js opened from these same bytes while the menu showed: the copy
+    // is written whole, and not read back.
+    expect(app.fileRequests).toEqual([]);
+    // Were it read, it would be read whole: a range of it comes back as the rest of the file.
     const size = packagedAsset('assets/qorvan novel.pdf').length;
     const ranged = await app.page.evaluate(async (url) => {
       const response = await fetch(url, { headers: { Range: 'bytes=1000-1999' } });

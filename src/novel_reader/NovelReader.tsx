@@ -17,14 +17,12 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
-import type { PdfPagerController } from '../pdf_pager';
 import { useServices } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
-import { bookPrefetchOf } from './bookPrefetch';
-import { loadedPdfPager, loadPdfPager } from './pagerLoader';
 import { GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
 import { useReaderKeys } from './readerKeys';
-import { NovelReaderState, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
+import { NovelReaderState, type NovelReaderConfig, type ReaderSnapshot } from './readerState';
+import type { ReaderWarmUp } from './readerWarmUp';
 import { ReaderChrome } from './readerChrome';
 import { ScreenAwakeWhileReading } from './screenAwake';
 import './NovelReader.css';
@@ -34,24 +32,22 @@ const PAGE_SEARCH_CLASS = 'page-search';
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
-const loadPagerFactory = (): Promise<PagerFactory> =>
-  loadPdfPager().then((pager) => ({
-    openDocument: pager.openPdfDocument,
-    createController: (opening, initialPage) => new pager.PdfPagerController(opening, initialPage),
-  }));
-
-function createReaderState(config: NovelReaderConfig, services: PlatformServices): NovelReaderState {
+function createReaderState(config: NovelReaderConfig, services: PlatformServices, warmUp: ReaderWarmUp): NovelReaderState {
   const { preferences, files, lifecycle, ads } = services;
-  const assets = bookPrefetchOf(services.assets).assetsForReader();
-  return new NovelReaderState(config, { preferences, assets, files, lifecycle, ads, pager: loadPagerFactory });
+  return new NovelReaderState(config, { preferences, book: warmUp.book, files, lifecycle, ads, pager: () => warmUp.pager() });
 }
 
 /** The reading screen: the novel in a horizontal pager, with its navigation controls. */
-export function NovelReader({ adUnitId }: NovelReaderConfig) {
+interface NovelReaderProps extends NovelReaderConfig {
+  /** What was read and opened ahead of this screen, and where its book comes from. */
+  warmUp: ReaderWarmUp;
+}
+
+export function NovelReader({ adUnitId, warmUp }: NovelReaderProps) {
   const services = useServices();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const [state] = useState(() => createReaderState({ adUnitId }, services));
+  const [state] = useState(() => createReaderState({ adUnitId }, services, warmUp));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
 
@@ -109,13 +105,12 @@ interface PageView {
 }
 
 function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
-  if (snapshot.isDocumentReady && snapshot.controller) {
-    const { PdfPagerView } = loadedPdfPager();
+  if (snapshot.isDocumentReady && snapshot.viewer) {
+    const { View: PdfPagerView } = snapshot.viewer;
     return (
       <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'}>
         <div className="reader-pages">
           <PdfPagerView
-            controller={snapshot.controller as PdfPagerController}
             onPageChanged={(page) => state.onPageChanged(page)}
             night={view.night}
             onTap={view.onTap}

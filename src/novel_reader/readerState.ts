@@ -1,6 +1,6 @@
-import type { PdfDocumentOpening } from '../pdf_pager';
+import type { ComponentType } from 'react';
+import type { PdfDocumentOpening, PdfPagerViewProps } from '../pdf_pager';
 import type { AdSdk } from '../platform/ads';
-import type { PackagedAssets } from '../platform/assets';
 import type { TempFiles } from '../platform/files';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
 import type { IntPreferences } from '../platform/preferences';
@@ -22,15 +22,28 @@ export interface PagerController {
   release(): void;
 }
 
-/** The viewer operations the state uses: open a document from an address, make its controller. */
+/** The viewer's controller with the view bound to it: the screen draws `View`. */
+export interface ReaderViewer {
+  readonly controller: PagerController;
+  readonly View: ComponentType<Omit<PdfPagerViewProps, 'controller'>>;
+}
+
+/** The viewer operations the state uses: open a document, make its controller and view. */
 export interface PagerFactory {
   openDocument(source: Promise<string>): PdfDocumentOpening;
-  createController(opening: PdfDocumentOpening, initialPage: number): PagerController;
+  /** The document already open from these very bytes (read ahead), or null. */
+  takeOpenBook(bytes: Uint8Array): PdfDocumentOpening | null;
+  createViewer(opening: PdfDocumentOpening, initialPage: number): ReaderViewer;
+}
+
+/** Where the reader gets the novel's bytes from (the packaged asset, read ahead or now). */
+export interface BookSource {
+  readBytes(): Promise<Uint8Array>;
 }
 
 interface ReaderDeps {
   preferences: IntPreferences;
-  assets: PackagedAssets;
+  book: BookSource;
   files: TempFiles;
   lifecycle: AppLifecycle;
   ads: AdSdk;
@@ -52,18 +65,22 @@ export interface ReaderSnapshot {
   totalPages: number;
   isDocumentReady: boolean;
   errorMessage: string;
-  controller: PagerController | null;
+  viewer: ReaderViewer | null;
 }
 
 // Performance marks of the opening, for the benchmark and anyone curious about where the time goes.
-const mark = (name: string) => performance.mark(`reader:${name}`);
+const MARK_PREFIX = 'reader:';
+const MARK_NAMES = ['created', 'position-read', 'book-read', 'copy-written', 'ready'] as const;
+const mark = (name: (typeof MARK_NAMES)[number]) => performance.mark(MARK_PREFIX + name);
+/** Once the opening is done: marks that would pile up over many openings. */
+const clearMarks = () => MARK_NAMES.forEach((name) => performance.clearMarks(MARK_PREFIX + name));
 
 /**
  * The mutable state of one reader screen: the reading position and the page changes, with the
  * screen's ad pacing as a part. The screen draws its snapshot and forwards its events here.
  */
 export class NovelReaderState {
-  #pdfController: PagerController | null = null;
+  #viewer: ReaderViewer | null = null;
   #currentPage = FIRST_PAGE;
   readonly #totalPages = TOTAL_PAGES;
   #isDocumentReady = false;
@@ -114,7 +131,7 @@ export class NovelReaderState {
       totalPages: this.#totalPages,
       isDocumentReady: this.#isDocumentReady,
       errorMessage: this.#errorMessage,
-      controller: this.#pdfController,
+      viewer: this.#viewer,
     };
   }
 
@@ -125,7 +142,7 @@ export class NovelReaderState {
     mark('created');
     this.#shown = true;
     this.#stopObservingLifecycle ??= this.#deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
-    if (!this.#loading && !this.#pdfController) void this.loadPdfFromAssets();
+    if (!this.#loading && !this.#viewer) void this.loadPdfFromAssets();
     if (!this.#adsStarted) {
       this.#adsStarted = true;
       this.#adPacing.initializeInterstitialAds();
@@ -138,11 +155,11 @@ export class NovelReaderState {
     this.#stopObservingLifecycle?.();
     this.#stopObservingLifecycle = null;
     void this.saveLastPage();
-    if (this.#pdfController) {
-      this.#pdfController.release();
+    if (this.#viewer) {
+      this.#viewer.controller.release();
       // Mounted again, the screen opens the book afresh rather than draw a released viewer.
       this.#setState(() => {
-        this.#pdfController = null;
+        this.#viewer = null;
         this.#isDocumentReady = false;
       });
     }
@@ -167,7 +184,7 @@ export class NovelReaderState {
   // --- document and reading position -------------------------------------------------------
 
   async loadPdfFromAssets(): Promise<void> {
-    const { preferences, assets, files } = this.#deps;
+    const { preferences, book, files } = this.#deps;
     this.#loading = true;
     try {
       const pager = this.#deps.pager();
@@ -176,7 +193,7 @@ export class NovelReaderState {
       // A stored page outside the novel opens the nearest page that exists.
       const initialPage = clampPage(stored ?? FIRST_PAGE, TOTAL_PAGES);
       mark('position-read');
-      const bytes = await assets.readBytes(NOVEL_ASSET);
+      const bytes = await book.readBytes();
       mark('book-read');
       const path = (await files.temporaryDirectory()) + TEMP_COPY_NAME;
       await files.writeWholeFile(path, bytes);
@@ -184,11 +201,14 @@ export class NovelReaderState {
       const viewer = await pager;
       if (!this.#shown) return; // the screen is gone: open nothing
       this.#setState(() => {
-        const opening = viewer.openDocument(files.viewerUrl(path));
-        this.#pdfController = viewer.createController(opening, initialPage);
+        // The document read ahead from the same bytes as the copy, when there is one; else the copy.
+        const opening = viewer.takeOpenBook(bytes) ?? viewer.openDocument(files.viewerUrl(path));
+        this.#viewer = viewer.createViewer(opening, initialPage);
         this.#isDocumentReady = true;
         this.#currentPage = initialPage;
       });
+      mark('ready');
+      clearMarks();
     } catch (failure) {
       if (!this.#shown) return;
       const message = `Error loading PDF: ${failureText(failure)}`;
@@ -256,7 +276,7 @@ export class NovelReaderState {
   }
 
   #requireController(): PagerController {
-    if (!this.#pdfController) throw new Error('The PDF viewer is not ready');
-    return this.#pdfController;
+    if (!this.#viewer) throw new Error('The PDF viewer is not ready');
+    return this.#viewer.controller;
   }
 }

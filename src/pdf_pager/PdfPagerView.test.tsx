@@ -80,7 +80,7 @@ class FakeDocument implements PagerDocument {
 }
 
 function opening(result: Promise<unknown>): PdfDocumentOpening & { destroy: ReturnType<typeof vi.fn> } {
-  return { promise: result, destroy: vi.fn(async () => {}) };
+  return { promise: result as Promise<PagerDocument>, destroy: vi.fn(async () => {}) };
 }
 
 /** Lets the pager's promises and its yields to the browser (new tasks) run their course. */
@@ -157,12 +157,15 @@ afterEach(() => {
 
 describe('PdfPagerView with its controller', () => {
   it('shows the initial page with both neighbours painted, without reporting it', async () => {
+    const marked = vi.spyOn(performance, 'mark');
     const doc = new FakeDocument(3637);
     const { container, reported } = await mount(doc, 3000);
     expect(slots(container)).toEqual(['2999:painted', '3000:painted', '3001:painted']);
     expect(doc.rendered[0]).toBe(3000);
     expect(reported).toEqual([]);
-    expect(performance.getEntriesByName(INITIAL_PAGE_PAINTED_MARK)).toHaveLength(1);
+    expect(marked.mock.calls.filter(([name]) => name === INITIAL_PAGE_PAINTED_MARK)).toHaveLength(1);
+    // Cleared once the opening is done, so that marks do not pile up over many openings.
+    expect(performance.getEntriesByName(INITIAL_PAGE_PAINTED_MARK)).toHaveLength(0);
   });
 
   it.each([

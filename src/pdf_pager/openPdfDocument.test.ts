@@ -3,8 +3,9 @@ import { OPENED_MARK } from './marks';
 import { openPdfDocument } from './openPdfDocument';
 
 const pdfjs = vi.hoisted(() => {
-  const task = { promise: Promise.resolve({ numPages: 3 }), destroy: vi.fn(async () => {}) };
-  return { task, getDocument: vi.fn((_params: { url: string }) => task) };
+  const doc = { numPages: 3, getPage: async () => ({}), cleanup: async () => {} };
+  const task = { promise: Promise.resolve(doc), destroy: vi.fn(async () => {}) };
+  return { doc, task, getDocument: vi.fn((_params: { url?: string; data?: Uint8Array }) => task) };
 });
 
 vi.mock('./pdfjs', () => ({
@@ -24,11 +25,20 @@ describe('openPdfDocument', () => {
     await Promise.resolve();
     expect(pdfjs.getDocument).not.toHaveBeenCalled();
     resolve('blob:book');
-    await expect(opening.promise).resolves.toEqual({ numPages: 3 });
+    await expect(opening.promise).resolves.toBe(pdfjs.doc);
     expect(pdfjs.getDocument.mock.calls[0][0].url).toBe('blob:book');
     expect(performance.getEntriesByName(OPENED_MARK)).toHaveLength(1);
     await opening.destroy();
     expect(pdfjs.task.destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens from bytes on a copy, since pdf.js hands the buffer over to its worker', async () => {
+    const bytes = Uint8Array.of(37, 80, 68, 70);
+    await expect(openPdfDocument(bytes).promise).resolves.toBe(pdfjs.doc);
+    const { data, url } = pdfjs.getDocument.mock.calls[0][0];
+    expect(url).toBeUndefined();
+    expect(data).toEqual(bytes);
+    expect(data).not.toBe(bytes);
   });
 
   it('never opens a document destroyed while its source was still coming', async () => {

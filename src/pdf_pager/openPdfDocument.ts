@@ -1,4 +1,5 @@
 import { mark, OPENED_MARK, SOURCE_READY_MARK } from './marks';
+import { isPagerDocument, type PagerDocument } from './pagerDocument';
 import { loadPdfjs } from './pdfjs';
 
 // pdf.js says little unless something is wrong; warnings about a damaged file still reach the console.
@@ -11,42 +12,50 @@ const LOAD_ON_DEMAND = { disableAutoFetch: true };
 // the range asked for: such a file is read whole, in one streamed request.
 const LOCAL_FILE_PATH = '/_capacitor_file_/';
 
+/** Where a document comes from: its address (blob:, http(s): or a converted file URL), or its bytes. */
+export type PdfSource = string | Promise<string> | Uint8Array;
+
 export interface PdfDocumentOpening {
   /** Settles with the pdf.js document (its numPages is the page count), or rejects if it cannot be opened. */
-  readonly promise: Promise<unknown>;
+  readonly promise: Promise<PagerDocument>;
   /** Stops the opening, or closes the document once open. */
   destroy(): Promise<void>;
 }
 
 class DocumentOpening implements PdfDocumentOpening {
-  readonly promise: Promise<unknown>;
+  readonly promise: Promise<PagerDocument>;
   #task: { destroy(): Promise<void> } | null = null;
   #destroyed = false;
 
-  constructor(source: string | Promise<string>) {
+  constructor(source: PdfSource) {
     this.promise = this.#open(source);
     // A caller that only ever destroys the opening should not see an unhandled rejection.
     this.promise.catch(() => {});
   }
 
-  async #open(source: string | Promise<string>): Promise<unknown> {
-    const [url, { lib, worker }] = await Promise.all([
-      Promise.resolve(source).then((resolved) => {
+  async #open(source: PdfSource): Promise<PagerDocument> {
+    const [resolved, { lib, worker }] = await Promise.all([
+      Promise.resolve(source).then((ready) => {
         mark(SOURCE_READY_MARK);
-        return resolved;
+        return ready;
       }),
       loadPdfjs(),
     ]);
     if (this.#destroyed) throw new Error('The document was closed while it was opening.');
-    const task = lib.getDocument({
-      url,
-      ...LOAD_ON_DEMAND,
-      disableRange: url.includes(LOCAL_FILE_PATH),
-      worker,
-      verbosity: PDFJS_VERBOSITY_WARNINGS,
-    });
+    const task =
+      typeof resolved === 'string'
+        ? lib.getDocument({
+            url: resolved,
+            ...LOAD_ON_DEMAND,
+            disableRange: resolved.includes(LOCAL_FILE_PATH),
+            worker,
+            verbosity: PDFJS_VERBOSITY_WARNINGS,
+          })
+        : // pdf.js takes the bytes' buffer over to its worker: it gets a copy, the caller keeps its own.
+          lib.getDocument({ data: resolved.slice(), worker, verbosity: PDFJS_VERBOSITY_WARNINGS });
     this.#task = task;
-    const doc = await task.promise;
+    const doc: unknown = await task.promise;
+    if (!isPagerDocument(doc)) throw new Error('The file is not a document with pages.');
     mark(OPENED_MARK);
     return doc;
   }
@@ -57,7 +66,7 @@ class DocumentOpening implements PdfDocumentOpening {
   }
 }
 
-/** Starts opening the PDF at the URL (blob:, http(s): or a converted file URL) in the background. */
-export function openPdfDocument(source: string | Promise<string>): PdfDocumentOpening {
+/** Starts opening the PDF at the URL (blob:, http(s): or a converted file URL), or from its bytes, in the background. */
+export function openPdfDocument(source: PdfSource): PdfDocumentOpening {
   return new DocumentOpening(source);
 }
