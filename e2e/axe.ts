@@ -19,6 +19,11 @@ interface AxeNodeData {
   contrastRatio?: number;
 }
 
+/** Puts axe-core in the page before its own scripts run, for a screen that is only shown briefly. */
+export async function installAxeEarly(page: Page): Promise<void> {
+  await page.addInitScript({ content: AXE_SOURCE });
+}
+
 /** Runs axe-core on the page as it is now and returns its serious and critical findings, one per node. */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });

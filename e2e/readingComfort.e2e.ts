@@ -86,6 +86,41 @@ async function detailOf(page: Page, pageNumber: number) {
 }
 
 describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
+  it('shows all five home tiles without scrolling, in two columns of square cells', async () => {
+    const app = await openHome({ viewport: screen });
+    const tiles = await app.page.locator('.home-screen .home-tile').evaluateAll((cells) =>
+      cells.map((cell) => {
+        const box = cell.getBoundingClientRect();
+        const face = cell.querySelector('.home-tile__face')!;
+        return {
+          x: box.x,
+          y: box.y,
+          width: box.width,
+          height: box.height,
+          // Nothing inside the coloured face spills out of it.
+          fits: face.scrollHeight <= face.clientHeight + 1,
+        };
+      }),
+    );
+    expect(tiles).toHaveLength(5);
+    for (const tile of tiles) {
+      expect(tile.y + tile.height).toBeLessThanOrEqual(screen.height);
+      expect(tile.x + tile.width).toBeLessThanOrEqual(screen.width);
+      expect(tile.width).toBeCloseTo(tile.height, 0);
+      expect(tile.fits).toBe(true);
+    }
+    expect(tiles[1].x).toBeCloseTo(tiles[0].x + tiles[0].width, 0);
+    expect(tiles[4].x).toBe(tiles[0].x);
+    const scrolls = await app.page
+      .locator('.home-screen ion-content')
+      .evaluate(async (content) => {
+        const scroller = await (content as HTMLIonContentElement).getScrollElement();
+        return scroller.scrollHeight > scroller.clientHeight;
+      });
+    expect(scrolls).toBe(false);
+    await app.context.close();
+  });
+
   it('zooms with a pinch to 4x, renders the zoomed page sharp, pans, and fits again on a page change', async () => {
     const app = await readerAt(60, screen);
     const { page } = app;
@@ -181,5 +216,34 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
     const whole = await screenPixels(night.page, { x: 0, y: 0, width: screen.width, height: screen.height });
     expect(whole.nearWhite).toBeLessThan(0.05);
     await night.context.close();
+  });
+});
+
+describe('page changes while zoomed or with the bars hidden', () => {
+  it('are saved and counted as before: the 24th change, made from a zoomed page, brings the ad', async () => {
+    const screen = SCREENS[0];
+    const app = await readerAt(100, screen);
+    const { page } = app;
+    await expect.poll(() => app.console, { timeout: 15_000 }).toContain('Interstitial ad loaded from Stand-in Network');
+    await tap(page, await pagesCentre(page));
+    await expect.poll(() => appBar(page).isVisible()).toBe(false);
+    // 23 swipes with the bars hidden: each one change, saved, and no ad yet.
+    for (let turn = 1; turn <= 23; turn += 1) {
+      await swipeAcross(page, 'next', screen);
+      await expect.poll(() => storedPreference(page, 'lastPage')).toBe(String(100 + turn));
+    }
+    expect(await page.locator('[aria-label="Advertisement"]').count()).toBe(0);
+    // Zoomed in, a drag on past the page's right edge turns to the next page: the 24th change.
+    await shownCanvas(page, 123).waitFor();
+    await doubleTapAt(page, await pagesCentre(page));
+    await expect.poll(() => zoomOf(page, 123)).toBeCloseTo(2.5);
+    const centre = await pagesCentre(page);
+    await drag(page, { x: centre.x + 150, y: centre.y }, -300, 0); // to the right edge
+    await drag(page, { x: centre.x + 150, y: centre.y }, -300, 0); // and past it
+    await expect.poll(() => storedPreference(page, 'lastPage')).toBe('124');
+    await page.locator('[aria-label="Advertisement"]').waitFor();
+    expect(app.console).toContain('Interstitial ad displayed');
+    expect(await zoomOf(page, 124)).toBe(1);
+    await app.context.close();
   });
 });

@@ -80,3 +80,32 @@ describe('home screen tiles on Android', () => {
     await closeAndroidApp(app);
   });
 });
+
+describe('the fake native side', () => {
+  it('fails a test for a method, an option, an event or an action the native code does not have', async () => {
+    const app = await openAndroidHome();
+    await app.page.evaluate(() => {
+      const bridge = window as unknown as {
+        Capacitor: {
+          nativePromise(plugin: string, method: string, options: object): Promise<unknown>;
+          addListener(plugin: string, eventName: string, callback: () => void): unknown;
+        };
+        cordova: { exec(ok: null, fail: null, service: string, action: string, args: unknown[]): void };
+      };
+      void bridge.Capacitor.nativePromise('Preferences', 'put', { key: 'lastPage' }).catch(() => {});
+      void bridge.Capacitor.nativePromise('Preferences', 'get', { key: 'lastPage', group: 'other' });
+      bridge.Capacitor.addListener('App', 'shake', () => {});
+      bridge.cordova.exec(null, null, 'AppLovinMAX', 'loadInterstitialAd', ['unit']);
+      bridge.cordova.exec(null, null, 'AppLovinMAX', 'showInterstitial', []);
+    });
+    await expect.poll(() => app.native.violations).toEqual([
+      'Preferences.put does not exist on Android',
+      'Preferences.get never reads group (it reads key)',
+      'App never notifies "shake" listeners',
+      'AppLovinMAX has no action "loadInterstitialAd"',
+      'AppLovinMAX.showInterstitial reads argument 0, which was not sent',
+    ]);
+    app.native.violations.length = 0;
+    await closeAndroidApp(app);
+  });
+});

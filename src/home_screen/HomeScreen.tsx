@@ -82,18 +82,20 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="home-grid">
-          {tiles.map((tile) => (
-            <HomeScreenButton
-              key={tile.key}
-              icon={tile.icon}
-              label={texts.labels[tile.key]}
-              onTap={tile.onTap}
-              accentColor={accentColor}
-              pressed={tile.key === 'nightMode' ? night : undefined}
-              ref={tile.key === 'startReading' ? startTile : undefined}
-            />
-          ))}
+        <div className="home-frame">
+          <div className="home-grid">
+            {tiles.map((tile) => (
+              <HomeScreenButton
+                key={tile.key}
+                icon={tile.icon}
+                label={texts.labels[tile.key]}
+                onTap={tile.onTap}
+                accentColor={accentColor}
+                pressed={tile.key === 'nightMode' ? night : undefined}
+                ref={tile.key === 'startReading' ? startTile : undefined}
+              />
+            ))}
+          </div>
         </div>
       </IonContent>
     </IonPage>

@@ -13,7 +13,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatformServices } from '../platform/createPlatformServices';
 import { ServicesContext } from '../platform/ServicesContext';
-import { FailureScreen } from './FailureScreen';
+import { FAILURE_TEXT, FailureScreen } from './FailureScreen';
 import { MyApp } from './MyApp';
 import { settings } from './settings';
 import { main, type UiLayer } from './startup';
@@ -41,7 +41,9 @@ const ui: UiLayer = {
     );
   },
   createFailureScreen() {
-    document.title = '';
+    // Not the app's title (the failure screen has none of the root view's settings), but screen
+    // readers name a page by its title, so the screen's one line names it.
+    document.title = FAILURE_TEXT;
     return <FailureScreen />;
   },
 };

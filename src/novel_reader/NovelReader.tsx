@@ -147,7 +147,10 @@ function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderSta
           fill="clear"
           className="reader-controls__search"
           aria-label="Search page"
-          onClick={() => showPageSearch(presentAlert, snapshot.totalPages, (entry) => state.searchPage(entry))}
+          onClick={() => {
+            // Without a document there is no page to go to.
+            if (!snapshot.documentFailed) showPageSearch(presentAlert, snapshot.totalPages, (entry) => state.searchPage(entry));
+          }}
         >
           <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
         </IonButton>

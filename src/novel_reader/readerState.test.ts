@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { PdfDocumentOpening } from '../pdf_pager';
+import type { OpenedDocument, PdfDocumentOpening } from '../pdf_pager';
 import { FakeAdSdk } from '../platform/fakes/FakeAdSdk';
 import { FakeAssets } from '../platform/fakes/FakeAssets';
 import { FakeLifecycle } from '../platform/fakes/FakeLifecycle';
@@ -12,10 +12,22 @@ const PDF_BYTES = Uint8Array.of(37, 80, 68, 70, 45);
 class FakeController implements PagerController {
   readonly jumps: number[] = [];
   released = 0;
+  readonly opened: Promise<OpenedDocument>;
+  #open!: (document: OpenedDocument) => void;
+  fail!: (failure: Error) => void;
   constructor(
     readonly source: Promise<string>,
     readonly initialPage: number,
-  ) {}
+  ) {
+    this.opened = new Promise((resolve, reject) => {
+      this.#open = resolve;
+      this.fail = reject;
+    });
+  }
+  /** Opens a document of `pageCount` pages on the page last asked for, or its last page, as the viewer does. */
+  open(pageCount: number): void {
+    this.#open({ pageCount, page: Math.min(this.jumps.at(-1) ?? this.initialPage, pageCount) });
+  }
   jumpTo(page: number): void {
     this.jumps.push(page);
   }
@@ -32,6 +44,8 @@ function setUp() {
   const ads = new FakeAdSdk();
   const lines: string[] = [];
   const controllers: FakeController[] = [];
+  // What the viewer makes of the document, a moment after the controller is made.
+  const viewer = { opens: (controller: FakeController) => controller.open(3637) };
   // The address each opening was made from; the book read ahead has none.
   const sources = new WeakMap<PdfDocumentOpening, Promise<string>>();
   const openBook = { bytes: null as Uint8Array | null, opening: { promise: new Promise(() => {}), destroy: async () => {} } as PdfDocumentOpening };
@@ -45,13 +59,14 @@ function setUp() {
     createViewer: (opening, initialPage) => {
       const controller = new FakeController(sources.get(opening) ?? Promise.resolve('the book read ahead'), initialPage);
       controllers.push(controller);
+      queueMicrotask(() => viewer.opens(controller));
       return { controller, View: () => null };
     },
   };
   const book = { readBytes: () => assets.readBytes(NOVEL_ASSET) };
   const deps = { preferences, book, files, lifecycle, ads, pager: async () => factory, log: (line: string) => void lines.push(line) };
   const newReader = (adUnitId = 'unit') => new NovelReaderState({ adUnitId }, deps);
-  return { preferences, assets, files, lifecycle, ads, lines, controllers, newReader, openBook };
+  return { preferences, assets, files, lifecycle, ads, lines, controllers, viewer, newReader, openBook };
 }
 
 type World = ReturnType<typeof setUp>;
@@ -72,16 +87,18 @@ describe('opening the reader', () => {
   let world: World;
   beforeEach(() => (world = setUp()));
 
+  // The viewer is handed the stored page and shows the last page for one past the end.
   it.each([
-    ['nothing stored', undefined, 1],
-    ['page 250 stored', '250', 250],
-    ['a page past the end', '9000', 3637],
-    ['page 0', '0', 1],
-  ])('with %s opens at page %s without saving or counting', async (_case, stored, page) => {
+    ['nothing stored', undefined, 1, 1],
+    ['page 250 stored', '250', 250, 250],
+    ['a page past the end', '9000', 9000, 3637],
+    ['page 0', '0', 1, 1],
+  ])('with %s hands the viewer page %s, opens at page %s, without saving or counting', async (_case, stored, handed, page) => {
     const { reader, redraws } = await openReader(world, stored);
     expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: page, errorMessage: '' });
-    expect(world.controllers.map((c) => c.initialPage)).toEqual([page]);
-    expect(redraws()).toBe(1);
+    expect(world.controllers.map((c) => c.initialPage)).toEqual([handed]);
+    // One redraw as the body becomes Ready, one as the viewer reports the document open.
+    expect(redraws()).toBe(2);
     expect(world.preferences.writes).toEqual([]);
     expect(reader.pageChangeCount).toBe(0);
   });
@@ -93,13 +110,12 @@ describe('opening the reader', () => {
     await expect(world.controllers[0].source).resolves.toBe('fake-file:/tmp/app/qorvan-novel.pdf');
   });
 
-  it('takes the book already open from the same bytes, after writing the copy whole, in one change', async () => {
+  it('takes the book already open from the same bytes, after writing the copy whole', async () => {
     world.openBook.bytes = PDF_BYTES; // FakeAssets hands out this very array
-    const { reader, redraws } = await openReader(world, '7');
+    const { reader } = await openReader(world, '7');
     expect(world.files.files.get('/tmp/app/qorvan-novel.pdf')).toEqual(PDF_BYTES);
     await expect(world.controllers[0].source).resolves.toBe('the book read ahead');
     expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: 7 });
-    expect(redraws()).toBe(1);
   });
 
   it('opens the copy when the book read ahead holds other bytes', async () => {
@@ -299,6 +315,16 @@ describe("mounted, unmounted and mounted again (as React's StrictMode does)", ()
     expect(world.lifecycle.listeners.size).toBe(0);
   });
 
+  it('keeps a failed load final: mounted again, it shows the failure and tries nothing', async () => {
+    world.assets.files.delete(NOVEL_ASSET);
+    const { reader } = await openReader(world);
+    reader.removed();
+    reader.created();
+    await settle();
+    expect(reader.getSnapshot().errorMessage).toMatch(/^Error loading PDF: /);
+    expect(world.lines).toHaveLength(1);
+  });
+
   it('after the viewer was released, opens the book afresh instead of drawing the released one', async () => {
     const { reader } = await openReader(world, '40');
     reader.removed();
@@ -308,5 +334,131 @@ describe("mounted, unmounted and mounted again (as React's StrictMode does)", ()
     await settle();
     expect(world.controllers).toHaveLength(2);
     expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: 40 });
+  });
+});
+
+describe('a document of another length, or one the viewer cannot open', () => {
+  let world: World;
+  beforeEach(() => (world = setUp()));
+
+  /** The viewer reports each jump's result, as the real one does. */
+  function reportJumps(reader: NovelReaderState) {
+    const controller = world.controllers[0];
+    controller.jumpTo = (page) => {
+      controller.jumps.push(page);
+      queueMicrotask(() => reader.onPageChanged(page));
+    };
+    return controller;
+  }
+
+  it('bounds the position, the buttons and the search by the page count of a shorter document', async () => {
+    world.viewer.opens = (controller) => controller.open(50);
+    const { reader } = await openReader(world, '3000');
+    expect(reader.getSnapshot()).toMatchObject({ currentPage: 50, totalPages: 50, documentFailed: false });
+    expect(world.controllers[0].initialPage).toBe(3000);
+    const controller = reportJumps(reader);
+    reader.nextPage();
+    expect(reader.searchPage('51')).toBe(false);
+    await settle();
+    expect(controller.jumps).toEqual([]);
+    expect(world.preferences.writes).toEqual([]);
+    reader.previousPage();
+    await settle();
+    expect(reader.getSnapshot().currentPage).toBe(49);
+    expect(reader.searchPage('50')).toBe(true);
+    await settle();
+    expect(controller.jumps).toEqual([49, 50]);
+    expect(world.preferences.writes.map(([, page]) => page)).toEqual([49, 50]);
+    // Leaving at once saves the clamped page, not the stored one past the end.
+    await reader.handleSystemBack();
+    expect(world.preferences.stored.get(LAST_PAGE_KEY)).toBe('50');
+  });
+
+  it('lets the buttons and the search reach every page of a longer document', async () => {
+    world.viewer.opens = (controller) => controller.open(3700);
+    const { reader } = await openReader(world, '3637');
+    expect(reader.getSnapshot()).toMatchObject({ currentPage: 3637, totalPages: 3700 });
+    const controller = reportJumps(reader);
+    reader.nextPage();
+    expect(reader.searchPage('3701')).toBe(false);
+    expect(reader.searchPage('3700')).toBe(true);
+    await settle();
+    expect(controller.jumps).toEqual([3638, 3700]);
+    expect(reader.getSnapshot().currentPage).toBe(3700);
+  });
+
+  it('keeps a stored page past the novel\'s length for a longer document, also when saved while it opens', async () => {
+    world.viewer.opens = () => {};
+    const { reader } = await openReader(world, '3690');
+    expect(world.controllers[0].initialPage).toBe(3690);
+    // Until the viewer knows better, the novel's length bounds what the label shows.
+    expect(reader.getSnapshot()).toMatchObject({ currentPage: 3637, totalPages: 3637 });
+    world.lifecycle.emit('paused');
+    await settle();
+    expect(world.preferences.writes).toEqual([[LAST_PAGE_KEY, 3690]]);
+    world.controllers[0].open(3700);
+    await settle();
+    expect(reader.getSnapshot()).toMatchObject({ currentPage: 3690, totalPages: 3700 });
+  });
+
+  it('while the viewer opens the document, turns and saves pages within the novel\'s length', async () => {
+    world.viewer.opens = () => {};
+    const { reader } = await openReader(world, '250');
+    const controller = reportJumps(reader);
+    reader.nextPage();
+    await settle();
+    expect(controller.jumps).toEqual([251]);
+    expect(reader.getSnapshot().currentPage).toBe(251);
+    expect(world.preferences.writes).toEqual([[LAST_PAGE_KEY, 251]]);
+    controller.open(3637);
+    await settle();
+    expect(reader.getSnapshot().currentPage).toBe(251);
+  });
+
+  it('when the viewer cannot open the document, writes one line and neither the controls nor leaving move or save the place', async () => {
+    world.viewer.opens = () => {};
+    const { reader } = await openReader(world, '250');
+    const controller = reportJumps(reader);
+    reader.nextPage(); // before the failure is known: taken back by it
+    await settle();
+    controller.fail(new Error('Invalid PDF structure.'));
+    await settle();
+    expect(reader.getSnapshot()).toMatchObject({ documentFailed: true, currentPage: 250 });
+    expect(world.lines).toEqual(['Error loading PDF: Invalid PDF structure.']);
+    expect(world.preferences.stored.get(LAST_PAGE_KEY)).toBe('250');
+    const writes = world.preferences.writes.length;
+    reader.nextPage();
+    reader.previousPage();
+    expect(reader.searchPage('12')).toBe(false);
+    world.lifecycle.emit('inactive');
+    world.lifecycle.emit('paused');
+    await reader.handleSystemBack();
+    reader.removed();
+    await settle();
+    expect(controller.jumps).toEqual([251]);
+    expect(reader.getSnapshot().currentPage).toBe(250);
+    expect(world.preferences.writes).toHaveLength(writes);
+    expect(world.preferences.stored.get(LAST_PAGE_KEY)).toBe('250');
+    expect(world.ads.readyQueries).toEqual([]);
+  });
+
+  it('when the viewer cannot open the document at once, saves nothing at all', async () => {
+    world.viewer.opens = (c) => c.fail(new Error('No password given'));
+    const { reader } = await openReader(world, '250');
+    reader.nextPage();
+    await reader.handleSystemBack();
+    reader.removed();
+    await settle();
+    expect(world.preferences.writes).toEqual([]);
+    expect(world.lines).toEqual(['Error loading PDF: No password given']);
+  });
+
+  it('says nothing of a failure that comes after the screen was removed', async () => {
+    world.viewer.opens = () => {};
+    const { reader } = await openReader(world);
+    reader.removed();
+    world.controllers[0].fail(new Error('Invalid PDF structure.'));
+    await settle();
+    expect(world.lines).toEqual([]);
   });
 });

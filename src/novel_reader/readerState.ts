@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { PdfDocumentOpening, PdfPagerViewProps } from '../pdf_pager';
+import type { OpenedDocument, PdfDocumentOpening, PdfPagerViewProps } from '../pdf_pager';
 import type { AdSdk } from '../platform/ads';
 import type { TempFiles } from '../platform/files';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
@@ -20,6 +20,8 @@ const FIRST_PAGE = 1;
 export interface PagerController {
   jumpTo(page: number): void;
   release(): void;
+  /** Once the viewer has opened the document: its page count and the page shown. Rejects when it cannot. */
+  readonly opened: Promise<OpenedDocument>;
 }
 
 /** The viewer's controller with the view bound to it: the screen draws `View`. */
@@ -64,6 +66,8 @@ export interface ReaderSnapshot {
   currentPage: number;
   totalPages: number;
   isDocumentReady: boolean;
+  /** The viewer could not open the document: the controls do nothing for the rest of the visit. */
+  documentFailed: boolean;
   errorMessage: string;
   viewer: ReaderViewer | null;
 }
@@ -81,9 +85,18 @@ const clearMarks = () => MARK_NAMES.forEach((name) => performance.clearMarks(MAR
  */
 export class NovelReaderState {
   #viewer: ReaderViewer | null = null;
+  get #pdfController(): PagerController | null {
+    return this.#viewer?.controller ?? null;
+  }
   #currentPage = FIRST_PAGE;
-  readonly #totalPages = TOTAL_PAGES;
+  // The novel's length until the viewer has the document, then the document's own.
+  #totalPages = TOTAL_PAGES;
   #isDocumentReady = false;
+  // What the viewer made of the document: its page count bounds the position once it is open.
+  #document: 'opening' | 'open' | 'failed' = 'opening';
+  // The stored page the viewer was handed, and whether a page was turned while it opened.
+  #storedPage = FIRST_PAGE;
+  #turnedWhileOpening = false;
   #errorMessage = '';
 
   readonly #adPacing: InterstitialAdPacing;
@@ -98,7 +111,8 @@ export class NovelReaderState {
   #adsStarted = false;
 
   constructor(config: NovelReaderConfig, deps: ReaderDeps) {
-    this.#adPacing = new InterstitialAdPacing({ ads: deps.ads, adUnitId: () => config.adUnitId, log: deps.log, setTimer: deps.setTimer });
+    const { ads, log, setTimer } = deps;
+    this.#adPacing = new InterstitialAdPacing({ ads, adUnitId: () => config.adUnitId, log, setTimer });
     this.#deps = deps;
     this.#log = deps.log ?? ((line) => console.log(line));
     this.#view = new ObservableValue(this.#takeSnapshot());
@@ -130,6 +144,7 @@ export class NovelReaderState {
       currentPage: this.#currentPage,
       totalPages: this.#totalPages,
       isDocumentReady: this.#isDocumentReady,
+      documentFailed: this.#document === 'failed',
       errorMessage: this.#errorMessage,
       viewer: this.#viewer,
     };
@@ -142,7 +157,8 @@ export class NovelReaderState {
     mark('created');
     this.#shown = true;
     this.#stopObservingLifecycle ??= this.#deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
-    if (!this.#loading && !this.#viewer) void this.loadPdfFromAssets();
+    // A failed load is final for the screen: it is not retried.
+    if (!this.#loading && !this.#pdfController && !this.#errorMessage) void this.loadPdfFromAssets();
     if (!this.#adsStarted) {
       this.#adsStarted = true;
       this.#adPacing.initializeInterstitialAds();
@@ -155,12 +171,13 @@ export class NovelReaderState {
     this.#stopObservingLifecycle?.();
     this.#stopObservingLifecycle = null;
     void this.saveLastPage();
-    if (this.#viewer) {
-      this.#viewer.controller.release();
+    if (this.#pdfController) {
+      this.#pdfController.release();
       // Mounted again, the screen opens the book afresh rather than draw a released viewer.
       this.#setState(() => {
         this.#viewer = null;
         this.#isDocumentReady = false;
+        this.#document = 'opening';
       });
     }
   }
@@ -190,8 +207,11 @@ export class NovelReaderState {
       const pager = this.#deps.pager();
       pager.catch(() => {}); // awaited below; an earlier failure must not leave it unheard
       const stored = await preferences.getInt(LAST_PAGE_KEY);
-      // A stored page outside the novel opens the nearest page that exists.
-      const initialPage = clampPage(stored ?? FIRST_PAGE, TOTAL_PAGES);
+      // A stored page outside the document opens the nearest page that exists: the viewer moves
+      // one past the end to the last page once it knows the count (a publisher's longer PDF keeps
+      // a place past the novel's length); until then the novel's length bounds what is shown.
+      const storedPage = clampPage(stored ?? FIRST_PAGE, Number.MAX_SAFE_INTEGER);
+      const initialPage = clampPage(storedPage, TOTAL_PAGES);
       mark('position-read');
       const bytes = await book.readBytes();
       mark('book-read');
@@ -203,10 +223,13 @@ export class NovelReaderState {
       this.#setState(() => {
         // The document read ahead from the same bytes as the copy, when there is one; else the copy.
         const opening = viewer.takeOpenBook(bytes) ?? viewer.openDocument(files.viewerUrl(path));
-        this.#viewer = viewer.createViewer(opening, initialPage);
+        this.#viewer = viewer.createViewer(opening, storedPage);
         this.#isDocumentReady = true;
         this.#currentPage = initialPage;
+        this.#storedPage = storedPage;
+        this.#turnedWhileOpening = false;
       });
+      this.#followDocument(this.#pdfController!);
       mark('ready');
       clearMarks();
     } catch (failure) {
@@ -220,31 +243,78 @@ export class NovelReaderState {
   }
 
   /**
+   * Once the viewer has the document, its page count bounds the position (a publisher's PDF need
+   * not have the novel's length). A document it cannot open is written to the console once, and
+   * the reader stays on the page it came to, with the controls still.
+   */
+  #followDocument(controller: PagerController): void {
+    controller.opened.then(
+      ({ pageCount, page }) => {
+        if (this.#pdfController !== controller) return;
+        this.#setState(() => {
+          this.#document = 'open';
+          this.#totalPages = pageCount;
+          this.#currentPage = page;
+        });
+      },
+      (failure: unknown) => {
+        if (this.#pdfController !== controller) return;
+        this.#setState(() => {
+          this.#document = 'failed';
+          this.#currentPage = clampPage(this.#storedPage, TOTAL_PAGES);
+        });
+        this.#log(`Error loading PDF: ${failureText(failure)}`);
+        // A page turned while it opened went nowhere: the place is what it was.
+        if (this.#turnedWhileOpening) void this.#writeLastPage(this.#storedPage);
+      },
+    );
+  }
+
+  /**
    * Writes the current page under "lastPage". Until the document is ready the current page is only
-   * the placeholder 1, so nothing is written then: the stored position must survive a failed open.
+   * the placeholder 1, and once the viewer has failed to open it no page is shown, so nothing is
+   * written then: the stored position must survive a failed open. While the viewer opens it and
+   * no page was turned, the stored page is written as it was (it may lie past the novel's length).
    */
   async saveLastPage(): Promise<void> {
-    if (!this.#isDocumentReady) return;
+    if (!this.#isDocumentReady || this.#document === 'failed') return;
+    const untouched = this.#document === 'opening' && !this.#turnedWhileOpening;
+    await this.#writeLastPage(untouched ? this.#storedPage : this.#currentPage);
+  }
+
+  async #writeLastPage(page: number): Promise<void> {
     try {
-      await this.#deps.preferences.setInt(LAST_PAGE_KEY, this.#currentPage);
+      await this.#deps.preferences.setInt(LAST_PAGE_KEY, page);
     } catch (failure) {
       this.#log(`Error saving last page: ${failureText(failure)}`);
     }
+  }
+
+  /** A page turned before the viewer has the document open. */
+  #noteTurn(): void {
+    if (this.#document === 'opening') this.#turnedWhileOpening = true;
   }
 
   // --- page changes ------------------------------------------------------------------------
 
   /** The viewer reports the page it shows (a swipe, or the result of a jump). */
   onPageChanged(page: number): void {
+    this.#noteTurn();
     this.#setState(() => (this.#currentPage = page));
     void this.saveLastPage();
     this.#adPacing.logPageChange();
   }
 
-  /** The buttons and the page search: jump, unless the target is out of range or already shown. */
+  /**
+   * The buttons and the page search: jump, unless the target is out of range or already shown, or
+   * the viewer could not open the document. While it opens, the novel's length bounds the jump and
+   * the viewer keeps it within the document once open.
+   */
   changePage(page: number): void {
-    if (page < FIRST_PAGE || page > TOTAL_PAGES || page === this.#currentPage) return;
+    if (this.#document === 'failed') return;
+    if (page < FIRST_PAGE || page > this.#totalPages || page === this.#currentPage) return;
     this.#requireController().jumpTo(page);
+    this.#noteTurn();
     this.#setState(() => (this.#currentPage = page));
     this.#adPacing.logPageChange();
   }
@@ -260,12 +330,13 @@ export class NovelReaderState {
   }
 
   /**
-   * The page search's "Go" with what was typed. A page of the novel is accepted (true): the reader
+   * The page search's "Go" with what was typed. A page of the document is accepted (true): the reader
    * jumps there and offers an ad, even when it is the page already shown. Anything else is refused
    * (false) and changes nothing, so that the dialog stays open.
    */
   searchPage(entry: string): boolean {
-    const page = acceptedPage(parsePageNumber(entry), TOTAL_PAGES);
+    if (this.#document === 'failed') return false;
+    const page = acceptedPage(parsePageNumber(entry), this.#totalPages);
     if (page === null) return false;
     // After the dialog's handler has returned, so that the dialog closes before the jump.
     queueMicrotask(() => {
@@ -276,7 +347,7 @@ export class NovelReaderState {
   }
 
   #requireController(): PagerController {
-    if (!this.#viewer) throw new Error('The PDF viewer is not ready');
-    return this.#viewer.controller;
+    if (!this.#pdfController) throw new Error('The PDF viewer is not ready');
+    return this.#pdfController;
   }
 }

@@ -1,4 +1,5 @@
 import { clearOpeningMarks, INITIAL_PAGE_PAINTED_MARK, mark } from './marks';
+import { DocumentOpenFailure } from './openFailure';
 import type { PdfDocumentOpening } from './openPdfDocument';
 import { PageCache } from './pageCache';
 import { isPagerDocument } from './pagerDocument';
@@ -11,6 +12,11 @@ type Status = 'opening' | 'open' | 'failed' | 'released';
 type Attach = (controller: PdfPagerController, host: HTMLElement, report: (page: number) => void, tapped?: () => void) => () => void;
 
 let attach: Attach;
+
+export interface OpenedDocument {
+  readonly pageCount: number;
+  readonly page: number;
+}
 
 /**
  * The reader's handle on the pager: which page is shown, jumps, and the document's lifetime. The
@@ -25,6 +31,15 @@ export class PdfPagerController {
   #text: PageTextLayer | null = null;
   #report: ((page: number) => void) | null = null;
   #initialPainted = false;
+  #failure: DocumentOpenFailure | null = null;
+  #settle!: { opened: (document: OpenedDocument) => void; failed: (failure: DocumentOpenFailure) => void };
+
+  /**
+   * Settles once the document is open, with its page count and the page shown (the initial page,
+   * or the last page when that lies past the end), or rejects with the DocumentOpenFailure that
+   * the view shows. Neither happens after a release.
+   */
+  readonly opened = new Promise<OpenedDocument>((opened, failed) => (this.#settle = { opened, failed }));
 
   static {
     attach = (controller, host, report, tapped) => controller.#attach(host, report, tapped);
@@ -34,9 +49,10 @@ export class PdfPagerController {
   constructor(opening: PdfDocumentOpening, initialPage: number) {
     this.#opening = opening;
     this.#shown = clampPage(initialPage, Number.MAX_SAFE_INTEGER);
+    this.opened.catch(() => {}); // a reader need not listen
     opening.promise.then(
       (doc) => this.#opened(doc),
-      () => this.#failed(),
+      (error: unknown) => this.#failed(error),
     );
   }
 
@@ -80,23 +96,27 @@ export class PdfPagerController {
   #opened(doc: unknown): void {
     if (this.#status !== 'opening') return;
     if (!isPagerDocument(doc)) {
-      this.#failed();
+      this.#failed(new DocumentOpenFailure('damaged', new Error('The document has no pages')));
       return;
     }
     this.#status = 'open';
     this.#pages = new PageCache(doc);
-    // The caller clamps; this only keeps a stale stored page from pointing past the end.
+    // A page past the end of this document (a stored page, a jump made while it opened) is its last.
     this.#shown = clampPage(this.#shown, doc.numPages);
     // Fetch the page while the view may still be mounting.
     this.#pages.get(this.#shown).catch(() => {});
-    this.#strip?.open(this.#pages);
+    this.#strip?.open(this.#pages, this.#shown);
+    this.#text?.show(this.#shown);
     this.#text?.open(this.#pages);
+    this.#settle.opened({ pageCount: doc.numPages, page: this.#shown });
   }
 
-  #failed(): void {
-    if (this.#status === 'released') return;
+  #failed(error: unknown): void {
+    if (this.#status !== 'opening') return;
     this.#status = 'failed';
-    this.#strip?.fail();
+    this.#failure = error instanceof DocumentOpenFailure ? error : new DocumentOpenFailure('damaged', error);
+    this.#strip?.fail(this.#failure.explanation);
+    this.#settle.failed(this.#failure);
   }
 
   #painted = (slot: PageSlot): void => {
@@ -122,10 +142,10 @@ export class PdfPagerController {
     this.#text = text;
     this.#report = report;
     if (this.#pages) {
-      strip.open(this.#pages);
+      strip.open(this.#pages, this.#shown);
       text.open(this.#pages);
     }
-    if (this.#status === 'failed') strip.fail();
+    if (this.#failure) strip.fail(this.#failure.explanation);
     return () => {
       if (this.#strip !== strip) return;
       strip.destroy();

@@ -2,6 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INITIAL_PAGE_PAINTED_MARK } from './marks';
+import { DocumentOpenFailure } from './openFailure';
 import type { PdfDocumentOpening } from './openPdfDocument';
 import type { PagerDocument, PagerPage, PagerRenderTask } from './pagerDocument';
 import { PdfPagerController } from './PdfPagerController';
@@ -287,10 +288,26 @@ describe('PdfPagerView with its controller', () => {
     expect(doc.cleanupsDuringRender).toBe(0);
   });
 
+  it('shows the last page for an initial page past the end, and tells its reader the page count', async () => {
+    const marked = vi.spyOn(performance, 'mark');
+    const { controller, container, reported } = await mount(new FakeDocument(50), 3000);
+    await expect(controller.opened).resolves.toEqual({ pageCount: 50, page: 50 });
+    expect(slots(container)).toEqual(['49:painted', '50:painted']);
+    expect(marked.mock.calls.filter(([name]) => name === INITIAL_PAGE_PAINTED_MARK)).toHaveLength(1);
+    expect(reported).toEqual([]);
+  });
+
   it('shows its error text for a document that cannot be opened, and for a page that fails', async () => {
-    const failed = await mount(Promise.reject(new Error('not a PDF')), 1);
-    expect(failed.container.textContent).toContain('This document could not be opened.');
+    const failure = new DocumentOpenFailure('password', new Error('No password given'));
+    const failed = await mount(Promise.reject(failure), 1);
+    expect(failed.container.textContent).toContain('This document could not be opened. It is protected by a password.');
+    await expect(failed.controller.opened).rejects.toBe(failure);
     failed.unmount();
+
+    const unnamed = await mount(Promise.reject(new Error('bad xref')), 1);
+    expect(unnamed.container.textContent).toContain('This document could not be opened. The file is damaged.');
+    await expect(unnamed.controller.opened).rejects.toMatchObject({ reason: 'damaged', message: 'bad xref' });
+    unnamed.unmount();
 
     const doc = new FakeDocument(10);
     doc.renderFails = true;

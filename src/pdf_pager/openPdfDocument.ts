@@ -1,4 +1,5 @@
 import { mark, OPENED_MARK, SOURCE_READY_MARK } from './marks';
+import { classifyOpenFailure, DocumentOpenFailure, readHead } from './openFailure';
 import { isPagerDocument, type PagerDocument } from './pagerDocument';
 import { loadPdfjs } from './pdfjs';
 
@@ -16,7 +17,10 @@ const LOCAL_FILE_PATH = '/_capacitor_file_/';
 export type PdfSource = string | Promise<string> | Uint8Array;
 
 export interface PdfDocumentOpening {
-  /** Settles with the pdf.js document (its numPages is the page count), or rejects if it cannot be opened. */
+  /**
+   * Settles with the pdf.js document (its numPages is the page count), or rejects if it cannot be
+   * opened: with a DocumentOpenFailure saying why, unless the opening was destroyed first.
+   */
   readonly promise: Promise<PagerDocument>;
   /** Stops the opening, or closes the document once open. */
   destroy(): Promise<void>;
@@ -35,11 +39,18 @@ class DocumentOpening implements PdfDocumentOpening {
 
   async #open(source: PdfSource): Promise<PagerDocument> {
     const [resolved, { lib, worker }] = await Promise.all([
-      Promise.resolve(source).then((ready) => {
-        mark(SOURCE_READY_MARK);
-        return ready;
+      Promise.resolve(source).then(
+        (resolved) => {
+          mark(SOURCE_READY_MARK);
+          return resolved;
+        },
+        (error: unknown) => {
+          throw new DocumentOpenFailure('unreadable', error);
+        },
+      ),
+      loadPdfjs().catch((error: unknown) => {
+        throw new DocumentOpenFailure('viewer', error);
       }),
-      loadPdfjs(),
     ]);
     if (this.#destroyed) throw new Error('The document was closed while it was opening.');
     const task =
@@ -54,8 +65,14 @@ class DocumentOpening implements PdfDocumentOpening {
         : // pdf.js takes the bytes' buffer over to its worker: it gets a copy, the caller keeps its own.
           lib.getDocument({ data: resolved.slice(), worker, verbosity: PDFJS_VERBOSITY_WARNINGS });
     this.#task = task;
-    const doc: unknown = await task.promise;
-    if (!isPagerDocument(doc)) throw new Error('The file is not a document with pages.');
+    let doc: unknown;
+    try {
+      doc = await task.promise;
+    } catch (error) {
+      if (this.#destroyed) throw error;
+      throw await whyNotOpened(error, resolved, worker);
+    }
+    if (!isPagerDocument(doc)) throw new DocumentOpenFailure('damaged', new Error('The document has no pages'));
     mark(OPENED_MARK);
     return doc;
   }
@@ -64,6 +81,18 @@ class DocumentOpening implements PdfDocumentOpening {
     this.#destroyed = true;
     await this.#task?.destroy();
   }
+}
+
+/** Why pdf.js could not open the file at `url` (or these bytes). Only then are its first bytes read again. */
+async function whyNotOpened(error: unknown, source: string | Uint8Array, worker: { readonly promise: Promise<unknown> }): Promise<DocumentOpenFailure> {
+  // pdf.js reports the failure of its worker (and of its main-thread fallback) as the document's.
+  const workerFailed = await worker.promise.then(
+    () => false,
+    () => true,
+  );
+  if (workerFailed) return new DocumentOpenFailure('viewer', error);
+  const head = typeof source === 'string' ? await readHead(source) : source;
+  return new DocumentOpenFailure(classifyOpenFailure(error, head), error);
 }
 
 /** Starts opening the PDF at the URL (blob:, http(s): or a converted file URL), or from its bytes, in the background. */

@@ -86,8 +86,10 @@ export class PageStrip {
     });
   }
 
-  open(pages: PageCache): void {
+  /** The document is open: shows `shown`, which may have moved to the document's last page. */
+  open(pages: PageCache, shown: number): void {
     this.#pages = pages;
+    this.#shown = shown;
     this.#renderer = new SlotRenderer({
       pages,
       measure: () => ({ box: this.#box, devicePixelRatio: window.devicePixelRatio }),
@@ -105,13 +107,14 @@ export class PageStrip {
     this.#motion.jump(this.#restingX());
   }
 
-  fail(): void {
+  /** In place of the pages: the document could not be opened, and why (a few plain words). */
+  fail(explanation: string): void {
     for (const slot of this.#slots) {
       this.#renderer?.cancel(slot);
       slot.bind(null);
     }
     this.#viewport.hidden = true;
-    this.#message.textContent = DOCUMENT_FAILED_TEXT;
+    this.#message.textContent = `${DOCUMENT_FAILED_TEXT} ${explanation}`;
     this.#message.hidden = false;
   }
 

@@ -20,17 +20,25 @@ let warming: Promise<void> | null = null;
  * makes the worker itself, so a worker that fails to start falls back to the main thread.
  */
 export function loadPdfjs(): Promise<Pdfjs> {
-  loading ??= import('pdfjs-dist/build/pdf.min.mjs').then(
+  if (loading) return loading;
+  const started: Promise<Pdfjs> = import('pdfjs-dist/build/pdf.min.mjs').then(
     (lib) => {
       lib.GlobalWorkerOptions.workerSrc = workerUrl;
-      return { lib, worker: new lib.PDFWorker() };
+      const worker = new lib.PDFWorker();
+      // A worker that could not start, nor fall back to the main thread, is not kept: the next
+      // opening starts another rather than fail the same way for the rest of the run.
+      worker.promise.catch(() => {
+        if (loading === started) loading = null;
+      });
+      return { lib, worker };
     },
     (error: unknown) => {
-      loading = null; // a chunk that failed to load (app updated, flaky start) may load next time
+      if (loading === started) loading = null; // a chunk that failed (app updated, flaky start) may load next time
       throw error;
     },
   );
-  return loading;
+  loading = started;
+  return started;
 }
 
 /**

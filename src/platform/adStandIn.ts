@@ -155,10 +155,11 @@ export class StandInAdSdk implements AdSdk {
     close.setAttribute('aria-label', 'Close ad');
     close.textContent = '×';
     Object.assign(close.style, {
-      width: '40px',
-      height: '40px',
+      // A 48-unit touch target.
+      width: '48px',
+      height: '48px',
       border: 'none',
-      borderRadius: '20px',
+      borderRadius: '24px',
       background: 'rgba(255,255,255,0.15)',
       color: 'inherit',
       fontSize: '24px',

@@ -1,0 +1,42 @@
+import { PDFDocument, PDFHexString, StandardFonts } from 'pdf-lib';
+
+// Small PDFs in place of the novel: a publisher's book of another length, and files that cannot be opened.
+
+const PAGE_SIZE: [number, number] = [432, 648];
+
+/** A book of `pageCount` pages, each saying which it is. */
+export async function pdfWithPages(pageCount: number): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.TimesRoman);
+  for (let n = 1; n <= pageCount; n++) {
+    const page = doc.addPage(PAGE_SIZE);
+    page.setFont(font);
+    page.drawText(`Page ${n}`, { x: 40, y: 600, size: 24 });
+  }
+  return doc.save();
+}
+
+/**
+ * A book that asks for a password. The security handler's hashes match no password, which is all
+ * a reader without one can tell.
+ */
+export async function passwordProtectedPdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.addPage(PAGE_SIZE);
+  const { context } = doc;
+  const hash = (byte: string) => PDFHexString.of(byte.repeat(32));
+  context.trailerInfo.Encrypt = context.register(context.obj({ Filter: 'Standard', V: 1, R: 2, O: hash('ab'), U: hash('cd'), P: -4 }));
+  context.trailerInfo.ID = context.obj([hash('01'), hash('01')]);
+  return doc.save({ useObjectStreams: false });
+}
+
+/** The first half of a book, as an interrupted copy leaves it. */
+export async function truncatedPdf(): Promise<Uint8Array> {
+  const whole = await pdfWithPages(20);
+  return whole.slice(0, Math.floor(whole.length / 2));
+}
+
+/** What a web server says instead of a file. */
+export const NOT_A_PDF = new TextEncoder().encode('<!doctype html><html><body><h1>Not Found</h1></body></html>\n');
+
+export const EMPTY_FILE = new Uint8Array(0);
