@@ -5,7 +5,8 @@
 //   (c) page turns by swipe and by the Next/Previous buttons: landings on a page not yet painted;
 //   (d) memory after 10 and after 500 turns: heap of the page and of the pdf.js worker after a
 //       forced GC, live canvases, DOM nodes;
-//   (e) reading comfort: a night page's paint against a day page's.
+//   (e) reading comfort: a night page's paint against a day page's; the end of a pinch to the
+//       sharp re-render; the canvases' memory at 4x zoom.
 // Options: --runs N (timed opens per figure, default 5), --quick (fewer turns, for a look),
 // --harness (turn pages in the bench's own harness too, not only in the app), --json (write
 // bench/out/bench.json), --comfort-only (section (e) alone), --only LETTERS (just those sections).
@@ -13,13 +14,16 @@
 //       1x and at CDP 4x.
 //   (f) quick swipes in a row at 1x and at CDP 4x: pages turned per swipe, unpainted landings,
 //       label and saved page against the page on screen, main-thread tasks over 50 ms.
+//   (h) search inside the book: building the text index, its kept size, page turns meanwhile, and
+//       the first-result and whole-book times of searches for a common and a rare word.
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { ensureNovel } from '../scripts/make-novel.mjs';
 import { launchChromium, phoneContext, PHONE } from './lib/browser.mjs';
-import { measureNightPages } from './lib/comfort.mjs';
+import { measureNightPages, measureZoom } from './lib/comfort.mjs';
 import { measureMemory, watchWorkers } from './lib/memory.mjs';
+import { measureBookSearch } from './lib/bookSearchBench.mjs';
 import { openReader, SkipError, turnPage } from './lib/readerSession.mjs';
 import { installPageTextWatch, pageTextMeasures, textReadyIn } from './lib/pageTextCost.mjs';
 import { list, mb, median, ms } from './lib/stats.mjs';
@@ -229,6 +233,25 @@ async function measureTurns(browser, target, quick) {
   return result;
 }
 
+async function searchSection(browser, app, report) {
+  out(`(h) Search inside the book, on a fresh install of the app from page ${STORED_PAGE}`);
+  if (app.skip) {
+    skipped(app.skip);
+    return;
+  }
+  try {
+    report.search = await measureBookSearch(browser, app.url, {
+      storedPage: STORED_PAGE,
+      tapDelayMs: TAP_DELAY_MS,
+      turns: options.quick ? 10 : 40,
+      out: (line) => out(line),
+    });
+  } catch (error) {
+    skipped(error instanceof SkipError ? error.message : `the search could not be measured: ${error.message}`);
+  }
+  out();
+}
+
 /** The screen readers' text of the landed page: when it is there, and what putting it there costs. */
 function reportPageText(turns, measures) {
   const landed = turns.filter((t) => t.landed);
@@ -327,7 +350,7 @@ async function main() {
   try {
     launched = await launchChromium();
   } catch (error) {
-    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort', '(f) quick swipes', '(g) first screen']) out(`${section}: skipped: ${error.message}`);
+    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort', '(f) quick swipes', '(g) first screen', '(h) search']) out(`${section}: skipped: ${error.message}`);
     return;
   }
   const { browser, version } = launched;
@@ -376,7 +399,12 @@ async function main() {
       if (app.skip) {
         skipped(app.skip);
       } else {
-        report.comfort = { night: await measureNightPages(browser, app.url, out, { throttles: options.quick ? [1] : [1, 4] }) };
+        const throttles = options.quick ? [1] : [1, 4];
+        out(' Night pages against day pages:');
+        const night = await measureNightPages(browser, app.url, out, { throttles });
+        out(' Zoom:');
+        const zoom = await measureZoom(browser, app.url, out, { throttles, measureMemory, watchWorkers });
+        report.comfort = { night, zoom };
       }
       out();
     }
@@ -390,6 +418,7 @@ async function main() {
       else report.sequences = await measureSequences(browser, app, options.quick);
       out();
     }
+    if (runs('h')) await searchSection(browser, app, report);
   } finally {
     await browser.close();
     await floor.close();

@@ -105,6 +105,8 @@ describe('a book that cannot be opened', () => {
     const app = await openReader('250', serveBook(await make()));
     await expect.poll(() => viewerMessage(app.page).textContent(), { timeout: 15_000 }).toBe(`This document could not be opened. ${why}`);
     await expect.poll(() => pdfLines(app)).toEqual([line]);
+    // pdf.js's own warnings about the bytes it met stay out of the console.
+    expect(app.console.filter((text) => text.startsWith('Warning: '))).toEqual([]);
     // The controls have no pages to turn: nothing moves and nothing is saved.
     await app.page.getByRole('button', { name: 'Next page' }).click();
     await app.page.getByRole('button', { name: 'Next page' }).click();

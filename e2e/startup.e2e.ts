@@ -24,6 +24,17 @@ describe('start-up in the browser', () => {
     await context.close();
   });
 
+  it('fetches the logo once: the early fetch is the very image the splash draws', async () => {
+    const logoRequests: string[] = [];
+    const { page, context } = await openApp({
+      prepare: async (p) => p.on('request', (request) => void (request.url().includes('logo_tarsilo') && logoRequests.push(request.url()))),
+    });
+    const drawn = await page.locator('.splash-screen img').evaluate((img: HTMLImageElement) => img.src);
+    await page.locator('.home-screen .home-tile__face').nth(4).waitFor();
+    expect(logoRequests).toEqual([drawn]);
+    await context.close();
+  });
+
   it('writes no React Router warning from start-up to the reader', async () => {
     const { page, context, console } = await openHome();
     await page.getByRole('button', { name: 'Start Reading' }).click();

@@ -1,19 +1,25 @@
 // Writes the stand-in for the publisher's novel: "assets/qorvan novel.pdf", typeset text in the
 // book's page size, the same for every run. A file already there is kept (the publisher's own copy
-// may have been dropped in); `--force` rebuilds it.
+// may have been dropped in), unless it is a stand-in written by an older version of this script;
+// `--force` rebuilds it. The book has an outline with one entry per chapter (`outline: false` leaves
+// it out, for checking how the reader finds chapters without one).
 //
 //   node scripts/make-novel.mjs [--force]
 //   import { ensureNovel } from './scripts/make-novel.mjs'; await ensureNovel();
 
 import { existsSync } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument, PDFHexString, PDFName, StandardFonts } from 'pdf-lib';
 
 export const NOVEL_PATH = fileURLToPath(new URL('../assets/qorvan novel.pdf', import.meta.url));
 export const NOVEL_PAGE_COUNT = 3637;
 const SEED = 0x51a7e5;
+const AUTHOR = 'Stand-in text';
+// Written as the PDF's producer: a stand-in without this mark was made by an older generator
+// (before the outline) and is rebuilt. Raise the number when the book's content changes.
+const GENERATOR = 'qorvan stand-in 2';
 
 const PAGE_WIDTH = 432;
 const PAGE_HEIGHT = 648;
@@ -147,10 +153,11 @@ function makeTypesetter(prose, widthOf, measure) {
 }
 
 /** Builds the whole book in memory and returns the PDF's bytes. */
-export async function buildNovel({ pages = NOVEL_PAGE_COUNT, seed = SEED } = {}) {
+export async function buildNovel({ pages = NOVEL_PAGE_COUNT, seed = SEED, outline = true } = {}) {
   const doc = await PDFDocument.create({ updateMetadata: false });
   doc.setTitle('Qorvan');
-  doc.setAuthor('Stand-in text');
+  doc.setAuthor(AUTHOR);
+  doc.setProducer(GENERATOR);
   doc.setCreationDate(BUILD_DATE);
   doc.setModificationDate(BUILD_DATE);
   const font = await doc.embedFont(StandardFonts.TimesRoman);
@@ -170,6 +177,7 @@ export async function buildNovel({ pages = NOVEL_PAGE_COUNT, seed = SEED } = {})
   const setLines = makeTypesetter(prose, widthOf, measure);
   let chapter = 0;
   let nextChapterAt = 1;
+  const chapters = [];
 
   for (let number = 1; number <= pages; number++) {
     const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
@@ -184,6 +192,7 @@ export async function buildNovel({ pages = NOVEL_PAGE_COUNT, seed = SEED } = {})
       const titleWidth = font.widthOfTextAtSize(title, HEADING_SIZE);
       top -= HEADING_DROP;
       page.drawText(title, { x: (PAGE_WIDTH - titleWidth) / 2, y: top, size: HEADING_SIZE });
+      chapters.push({ title, page });
       top -= HEADING_SIZE * 2.5;
       prose.breakParagraph();
     }
@@ -204,8 +213,41 @@ export async function buildNovel({ pages = NOVEL_PAGE_COUNT, seed = SEED } = {})
     const folioWidth = font.widthOfTextAtSize(folio, FOLIO_SIZE);
     page.drawText(folio, { x: (PAGE_WIDTH - folioWidth) / 2, y: FOLIO_Y, size: FOLIO_SIZE });
   }
+  if (outline) addOutline(doc, chapters);
   // Yielding to the event loop every 50 objects (the default) only slows a script down.
   return doc.save({ objectsPerTick: Infinity });
+}
+
+/** A flat outline, one entry per chapter, each going to its chapter's first page. */
+function addOutline(doc, chapters) {
+  const { context } = doc;
+  const rootRef = context.nextRef();
+  const refs = chapters.map(() => context.nextRef());
+  chapters.forEach(({ title, page }, index) => {
+    const entry = context.obj({
+      Title: PDFHexString.fromText(title),
+      Parent: rootRef,
+      Dest: [page.ref, PDFName.of('Fit')],
+    });
+    if (index > 0) entry.set(PDFName.of('Prev'), refs[index - 1]);
+    if (index < refs.length - 1) entry.set(PDFName.of('Next'), refs[index + 1]);
+    context.assign(refs[index], entry);
+  });
+  const root = context.obj({ Type: 'Outlines', Count: refs.length });
+  if (refs.length > 0) {
+    root.set(PDFName.of('First'), refs[0]);
+    root.set(PDFName.of('Last'), refs.at(-1));
+  }
+  context.assign(rootRef, root);
+  doc.catalog.set(PDFName.of('Outlines'), rootRef);
+}
+
+const textMark = (text) => Buffer.from(PDFHexString.fromText(text).toString(), 'latin1');
+
+/** A stand-in made by an older version of this script: it carries the author but not the generator's mark. */
+export function isOutdatedStandIn(bytes) {
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return buffer.includes(textMark(AUTHOR)) && !buffer.includes(textMark(GENERATOR));
 }
 
 /**
@@ -214,13 +256,16 @@ export async function buildNovel({ pages = NOVEL_PAGE_COUNT, seed = SEED } = {})
  *
  * @param {{ force?: boolean, path?: string, pages?: number, seed?: number, log?: (line: string) => void }} [options]
  */
-export async function ensureNovel({ force = false, path = NOVEL_PATH, pages, seed, log = console.log } = {}) {
+export async function ensureNovel({ force = false, path = NOVEL_PATH, pages, seed, outline, log = console.log } = {}) {
   if (!force && existsSync(path)) {
-    log(`Kept the existing novel: ${path}`);
-    return { built: false, path };
+    if (!isOutdatedStandIn(await readFile(path))) {
+      log(`Kept the existing novel: ${path}`);
+      return { built: false, path };
+    }
+    log(`Rebuilding the stand-in novel made by an older generator: ${path}`);
   }
   const started = performance.now();
-  const bytes = await buildNovel({ pages, seed });
+  const bytes = await buildNovel({ pages, seed, outline });
   await mkdir(dirname(path), { recursive: true });
   const partial = `${path}.part`;
   try {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFHexString, PDFName } from 'pdf-lib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildNovel, ensureNovel } from './make-novel.mjs';
@@ -57,6 +57,20 @@ describe('buildNovel', () => {
     expect(chapterPages.length).toBeGreaterThan(1);
     expect(texts[chapterPages[1] - 1][0]).toMatch(/^Chapter 2: /);
   });
+
+  it('has an outline entry for each chapter, going to its first page, unless asked not to', async () => {
+    const texts = await pageTexts(bytes);
+    const headings = texts.flatMap((items, index) => (items[0].startsWith('Chapter ') ? [[items[0], index]] : []));
+    const doc = await getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
+    const outline = await doc.getOutline();
+    const entries = await Promise.all(outline.map(async (entry) => [entry.title, await doc.getPageIndex(entry.dest[0])]));
+    expect(entries).toEqual(headings);
+    await doc.destroy();
+
+    const bare = await getDocument({ data: await buildNovel({ pages: PAGES, outline: false }), verbosity: 0 }).promise;
+    expect(await bare.getOutline()).toBeNull();
+    await bare.destroy();
+  });
 });
 
 describe('ensureNovel', () => {
@@ -88,5 +102,15 @@ describe('ensureNovel', () => {
     expect(lines).toHaveLength(3);
     expect(lines[0]).toMatch(/^Built/);
     expect(lines[1]).toMatch(/^Kept/);
+  });
+
+  it('rebuilds a stand-in made by an older generator (without its mark)', async () => {
+    dir = await mkdtemp(join(tmpdir(), 'novel-'));
+    const path = join(dir, 'qorvan novel.pdf');
+    const author = PDFHexString.fromText('Stand-in text').toString();
+    await writeFile(path, `%PDF-1.7 /Author ${author} /Producer <FEFF>`);
+    expect(await ensureNovel({ path, pages: 3, log })).toMatchObject({ built: true });
+    expect(await ensureNovel({ path, pages: 3, log })).toMatchObject({ built: false });
+    expect(lines[0]).toMatch(/^Rebuilding/);
   });
 });

@@ -107,3 +107,107 @@ export async function measureNightPages(browser, url, out, { throttles = [1, 4] 
   }
   return report;
 }
+
+const PINCHES = 5;
+const PINCH_MOVES = 10;
+const PINCH_FROM_SPREAD = 60;
+// 60 -> 240 px apart: a 4x zoom.
+const PINCH_TO_SPREAD = 240;
+const SHARP_TIMEOUT_MS = 10_000;
+
+/** Watches for the sharp re-render of a zoomed page: when the last finger lifted, when the detail came. */
+function installZoomProbe() {
+  const probe = { liftedAt: 0, sharpAt: 0 };
+  addEventListener('touchend', (event) => {
+    if (event.touches.length === 0) probe.liftedAt = performance.now();
+  }, { capture: true, passive: true });
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.classList?.contains('pdf-pager__detail')) probe.sharpAt = performance.now();
+      }
+    }
+  }).observe(document.body, { subtree: true, childList: true });
+  window.__zoomProbe = probe;
+}
+
+async function pinchOnce(cdp, centre) {
+  const fingers = (spread) => [
+    { x: centre.x - spread / 2, y: centre.y, id: 1 },
+    { x: centre.x + spread / 2, y: centre.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(PINCH_FROM_SPREAD) });
+  for (let i = 1; i <= PINCH_MOVES; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 16));
+    const spread = PINCH_FROM_SPREAD + ((PINCH_TO_SPREAD - PINCH_FROM_SPREAD) * i) / PINCH_MOVES;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function doubleTapAt(cdp, at) {
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * Pinches to 4x and back: the time from the fingers lifting to the zoomed page drawn sharp, and the
+ * canvases' memory while fitted and while zoomed at 4x.
+ */
+export async function measureZoom(browser, url, out, { throttles = [1, 4], measureMemory, watchWorkers }) {
+  const report = {};
+  for (const throttle of throttles) {
+    const session = await openReader(browser, url, {
+      storedPage: STORED_PAGE,
+      tapDelayMs: TAP_DELAY_MS,
+      noAds: true,
+      beforeStart: (page) => page.evaluate(installZoomProbe),
+    });
+    try {
+      const { page, cdp } = session;
+      const box = await page.locator('.pdf-pager__strip').boundingBox();
+      const centre = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+      const memoryCdp = await page.context().newCDPSession(page);
+      const workers = await watchWorkers(memoryCdp);
+      const fitted = await measureMemory(memoryCdp, workers);
+      if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const times = [];
+      let zoomed = null;
+      let scale = Number.NaN;
+      for (let i = 0; i < PINCHES; i++) {
+        await page.evaluate(() => Object.assign(window.__zoomProbe, { liftedAt: 0, sharpAt: 0 }));
+        await pinchOnce(cdp, centre);
+        const sharp = await page
+          .waitForFunction(() => window.__zoomProbe.sharpAt > window.__zoomProbe.liftedAt && window.__zoomProbe.liftedAt > 0, null, {
+            timeout: SHARP_TIMEOUT_MS,
+            polling: 'raf',
+          })
+          .then(() => true, () => false);
+        if (sharp) times.push(await page.evaluate(() => window.__zoomProbe.sharpAt - window.__zoomProbe.liftedAt));
+        if (i === 0) {
+          scale = await page.evaluate(() => Number(document.querySelector('.pdf-pager__slot[data-zoom]:not([data-zoom=""])')?.dataset.zoom));
+          if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          zoomed = await measureMemory(memoryCdp, workers);
+          if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        }
+        await doubleTapAt(cdp, centre);
+        await page.waitForFunction(() => !document.querySelector('.pdf-pager__detail'), null, { timeout: SHARP_TIMEOUT_MS }).catch(() => {});
+        await page.waitForTimeout(300);
+      }
+      const at = throttle > 1 ? `CDP ${throttle}x` : 'desktop speed';
+      out(`  ${at}: end of a pinch (to ${scale.toFixed(2)}x) to the sharp re-render on screen: ${ms(median(times))} median ` +
+        `(${times.map((t) => Math.round(t)).join(', ')} ms; ${PINCHES - times.length} never sharp)`);
+      if (zoomed) {
+        const line = (r) => `${r.canvases.count} canvases, ${r.canvases.bitmapMB.toFixed(1)} MB, largest ${r.canvases.largest.join(' x ')}`;
+        out(`    canvas memory fitted: ${line(fitted)}; zoomed at 4x: ${line(zoomed)}`);
+      }
+      report[`throttle${throttle}`] = { sharpMs: median(times), times, scale, fitted: fitted.canvases, zoomed: zoomed?.canvases };
+    } finally {
+      await session.context.close();
+    }
+  }
+  return report;
+}

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { E2E_AD_UNIT_ID } from '../seed';
+import { tap } from '../touch';
 import { cachePath, closeAndroidApp, closeBrowser, openAndroidHome, packagedAsset, type AndroidApp } from './androidApp';
 
 // The reader on Android: the novel copied through the native Filesystem and opened at its converted
@@ -28,8 +29,10 @@ describe('the reader on Android', () => {
     const filesBefore = app.native.callsTo('Filesystem').length;
     await startReading(app, 100);
 
-    expect(callsAfter(app, 'Filesystem', filesBefore).map((call) => call.method)).toEqual(['getUri', 'writeFile']);
-    const [getUri, writeFile] = callsAfter(app, 'Filesystem', filesBefore);
+    // The book's copy (the search index keeps its own files in the app's data folder).
+    const copyCalls = () => callsAfter(app, 'Filesystem', filesBefore).filter((call) => (call.options as { directory?: string }).directory !== 'DATA');
+    expect(copyCalls().map((call) => call.method)).toEqual(['getUri', 'writeFile']);
+    const [getUri, writeFile] = copyCalls();
     expect(getUri.options).toEqual({ directory: 'CACHE', path: '' });
     const { data, ...rest } = writeFile.options as { data: string };
     expect(rest).toEqual({ path: `file://${NOVEL_COPY}`, recursive: true });
@@ -44,7 +47,8 @@ describe('the reader on Android', () => {
       return { status: response.status, range: response.headers.get('content-range'), length: (await response.arrayBuffer()).byteLength };
     }, `https://localhost/_capacitor_file_${NOVEL_COPY}`);
     expect(ranged).toEqual({ status: 206, range: `bytes 1000-${size - 1}/${size}`, length: size - 1000 });
-    expect(app.native.callsTo('Preferences').at(-1)).toEqual({ method: 'get', options: { key: 'lastPage' } });
+    const placeCalls = app.native.callsTo('Preferences').filter((call) => (call.options as { key?: string }).key === 'lastPage');
+    expect(placeCalls.at(-1)).toEqual({ method: 'get', options: { key: 'lastPage' } });
     // The reader's place and its screen-awake keeper each follow the lifecycle.
     const lifecycleEvents = ['pause', 'resume', 'appStateChange'].map((eventName) => ({ method: 'addListener', options: { eventName } }));
     expect(app.native.callsTo('App')).toEqual([
@@ -53,6 +57,23 @@ describe('the reader on Android', () => {
       ...lifecycleEvents,
     ]);
     expect(app.native.callsTo('KeepAwake')).toEqual([{ method: 'keepAwake', options: {} }]);
+    await closeAndroidApp(app);
+  });
+
+  it('hides the system bars while a tap hides the app bar and controls, and shows them on the next tap and on leaving', async () => {
+    const app = await openAndroidHome({ preferences: { lastPage: '30' } });
+    await startReading(app, 30);
+    await app.page.locator('.pdf-pager__slot[data-page="30"][data-state="painted"]').waitFor();
+    const middle = { x: 206, y: 450 };
+    await tap(app.page, middle);
+    await expect.poll(() => app.native.callsTo('SystemBars')).toEqual([{ method: 'hide', options: {} }]);
+    await tap(app.page, middle);
+    await expect.poll(() => app.native.callsTo('SystemBars').map((call) => call.method)).toEqual(['hide', 'show']);
+    await tap(app.page, middle);
+    await expect.poll(() => app.native.callsTo('SystemBars').map((call) => call.method)).toEqual(['hide', 'show', 'hide']);
+    await app.native.pressBack();
+    await app.page.locator('.home-screen:not(.ion-page-hidden)').waitFor();
+    await expect.poll(() => app.native.callsTo('SystemBars').map((call) => call.method)).toEqual(['hide', 'show', 'hide', 'show']);
     await closeAndroidApp(app);
   });
 

@@ -13,15 +13,16 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
 import { useServices } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
+import { BookNavigation, BookNavigationButtons, useBookNavigation, type BookNavigationModel } from './BookNavigation';
 import { GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
 import { useReaderKeys } from './readerKeys';
-import { NovelReaderState, type NovelReaderConfig, type ReaderSnapshot } from './readerState';
+import { NovelReaderState, TOTAL_PAGES, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
 import type { ReaderWarmUp } from './readerWarmUp';
 import { ReaderChrome } from './readerChrome';
 import { ScreenAwakeWhileReading } from './screenAwake';
@@ -32,9 +33,31 @@ const PAGE_SEARCH_CLASS = 'page-search';
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
-function createReaderState(config: NovelReaderConfig, services: PlatformServices, warmUp: ReaderWarmUp): NovelReaderState {
+// `opened` hears of each document the pager starts opening (chapters, bookmarks and search read it too).
+const pagerFor =
+  (warmUp: ReaderWarmUp, opened: BookNavigationModel['documentOpening']) => (): Promise<PagerFactory> =>
+    warmUp.pager().then((pager) => ({
+      ...pager,
+      openDocument: (source) => {
+        const opening = pager.openDocument(source);
+        opened(opening, source);
+        return opening;
+      },
+      takeOpenBook: (bytes, copy) => {
+        const opening = pager.takeOpenBook(bytes, copy);
+        if (opening) opened(opening, copy);
+        return opening;
+      },
+    }));
+
+function createReaderState(
+  config: NovelReaderConfig,
+  services: PlatformServices,
+  warmUp: ReaderWarmUp,
+  opened: BookNavigationModel['documentOpening'],
+): NovelReaderState {
   const { preferences, files, lifecycle, ads } = services;
-  return new NovelReaderState(config, { preferences, book: warmUp.book, files, lifecycle, ads, pager: () => warmUp.pager() });
+  return new NovelReaderState(config, { preferences, book: warmUp.book, files, lifecycle, ads, pager: pagerFor(warmUp, opened) });
 }
 
 /** The reading screen: the novel in a horizontal pager, with its navigation controls. */
@@ -47,8 +70,10 @@ export function NovelReader({ adUnitId, warmUp }: NovelReaderProps) {
   const services = useServices();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const [state] = useState(() => createReaderState({ adUnitId }, services, warmUp));
+  const navigation = useBookNavigation(services, TOTAL_PAGES, warmUp);
+  const [state] = useState(() => createReaderState({ adUnitId }, services, warmUp, navigation.documentOpening));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const bodyRef = useRef<HTMLDivElement>(null);
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
 
   const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
@@ -90,9 +115,20 @@ export function NovelReader({ adUnitId, warmUp }: NovelReaderProps) {
           <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
             {READER_TITLE}
           </IonTitle>
+          {snapshot.isDocumentReady && <BookNavigationButtons model={navigation} page={snapshot.currentPage} />}
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>{body(snapshot, state, presentAlert, { night, chromeShown, onTap: () => chrome.toggle() })}</IonContent>
+      <IonContent scrollY={false}>
+        {body(snapshot, state, presentAlert, {
+          night,
+          chromeShown,
+          onTap: () => chrome.toggle(),
+          bodyRef,
+          bookNavigation: (
+            <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={(page) => state.jumpToChosenPage(page)} />
+          ),
+        })}
+      </IonContent>
     </IonPage>
   );
 }
@@ -102,13 +138,16 @@ interface PageView {
   night: boolean;
   chromeShown: boolean;
   onTap: () => void;
+  /** The slider, the highlight and the lists of the book's chapters, bookmarks and search. */
+  bookNavigation: ReactNode;
+  bodyRef: RefObject<HTMLDivElement | null>;
 }
 
 function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
   if (snapshot.isDocumentReady && snapshot.viewer) {
     const { View: PdfPagerView } = snapshot.viewer;
     return (
-      <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'}>
+      <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
         <div className="reader-pages">
           <PdfPagerView
             onPageChanged={(page) => state.onPageChanged(page)}
@@ -116,6 +155,7 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
             onTap={view.onTap}
           />
         </div>
+        {view.bookNavigation}
         {buildNavigationControls(snapshot, state, presentAlert)}
       </div>
     );

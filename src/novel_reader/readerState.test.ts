@@ -241,6 +241,9 @@ describe('page changes', () => {
     ['previous on page 1', 1, (r: NovelReaderState) => r.previousPage(), { page: 1, jumps: [], saves: [], counts: 0 }],
     ['next on page 3637', 3637, (r: NovelReaderState) => r.nextPage(), { page: 3637, jumps: [], saves: [], counts: 0 }],
     ['a jump to the page shown', 42, (r: NovelReaderState) => r.changePage(42), { page: 42, jumps: [], saves: [], counts: 0 }],
+    // The slider, a chapter, a bookmark or a search result: as a page search's jump.
+    ['a chosen page, 300 from 10', 10, (r: NovelReaderState) => r.jumpToChosenPage(300), { page: 300, jumps: [300], saves: [300], counts: 2, offers: 1 }],
+    ['a chosen page that is shown', 10, (r: NovelReaderState) => r.jumpToChosenPage(10), { page: 10, jumps: [], saves: [], counts: 0, offers: 1 }],
   ])('%s', async (_case, start, act, expected) => {
     const { reader } = await openReader(world, String(start));
     const controller = world.controllers[0];
@@ -255,6 +258,7 @@ describe('page changes', () => {
     expect(controller.jumps).toEqual(expected.jumps);
     expect(world.preferences.writes.map(([, page]) => page)).toEqual(expected.saves);
     expect(reader.pageChangeCount).toBe(expected.counts);
+    expect(world.ads.readyQueries).toHaveLength('offers' in expected ? expected.offers : 0);
   });
 
   it('turns nothing before the document is ready', async () => {

@@ -13,7 +13,7 @@ import { acceptedPage, parsePageNumber } from './pageNumberInput';
 export const LAST_PAGE_KEY = 'lastPage';
 export const NOVEL_ASSET = 'assets/qorvan novel.pdf';
 const TEMP_COPY_NAME = '/qorvan-novel.pdf';
-const TOTAL_PAGES = 3637;
+export const TOTAL_PAGES = 3637;
 const FIRST_PAGE = 1;
 
 /** What the state needs of the viewer's controller. */
@@ -33,8 +33,11 @@ export interface ReaderViewer {
 /** The viewer operations the state uses: open a document, make its controller and view. */
 export interface PagerFactory {
   openDocument(source: Promise<string>): PdfDocumentOpening;
-  /** The document already open from these very bytes (read ahead), or null. */
-  takeOpenBook(bytes: Uint8Array): PdfDocumentOpening | null;
+  /**
+   * The document already open from these very bytes (read ahead), or null. `copy` is the address
+   * of the copy holding the same bytes, for whoever reads the book besides the viewer.
+   */
+  takeOpenBook(bytes: Uint8Array, copy: Promise<string>): PdfDocumentOpening | null;
   createViewer(opening: PdfDocumentOpening, initialPage: number): ReaderViewer;
 }
 
@@ -222,7 +225,9 @@ export class NovelReaderState {
       if (!this.#shown) return; // the screen is gone: open nothing
       this.#setState(() => {
         // The document read ahead from the same bytes as the copy, when there is one; else the copy.
-        const opening = viewer.takeOpenBook(bytes) ?? viewer.openDocument(files.viewerUrl(path));
+        const copy = files.viewerUrl(path);
+        copy.catch(() => {}); // the viewer's opening reports a copy it cannot reach
+        const opening = viewer.takeOpenBook(bytes, copy) ?? viewer.openDocument(copy);
         this.#viewer = viewer.createViewer(opening, storedPage);
         this.#isDocumentReady = true;
         this.#currentPage = initialPage;
@@ -339,11 +344,17 @@ export class NovelReaderState {
     const page = acceptedPage(parsePageNumber(entry), this.#totalPages);
     if (page === null) return false;
     // After the dialog's handler has returned, so that the dialog closes before the jump.
-    queueMicrotask(() => {
-      this.changePage(page);
-      void this.#adPacing.showApplovinInterstitialAd();
-    });
+    queueMicrotask(() => this.jumpToChosenPage(page));
     return true;
+  }
+
+  /**
+   * A page the reader picked: from the page search, the slider, the chapters, the bookmarks or the
+   * search results. The same page change as a button's, then an ad offer at once.
+   */
+  jumpToChosenPage(page: number): void {
+    this.changePage(page);
+    void this.#adPacing.showApplovinInterstitialAd();
   }
 
   #requireController(): PagerController {

@@ -74,7 +74,7 @@ describe('ReaderWarmUp', () => {
     const factory = await warmUp.pager();
     for (let visit = 0; visit < 2; visit++) {
       const bytes = await warmUp.book.readBytes();
-      const lent = factory.takeOpenBook(bytes)!;
+      const lent = factory.takeOpenBook(bytes, Promise.resolve('blob:copy'))!;
       await expect(lent.promise).resolves.toBe(pager.doc);
       await lent.destroy();
     }
@@ -82,7 +82,7 @@ describe('ReaderWarmUp', () => {
     expect(pager.openings).toHaveLength(1);
     expect(pager.openings[0].destroy).not.toHaveBeenCalled();
     expect(pager.doc.cleanup).toHaveBeenCalledTimes(2);
-    expect(factory.takeOpenBook(Uint8Array.of(37, 80, 68, 70, 45))).toBeNull();
+    expect(factory.takeOpenBook(Uint8Array.of(37, 80, 68, 70, 45), Promise.resolve('blob:copy'))).toBeNull();
   });
 
   it('opens no second book when a reader came first and opened its copy', async () => {

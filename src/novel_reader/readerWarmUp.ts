@@ -60,7 +60,7 @@ export class ReaderWarmUp {
 
   /** The viewer, typed and whole: loading it is the reader's wait for pdf.js. */
   pager(): Promise<PagerFactory> {
-    return this.#loadPager().then((pager) => ({
+    return this.loadPager().then((pager) => ({
       openDocument: (source) => {
         this.#readerOpenedCopy = true;
         return pager.openPdfDocument(source);
@@ -73,7 +73,7 @@ export class ReaderWarmUp {
   async #warmUp(): Promise<void> {
     const { preferences, files } = this.#services;
     await idle();
-    const pager = this.#loadPager();
+    const pager = this.loadPager();
     const bytes = this.#readBytes();
     const storedPage = preferences.getInt(LAST_PAGE_KEY).catch(() => null);
     files.temporaryDirectory().catch(() => {});
@@ -89,7 +89,8 @@ export class ReaderWarmUp {
     module.warmUpPdfWorker();
   }
 
-  #loadPager(): Promise<PdfPagerModule> {
+  /** The pager's code with pdf.js, loaded once (again only after a failed load). */
+  loadPager(): Promise<PdfPagerModule> {
     this.#pager ??= import('../pdf_pager');
     // A chunk that failed to load (app updated, flaky start) may load next time.
     this.#pager.catch(() => (this.#pager = null));

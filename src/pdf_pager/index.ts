@@ -3,3 +3,13 @@ export { openPdfDocument, type PdfDocumentOpening, type PdfSource } from './open
 export type { PagerDocument } from './pagerDocument';
 export { PdfPagerController, type OpenedDocument } from './PdfPagerController';
 export { PdfPagerView, type PdfPagerViewProps } from './PdfPagerView';
+export {
+  bookFingerprint,
+  openTextExtraction,
+  type BookTools,
+  type TextPdfPage,
+  pageTextRuns,
+  type TextExtraction,
+  type TextPdfDocument,
+  type TextRun,
+} from './textExtraction';

@@ -10,7 +10,7 @@ const pdfjs = vi.hoisted(() => {
   return { ...state, load: async () => ({ lib: { getDocument: state.getDocument }, worker: state.worker }) };
 });
 
-vi.mock('./pdfjs', () => ({ loadPdfjs: () => pdfjs.load() }));
+vi.mock('./pdfjs', () => ({ loadPdfjs: () => pdfjs.load(), PDFJS_VERBOSITY_ERRORS: 0 }));
 
 beforeEach(() => {
   pdfjs.getDocument.mockClear();

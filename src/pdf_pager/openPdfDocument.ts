@@ -1,10 +1,8 @@
 import { mark, OPENED_MARK, SOURCE_READY_MARK } from './marks';
 import { classifyOpenFailure, DocumentOpenFailure, readHead } from './openFailure';
 import { isPagerDocument, type PagerDocument } from './pagerDocument';
-import { loadPdfjs } from './pdfjs';
+import { loadPdfjs, PDFJS_VERBOSITY_ERRORS } from './pdfjs';
 
-// pdf.js says little unless something is wrong; warnings about a damaged file still reach the console.
-const PDFJS_VERBOSITY_WARNINGS = 1;
 // The pager reads a page at a time: from a server that takes range requests, pdf.js need not fetch
 // the rest of the file in the background. (From a blob: URL it reads the whole file, which here
 // opens as fast as handing it the bytes, and faster than feeding it ranges of the blob.)
@@ -60,10 +58,10 @@ class DocumentOpening implements PdfDocumentOpening {
             ...LOAD_ON_DEMAND,
             disableRange: resolved.includes(LOCAL_FILE_PATH),
             worker,
-            verbosity: PDFJS_VERBOSITY_WARNINGS,
+            verbosity: PDFJS_VERBOSITY_ERRORS,
           })
         : // pdf.js takes the bytes' buffer over to its worker: it gets a copy, the caller keeps its own.
-          lib.getDocument({ data: resolved.slice(), worker, verbosity: PDFJS_VERBOSITY_WARNINGS });
+          lib.getDocument({ data: resolved.slice(), worker, verbosity: PDFJS_VERBOSITY_ERRORS });
     this.#task = task;
     let doc: unknown;
     try {

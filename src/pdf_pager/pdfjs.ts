@@ -12,6 +12,10 @@ export interface Pdfjs {
   readonly worker: PDFWorker;
 }
 
+// Errors only, in the worker and here: on a damaged file or a non-PDF pdf.js warns once per bad
+// byte or object (dozens of lines); the reader writes the failure itself, as one line.
+export const PDFJS_VERBOSITY_ERRORS = 0;
+
 let loading: Promise<Pdfjs> | null = null;
 let warming: Promise<void> | null = null;
 
@@ -24,7 +28,7 @@ export function loadPdfjs(): Promise<Pdfjs> {
   const started: Promise<Pdfjs> = import('pdfjs-dist/build/pdf.min.mjs').then(
     (lib) => {
       lib.GlobalWorkerOptions.workerSrc = workerUrl;
-      const worker = new lib.PDFWorker();
+      const worker = new lib.PDFWorker({ verbosity: PDFJS_VERBOSITY_ERRORS });
       // A worker that could not start, nor fall back to the main thread, is not kept: the next
       // opening starts another rather than fail the same way for the rest of the run.
       worker.promise.catch(() => {

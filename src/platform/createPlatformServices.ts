@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { StandInAdSdk } from './adStandIn';
 import { RecordingAnalytics } from './analytics';
 import { BundledAssets } from './assets';
+import { CapacitorDataFiles } from './dataFiles';
 import { WebTempFiles } from './files';
 import { FirebaseWebBackend } from './firebase';
 import { RequestReachability } from './reachability';
@@ -35,6 +36,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     assets: new BundledAssets(),
     preferences: new CapacitorIntPreferences(),
     files: android ? new NativeTempFiles() : new WebTempFiles(),
+    dataFiles: new CapacitorDataFiles(),
     reachability: new RequestReachability(settings.probeTimeoutMs),
     firebase: new FirebaseWebBackend(settings.firebaseDatabaseUrl),
     analytics: android ? new NativeFirebaseAnalytics() : new RecordingAnalytics(),

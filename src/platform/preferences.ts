@@ -7,6 +7,15 @@ export interface IntPreferences {
   setInt(key: string, value: number): Promise<void>;
 }
 
+/** Text values of the same store, for what is not a number (a list kept as JSON, for instance). */
+export interface TextPreferences {
+  /** The text under `key`, null when absent. */
+  getText(key: string): Promise<string | null>;
+  setText(key: string, value: string): Promise<void>;
+}
+
+export type AppPreferences = IntPreferences & TextPreferences;
+
 const INTEGER_TEXT = /^-?\d+$/;
 
 /** Reads stored text back strictly: only a whole decimal number in the safe range is an integer. */
@@ -19,7 +28,7 @@ export function parseStoredInt(key: string, text: string): number {
 }
 
 /** Capacitor Preferences stores strings (localStorage on the web, SharedPreferences on Android). */
-export class CapacitorIntPreferences implements IntPreferences {
+export class CapacitorIntPreferences implements AppPreferences {
   async getInt(key: string): Promise<number | null> {
     const { value } = await Preferences.get({ key });
     return value === null ? null : parseStoredInt(key, value);
@@ -28,5 +37,13 @@ export class CapacitorIntPreferences implements IntPreferences {
   async setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) throw new TypeError(`Cannot store ${value} as an integer`);
     await Preferences.set({ key, value: String(value) });
+  }
+
+  async getText(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+
+  async setText(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
   }
 }

@@ -5,8 +5,9 @@ import type { TempFiles } from './files';
 import type { FirebaseBackend } from './firebase';
 import type { HostReachability } from './reachability';
 import type { AppLifecycle } from './lifecycle';
+import type { AppDataFiles } from './dataFiles';
 import type { ExternalLinks } from './externalLinks';
-import type { IntPreferences } from './preferences';
+import type { AppPreferences } from './preferences';
 import type { ScreenWake } from './screenWake';
 import type { ShareSheet } from './share';
 import type { SystemBars } from './systemBars';
@@ -14,8 +15,9 @@ import type { SystemBars } from './systemBars';
 /** Every platform service the app uses, chosen once at start-up and passed down. */
 export interface PlatformServices {
   assets: PackagedAssets;
-  preferences: IntPreferences;
+  preferences: AppPreferences;
   files: TempFiles;
+  dataFiles: AppDataFiles;
   reachability: HostReachability;
   firebase: FirebaseBackend;
   analytics: Analytics;

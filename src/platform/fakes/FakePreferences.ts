@@ -1,9 +1,9 @@
-import { parseStoredInt, type IntPreferences } from '../preferences';
+import { parseStoredInt, type AppPreferences } from '../preferences';
 
 /** Map-backed, storing text the way the real store does. */
-export class FakePreferences implements IntPreferences {
+export class FakePreferences implements AppPreferences {
   readonly stored = new Map<string, string>();
-  readonly writes: Array<[string, number]> = [];
+  readonly writes: Array<[string, number | string]> = [];
   failWrites = false;
 
   async getInt(key: string): Promise<number | null> {
@@ -15,5 +15,15 @@ export class FakePreferences implements IntPreferences {
     if (this.failWrites) throw new Error('storage is full');
     this.writes.push([key, value]);
     this.stored.set(key, String(value));
+  }
+
+  async getText(key: string): Promise<string | null> {
+    return this.stored.get(key) ?? null;
+  }
+
+  async setText(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('storage is full');
+    this.writes.push([key, value]);
+    this.stored.set(key, value);
   }
 }

@@ -2,6 +2,7 @@ import type { PlatformServices } from '../services';
 import { FakeAdSdk } from './FakeAdSdk';
 import { FakeAnalytics } from './FakeAnalytics';
 import { FakeAssets } from './FakeAssets';
+import { FakeDataFiles } from './FakeDataFiles';
 import { FakeFirebase } from './FakeFirebase';
 import { FakeReachability } from './FakeReachability';
 import { FakeLifecycle } from './FakeLifecycle';
@@ -18,6 +19,7 @@ export function createFakeServices() {
     assets: new FakeAssets(),
     preferences: new FakePreferences(),
     files: new FakeTempFiles(),
+    dataFiles: new FakeDataFiles(),
     reachability: new FakeReachability(),
     firebase: new FakeFirebase(),
     analytics: new FakeAnalytics(),

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { FakeDataFiles } from '../platform/fakes/FakeDataFiles';
+import { BookTextIndex, INDEX_CHUNK_PAGES, INDEX_FOLDER, type IndexSource } from './bookIndex';
+
+const PAGES = INDEX_CHUNK_PAGES * 2 + 10;
+
+/** A book whose page n reads "page n"; counts what it was asked for. */
+function fakeSource(pageCount = PAGES, failAt?: number) {
+  const asked: number[] = [];
+  let closed = 0;
+  const source: IndexSource = {
+    pageCount,
+    pageText: async (n) => {
+      asked.push(n);
+      if (n === failAt) throw new Error('damaged page');
+      return `Page ${n}\nÉtoile text`;
+    },
+    close: async () => void (closed += 1),
+  };
+  return { source, asked, closed: () => closed };
+}
+
+function setUp() {
+  const files = new FakeDataFiles();
+  const lines: string[] = [];
+  const newIndex = () => new BookTextIndex(files, (line) => void lines.push(line));
+  return { files, lines, newIndex };
+}
+
+describe('the book text index', () => {
+  it('reads every page once, in order, and keeps it in chunks', async () => {
+    const { files, newIndex } = setUp();
+    const index = newIndex();
+    await index.load('book-a', PAGES);
+    const book = fakeSource();
+    await index.build(async () => book.source);
+    expect(book.asked).toEqual(Array.from({ length: PAGES }, (_, i) => i + 1));
+    expect(book.closed()).toBe(1);
+    expect(index.progress).toEqual({ indexed: PAGES, total: PAGES, complete: true });
+    expect(index.pageText(PAGES)).toBe(`Page ${PAGES}\nÉtoile text`);
+    expect(index.foldedText(1)).toBe('page 1 etoile text');
+    expect([...files.files.keys()].sort()).toEqual([
+      `${INDEX_FOLDER}/manifest.json`,
+      `${INDEX_FOLDER}/pages-0.json`,
+      `${INDEX_FOLDER}/pages-1.json`,
+      `${INDEX_FOLDER}/pages-2.json`,
+    ]);
+  });
+
+  it('is read back from what was kept, without asking the book again', async () => {
+    const { newIndex } = setUp();
+    const first = newIndex();
+    await first.load('book-a', PAGES);
+    await first.build(async () => fakeSource().source);
+
+    const later = newIndex();
+    await later.load('book-a', PAGES);
+    expect(later.progress.complete).toBe(true);
+    expect(later.pageText(300)).toBe('Page 300\nÉtoile text');
+  });
+
+  it('goes on from the last kept chunk after a pass was stopped', async () => {
+    const { newIndex } = setUp();
+    const first = newIndex();
+    await first.load('book-a', PAGES);
+    const book = fakeSource();
+    const stopping: IndexSource = {
+      ...book.source,
+      pageText: async (n) => {
+        if (n === INDEX_CHUNK_PAGES + 20) first.stop();
+        return book.source.pageText(n);
+      },
+    };
+    await first.build(async () => stopping);
+    expect(first.progress.complete).toBe(false);
+
+    const later = newIndex();
+    await later.load('book-a', PAGES);
+    expect(later.progress.indexed).toBe(INDEX_CHUNK_PAGES);
+    const rest = fakeSource();
+    await later.build(async () => rest.source);
+    expect(rest.asked[0]).toBe(INDEX_CHUNK_PAGES + 1);
+    expect(later.progress.complete).toBe(true);
+  });
+
+  it('is built again when the packaged book has changed', async () => {
+    const { files, lines, newIndex } = setUp();
+    const first = newIndex();
+    await first.load('book-a', PAGES);
+    await first.build(async () => fakeSource().source);
+
+    const later = newIndex();
+    await later.load('book-b', PAGES);
+    expect(later.progress.indexed).toBe(0);
+    expect(files.files.size).toBe(0);
+    expect(lines).toEqual(['The book has changed: its search index is built again']);
+  });
+
+  it.each([
+    ['a chunk that is not JSON', 'pages-1.json', '[{', INDEX_CHUNK_PAGES],
+    ['a chunk of the wrong length', 'pages-0.json', '["x"]', 0],
+    ['a manifest that is not JSON', 'manifest.json', 'oops', 0],
+  ])('reads %s again from the book', async (_case, file, text, indexed) => {
+    const { files, newIndex } = setUp();
+    const first = newIndex();
+    await first.load('book-a', PAGES);
+    await first.build(async () => fakeSource().source);
+    files.files.set(`${INDEX_FOLDER}/${file}`, text);
+
+    const later = newIndex();
+    await later.load('book-a', PAGES);
+    expect(later.progress.indexed).toBe(indexed);
+  });
+
+  it('ends a pass on a failure with one line, keeping what was read; waiters are let go', async () => {
+    const { lines, newIndex } = setUp();
+    const index = newIndex();
+    await index.load('book-a', PAGES);
+    const waiting = index.whenIndexed(PAGES);
+    await index.build(async () => fakeSource(PAGES, 300).source);
+    expect(lines).toEqual(['Error indexing the book: damaged page']);
+    expect(index.progress.indexed).toBe(299);
+    expect(await waiting).toBe(false);
+  });
+
+  it('tells a waiter when its page is indexed', async () => {
+    const { newIndex } = setUp();
+    const index = newIndex();
+    await index.load('book-a', PAGES);
+    const seen: number[] = [];
+    const waiting = index.whenIndexed(5).then((ok) => seen.push(index.progress.indexed) && ok);
+    await index.build(async () => fakeSource().source);
+    expect(await waiting).toBe(true);
+    expect(seen[0]).toBeGreaterThanOrEqual(5);
+    expect(seen[0]).toBeLessThan(PAGES);
+  });
+});

@@ -1,0 +1,79 @@
+import type { BookTextIndex } from './bookIndex';
+import { searchBook, type SearchRun, type SearchState } from './bookSearch';
+
+// A search starts this long after the reader stops typing (or at once on the keyboard's search key).
+const TYPING_PAUSE_MS = 400;
+// Results drawn at first and added by each "More results": a common word is on nearly every page.
+export const RESULTS_PER_SHOW = 100;
+
+export interface SearchSessionSnapshot {
+  readonly text: string;
+  readonly search: SearchState | null;
+  /** How many results the list shows. */
+  readonly shown: number;
+}
+
+/** The search panel's state: what is typed, the search under way or done, how much of it is shown. */
+export class BookSearchSession {
+  readonly #index: BookTextIndex;
+  readonly #listeners = new Set<() => void>();
+  #snapshot: SearchSessionSnapshot = { text: '', search: null, shown: RESULTS_PER_SHOW };
+  #run: SearchRun | null = null;
+  #typing: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(index: BookTextIndex) {
+    this.#index = index;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getSnapshot = (): SearchSessionSnapshot => this.#snapshot;
+
+  type(text: string): void {
+    this.#set({ text });
+    if (this.#typing) clearTimeout(this.#typing);
+    this.#typing = setTimeout(() => this.submit(), TYPING_PAUSE_MS);
+  }
+
+  /** Searches for what is typed now, unless that search is already under way or done. */
+  submit(): void {
+    if (this.#typing) clearTimeout(this.#typing);
+    this.#typing = null;
+    const query = this.#snapshot.text.trim();
+    const current = this.#snapshot.search;
+    if (current && current.query === query && !current.cancelled) return;
+    this.#run?.cancel();
+    this.#run = null;
+    if (query === '') {
+      this.#set({ search: null, shown: RESULTS_PER_SHOW });
+      return;
+    }
+    const run = searchBook(this.#index, query, (search) => {
+      if (this.#run === run) this.#set({ search });
+    });
+    this.#run = run;
+    this.#set({ shown: RESULTS_PER_SHOW });
+  }
+
+  cancel(): void {
+    if (this.#typing) clearTimeout(this.#typing);
+    this.#typing = null;
+    const run = this.#run;
+    this.#run = null;
+    run?.cancel();
+    const search = this.#snapshot.search;
+    if (search && !search.done) this.#set({ search: { ...search, done: true, cancelled: true } });
+  }
+
+  showMore(): void {
+    this.#set({ shown: this.#snapshot.shown + RESULTS_PER_SHOW });
+  }
+
+  #set(change: Partial<SearchSessionSnapshot>): void {
+    this.#snapshot = { ...this.#snapshot, ...change };
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
