@@ -118,7 +118,9 @@ describe('the reader on Android', () => {
     await app.page.locator('.home-screen:not(.ion-page-hidden)').waitFor();
     expect(homeShownAtSave).toBe(false);
     const afterBack = app.native.calls.slice(before);
-    expect(afterBack[0]).toMatchObject({ plugin: 'Preferences', method: 'set', options: { key: 'lastPage', value: '7' } });
+    // The book's text index may touch its files meanwhile: the reader's own first call is the save.
+    const readerCalls = afterBack.filter((call) => call.kind === 'capacitor' && call.plugin !== 'Filesystem');
+    expect(readerCalls[0]).toMatchObject({ plugin: 'Preferences', method: 'set', options: { key: 'lastPage', value: '7' } });
     // Leaving the reader stops every lifecycle listener it started, and lets the screen sleep.
     const listenerIds = (method: string) =>
       app.native.calls
