@@ -247,3 +247,42 @@ describe('page changes while zoomed or with the bars hidden', () => {
     await app.context.close();
   });
 });
+
+describe('the screen while reading', () => {
+  it('is kept awake from opening the reader until it closes', async () => {
+    const app = await openHome({
+      preferences: { lastPage: '12' },
+      // Counts the wake locks the app takes and lets go of (headless Chromium may refuse a real one).
+      prepare: (page) =>
+        page.addInitScript(() => {
+          const record = { requests: 0, releases: 0 };
+          (window as unknown as { wakeLocks: typeof record }).wakeLocks = record;
+          Object.defineProperty(navigator, 'wakeLock', {
+            configurable: true,
+            value: {
+              request: async () => {
+                record.requests += 1;
+                const lock = new EventTarget();
+                return Object.assign(lock, {
+                  release: async () => {
+                    record.releases += 1;
+                    lock.dispatchEvent(new Event('release'));
+                  },
+                });
+              },
+            },
+          });
+        }),
+    });
+    const locks = () => app.page.evaluate(() => (window as unknown as { wakeLocks: object }).wakeLocks);
+    expect(await locks()).toEqual({ requests: 0, releases: 0 });
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe('Page 12 of 3637');
+    await expect.poll(locks).toEqual({ requests: 1, releases: 0 });
+    await app.page.locator('.novel-reader').getByRole('button', { name: 'Back' }).click();
+    await app.page.locator('.home-screen:not(.ion-page-hidden)').waitFor();
+    await expect.poll(locks).toEqual({ requests: 1, releases: 1 });
+    await app.context.close();
+  });
+});
+

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { dependenciesUpToDate } from './ensure-deps.mjs';
 import { PROJECT_ROOT } from './lib/capacitorCli.mjs';
 import { portSetting } from './lib/ports.mjs';
 
@@ -105,6 +106,8 @@ describe('npm start', () => {
 
   // A fresh clone: the files git tracks (or would), with the installed packages, and no novel yet.
   it('`npm run dev` on a fresh clone builds the novel and serves it on free ports', async () => {
+    // The clone shares this checkout's packages: were they stale, its `npm ci` would empty them.
+    expect(dependenciesUpToDate(PROJECT_ROOT), 'node_modules differs from package-lock.json: run npm ci first').toBe(true);
     const clone = mkdtempSync(join(tmpdir(), 'fresh-clone-'));
     cleanups.push(() => rmSync(clone, { recursive: true, force: true }));
     const tracked = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: PROJECT_ROOT, encoding: 'utf8' }).stdout.split('\0');

@@ -7,6 +7,8 @@ import { median, ms } from './stats.mjs';
 
 const INDEX_TIMEOUT_MS = 300_000;
 const SEARCH_TIMEOUT_MS = 60_000;
+// As in (c): a reader turns at most one page a quarter second.
+const TURN_INTERVAL_MS = 250;
 // The stand-in's words: "the" is on every page; "stodol" is its rarest invented word (on 159
 // pages, first on page 31); "Chapter 150" is one heading, on one page.
 export const QUERIES = [
@@ -75,7 +77,8 @@ export async function measureBookSearch(browser, url, { storedPage, tapDelayMs, 
     for (let i = 0; i < turns; i++) {
       const step = { how: i % 2 === 0 ? 'swipe' : 'press', direction: 'next' };
       const indexing = !(await markTime(page, 'book-index:complete'));
-      during.push({ ...(await turnPage(session, step)), indexing });
+      await page.waitForTimeout(TURN_INTERVAL_MS);
+      during.push({ ...step, ...(await turnPage(session, step)), indexing });
     }
     const whileIndexing = during.filter((t) => t.indexing);
     // The first search, made while the index is still being built.
@@ -97,9 +100,21 @@ export async function measureBookSearch(browser, url, { storedPage, tapDelayMs, 
     result.keptBytes = complete.detail.keptBytes;
     const blank = whileIndexing.filter((t) => t.blank).length;
     out(`  index of the whole book (3637 pages, on its own pdf.js worker): built in ${ms(result.indexMs)}; kept: ${(result.keptBytes / 1e6).toFixed(1)} MB of page text`);
-    out(`  page turns while it was built: ${whileIndexing.length} of ${during.length} turns (swipes and Next presses), blank landings ${blank} (target 0); settled in ${ms(median(whileIndexing.map((t) => t.settleMs)))} median`);
+    // The same turns once it is built, in the same session: what the machine gives without indexing.
+    const after = [];
+    for (let i = 0; i < turns; i++) {
+      await page.waitForTimeout(TURN_INTERVAL_MS);
+      const step = { how: i % 2 === 0 ? 'swipe' : 'press', direction: 'next' };
+      after.push({ ...step, ...(await turnPage(session, step)) });
+    }
+    const afterBlank = after.filter((t) => t.blank).length;
+    const settled = (list) =>
+      [['swipe', 'swipes'], ['press', 'presses']].map(([how, name]) => `${name} ${ms(median(list.filter((t) => t.how === how).map((t) => t.settleMs)))}`).join(', ');
+    out(`  page turns while it was built: ${whileIndexing.length} of ${during.length} turns (swipes and Next presses), blank landings ${blank} (target 0); settled in ${settled(whileIndexing)} median`);
+    out(`  the same turns after it was built: ${after.length}, blank landings ${afterBlank}; settled in ${settled(after)} median`);
     if (cold) out(`  first search while it was built ("the"): first result after ${ms(cold.firstMs)}`);
     result.turnsWhileIndexing = { count: whileIndexing.length, blank };
+    result.turnsAfterIndexing = { count: after.length, blank: afterBlank };
     result.cold = cold;
 
     const cdp = await page.context().newCDPSession(page);

@@ -62,6 +62,7 @@ export function BookNavigation({ model, snapshot, container, jump }: BookNavigat
   const highlight = useSyncExternalStore(model.highlight.subscribe, model.highlight.getSnapshot);
   const search = useSyncExternalStore(model.search.subscribe, model.search.getSnapshot);
   const { currentPage, totalPages } = snapshot;
+  useEffect(() => model.book.pageShown(), [model, currentPage]);
   const fromList = (page: number) => model.jumpFromList(jump, page);
   const close = () => model.close();
   return (

@@ -134,4 +134,21 @@ describe('the book text index', () => {
     expect(seen[0]).toBeGreaterThanOrEqual(5);
     expect(seen[0]).toBeLessThan(PAGES);
   });
+
+  it('asks for no new pages until the reader stops turning pages', async () => {
+    const { newIndex } = setUp();
+    const index = newIndex();
+    await index.load('book-a', PAGES);
+    const book = fakeSource();
+    let quiet: () => void = () => {};
+    const building = index.build(async () => book.source, () => new Promise<void>((resolve) => (quiet = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(book.asked).toEqual([]);
+    quiet();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(book.asked.length).toBeGreaterThan(0);
+    index.stop();
+    quiet();
+    await building;
+  });
 });

@@ -73,6 +73,7 @@ export class BookTextIndex {
   #stopped = false;
   #building: Promise<void> | null = null;
   #keptBytes = 0;
+  #whenQuiet: () => Promise<void> = async () => {};
 
   constructor(files: AppDataFiles, log: (line: string) => void = (line) => console.log(line)) {
     this.#files = files;
@@ -143,9 +144,10 @@ export class BookTextIndex {
    * the book is indexed or `stop()` was called; a failure of the source or of a write ends the pass
    * (what was kept stays), with one console line.
    */
-  build(openSource: () => Promise<IndexSource>): Promise<void> {
+  build(openSource: () => Promise<IndexSource>, whenQuiet: () => Promise<void> = async () => {}): Promise<void> {
     if (this.#fingerprint === null || this.progress.complete) return Promise.resolve();
     this.#stopped = false;
+    this.#whenQuiet = whenQuiet;
     // A pass still under way (a reader closed and opened again) simply goes on.
     this.#building ??= this.#build(openSource).finally(() => (this.#building = null));
     return this.#building;
@@ -162,6 +164,8 @@ export class BookTextIndex {
       const ahead: Promise<string>[] = [];
       let asked = this.#pages.length;
       while (!this.#stopped && this.#pages.length < this.#total) {
+        // No new pages are asked for while the reader is turning pages.
+        if (ahead.length === 0) await this.#whenQuiet();
         while (ahead.length < PAGES_AHEAD && asked < this.#total) {
           const next = source.pageText(++asked);
           next.catch(() => {}); // awaited in turn below

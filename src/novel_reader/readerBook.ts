@@ -11,6 +11,8 @@ import { foldText } from './textFold';
 
 // The first page is painted before a second worker starts reading the book.
 const INDEX_START_DELAY_MS = 1500;
+// Indexing waits this long after a page change, so that it takes no time from the next turn.
+const QUIET_AFTER_TURN_MS = 600;
 // Redraws for indexing progress come at most this often (a page is read every few milliseconds).
 const PROGRESS_REDRAW_MS = 250;
 
@@ -68,6 +70,7 @@ export class ReaderBook {
   #generation = 0;
   #attached = false;
   #stopWatchingIndex: (() => void) | null = null;
+  #lastTurnAt = -Infinity;
 
   constructor(deps: ReaderBookDeps) {
     this.#deps = deps;
@@ -112,6 +115,19 @@ export class ReaderBook {
     this.#stopWatchingIndex = null;
     this.index.stop();
   }
+
+  /** The reader shows another page. */
+  pageShown(): void {
+    this.#lastTurnAt = performance.now();
+  }
+
+  #whenQuiet = async (): Promise<void> => {
+    for (;;) {
+      const wait = this.#lastTurnAt + QUIET_AFTER_TURN_MS - performance.now();
+      if (wait <= 0) return;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  };
 
   /** Marks the page, or takes its mark away when it has one. */
   async toggleBookmark(page: number): Promise<void> {
@@ -163,7 +179,7 @@ export class ReaderBook {
           close: () => extraction.close(),
         };
       };
-      void this.index.build(open);
+      void this.index.build(open, this.#whenQuiet);
     }, this.#deps.indexDelayMs ?? INDEX_START_DELAY_MS);
   }
 
