@@ -178,9 +178,19 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
     const app = await readerAt(80, screen);
     const { page } = app;
     const shownBox = await pagesBox(page);
+    // With the bars shown, the pages fit what the bar, the slider and the buttons leave uncovered.
+    const covering = await page.evaluate(() =>
+      ['.novel-reader ion-header', '.page-slider', '.reader-controls'].map((selector) => {
+        const box = document.querySelector(selector)!.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom };
+      }),
+    );
+    expect(shownBox.y).toBeGreaterThanOrEqual(covering[0].bottom - 0.5);
+    expect(shownBox.y + shownBox.height).toBeLessThanOrEqual(Math.min(covering[1].top, covering[2].top) + 0.5);
     await tap(page, await pagesCentre(page));
     await expect.poll(() => appBar(page).isVisible()).toBe(false);
     expect(await controls(page).isVisible()).toBe(false);
+    expect(await page.locator('.page-slider').isVisible()).toBe(false);
     const hiddenBox = await pagesBox(page);
     expect(hiddenBox).toEqual({ x: 0, y: 0, width: screen.width, height: screen.height });
     expect(hiddenBox.height).toBeGreaterThan(shownBox.height);
