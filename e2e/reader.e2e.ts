@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
-import { initialPagePainted, pageLabel } from './reader';
+import { pageLabel, pagePainted } from './reader';
 import { swipe } from './touch';
 
 afterAll(closeBrowser);
@@ -14,7 +14,7 @@ async function openReader(lastPage?: string): Promise<AppPage> {
 async function readerAt(lastPage: string | undefined, expectedPage: number): Promise<AppPage> {
   const app = await openReader(lastPage);
   await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe(`Page ${expectedPage} of 3637`);
-  await initialPagePainted(app.page);
+  await pagePainted(app.page, expectedPage);
   return app;
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openHome, type AppPage, type OpenOptions } from './browser';
+import { markMade, openHome, type AppPage, type OpenOptions } from './browser';
 
 // A cold open on a busy machine: the viewer's code, the pdf.js worker and the copy of the book.
 const READER_OPEN_TIMEOUT_MS = 20_000;
@@ -8,11 +8,14 @@ const READER_OPEN_TIMEOUT_MS = 20_000;
 /** The reader's page label, "Page N of M". */
 export const pageLabel = (page: Page) => page.locator('.reader-controls__label');
 
-/** Waits for the pager to have painted the page it opened on. */
+/** Waits for the pager's mark of the first page painted since the app loaded. */
 export async function initialPagePainted(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('pdf-pager:initial-page-painted').length > 0, null, {
-    timeout: READER_OPEN_TIMEOUT_MS,
-  });
+  await markMade(page, 'pdf-pager:initial-page-painted', { timeout: READER_OPEN_TIMEOUT_MS });
+}
+
+/** Waits for the slot showing `pageNumber` to be painted (also on a second visit to the reader). */
+export async function pagePainted(page: Page, pageNumber: number): Promise<void> {
+  await page.locator(`.pdf-pager__slot[data-page="${pageNumber}"][data-state="painted"]`).waitFor({ timeout: READER_OPEN_TIMEOUT_MS });
 }
 
 export interface ReaderOptions extends OpenOptions {
@@ -26,6 +29,6 @@ export async function openReaderAt(lastPage: number, { beforeStart, ...options }
   await beforeStart?.(app.page);
   await app.page.getByRole('button', { name: 'Start Reading' }).click();
   await expect.poll(() => pageLabel(app.page).textContent(), { timeout: READER_OPEN_TIMEOUT_MS }).toBe(`Page ${lastPage} of 3637`);
-  await initialPagePainted(app.page);
+  await pagePainted(app.page, lastPage);
   return app;
 }
