@@ -20,6 +20,7 @@ export class BookSearchSession {
   #snapshot: SearchSessionSnapshot = { text: '', search: null, shown: RESULTS_PER_SHOW };
   #run: SearchRun | null = null;
   #typing: ReturnType<typeof setTimeout> | null = null;
+  #waitingForBook: (() => void) | null = null;
 
   constructor(index: BookTextIndex) {
     this.#index = index;
@@ -51,6 +52,16 @@ export class BookSearchSession {
       this.#set({ search: null, shown: RESULTS_PER_SHOW });
       return;
     }
+    if (this.#index.progress.total === 0) {
+      // The book is still opening: the search starts once its page count is known.
+      this.#waitingForBook ??= this.#index.subscribe(() => {
+        if (this.#index.progress.total === 0) return;
+        this.#waitingForBook?.();
+        this.#waitingForBook = null;
+        this.submit();
+      });
+      return;
+    }
     const run = searchBook(this.#index, query, (search) => {
       if (this.#run === run) this.#set({ search });
     });
@@ -61,6 +72,8 @@ export class BookSearchSession {
   cancel(): void {
     if (this.#typing) clearTimeout(this.#typing);
     this.#typing = null;
+    this.#waitingForBook?.();
+    this.#waitingForBook = null;
     const run = this.#run;
     this.#run = null;
     run?.cancel();
