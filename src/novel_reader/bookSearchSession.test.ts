@@ -20,6 +20,7 @@ describe('the search panel', () => {
   it('searches once the book has opened when asked before', async () => {
     const { index, open } = await indexOf(['a wolf', 'no', 'the wolf']);
     const session = new BookSearchSession(index);
+    session.open();
     session.type('wolf');
     session.submit();
     expect(session.getSnapshot().search).toBeNull();
@@ -33,6 +34,8 @@ describe('the search panel', () => {
     const { index, open } = await indexOf(['a wolf']);
     await open();
     const session = new BookSearchSession(index);
+    session.open();
+    await settle();
     session.type('wolf');
     session.submit();
     const first = session.getSnapshot().search;

@@ -1,4 +1,4 @@
-import type { BookTextIndex } from './bookIndex';
+import type { BookTextIndex, IndexHold } from './bookIndex';
 import { searchBook, type SearchRun, type SearchState } from './bookSearch';
 
 // A search starts this long after the reader stops typing (or at once on the keyboard's search key).
@@ -21,6 +21,8 @@ export class BookSearchSession {
   #run: SearchRun | null = null;
   #typing: ReturnType<typeof setTimeout> | null = null;
   #waitingForBook: (() => void) | null = null;
+  #hold: IndexHold | null = null;
+  #inMemory = false;
 
   constructor(index: BookTextIndex) {
     this.#index = index;
@@ -32,6 +34,27 @@ export class BookSearchSession {
   };
 
   getSnapshot = (): SearchSessionSnapshot => this.#snapshot;
+
+  /** The panel opens: the book's text is brought into memory for searching. */
+  open(): void {
+    if (this.#hold) return;
+    const hold = this.#index.hold();
+    this.#hold = hold;
+    this.#inMemory = false;
+    void hold.ready.then(() => {
+      if (this.#hold !== hold) return;
+      this.#inMemory = true;
+      if (this.#snapshot.text.trim() !== '' && !this.#snapshot.search) this.submit();
+    });
+  }
+
+  /** The panel closes: the search stops and the text leaves memory (what was found stays listed). */
+  close(): void {
+    this.cancel();
+    this.#hold?.release();
+    this.#hold = null;
+    this.#inMemory = false;
+  }
 
   type(text: string): void {
     this.#set({ text });
@@ -52,6 +75,7 @@ export class BookSearchSession {
       this.#set({ search: null, shown: RESULTS_PER_SHOW });
       return;
     }
+    if (!this.#inMemory) return; // searched for once the text is in memory (see open)
     if (this.#index.progress.total === 0) {
       // The book is still opening: the search starts once its page count is known.
       this.#waitingForBook ??= this.#index.subscribe(() => {
