@@ -169,6 +169,31 @@ describe('the page search by keyboard', () => {
   });
 });
 
+describe("the reader's panels by keyboard", () => {
+  it('keep the keys from the reader behind them, even when the focus has fallen out of the panel', async () => {
+    const bookmarks = JSON.stringify([{ page: 100, words: 'one' }, { page: 200, words: 'two' }]);
+    const app = await openHome({ preferences: { lastPage: '10', bookmarks } });
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    await expect.poll(() => labelText(app.page), { timeout: 15_000 }).toBe('Page 10 of 3637');
+    await app.page.getByRole('button', { name: 'Bookmarks', exact: true }).click();
+    const panel = app.page.locator('ion-modal.bookmark-list');
+    // Removing a bookmark removes the focused button with it: the focus falls back to the document.
+    await panel.getByRole('button', { name: 'Remove the bookmark on page 100' }).click();
+    await panel.getByRole('button', { name: 'Remove the bookmark on page 100' }).waitFor({ state: 'detached' });
+    expect(await app.page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    const writes = await recordPreferenceWrites(app.page, 'lastPage');
+    await app.page.keyboard.press('ArrowRight');
+    await app.page.keyboard.press('PageDown');
+    await panel.getByRole('button', { name: 'Close' }).click();
+    await panel.waitFor({ state: 'hidden' });
+    // The keys pressed over the panel turned nothing: the first turn after it goes from 10.
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await turnsTo(app, 11);
+    expect(await writes()).toEqual(['11']);
+    await app.context.close();
+  });
+});
+
 describe('the Night Mode tile', () => {
   it('is a toggle that says whether night mode is on', async () => {
     const app = await openHome();

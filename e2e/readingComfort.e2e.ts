@@ -176,9 +176,19 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
     const app = await readerAt(80, screen);
     const { page } = app;
     const shownBox = await pagesBox(page);
+    // With the bars shown, the pages fit what the bar, the slider and the buttons leave uncovered.
+    const covering = await page.evaluate(() =>
+      ['.novel-reader ion-header', '.page-slider', '.reader-controls'].map((selector) => {
+        const box = document.querySelector(selector)!.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom };
+      }),
+    );
+    expect(shownBox.y).toBeGreaterThanOrEqual(covering[0].bottom - 0.5);
+    expect(shownBox.y + shownBox.height).toBeLessThanOrEqual(Math.min(covering[1].top, covering[2].top) + 0.5);
     await tap(page, await pagesCentre(page));
     await expect.poll(() => appBar(page).isVisible()).toBe(false);
     expect(await controls(page).isVisible()).toBe(false);
+    expect(await page.locator('.page-slider').isVisible()).toBe(false);
     const hiddenBox = await pagesBox(page);
     expect(hiddenBox).toEqual({ x: 0, y: 0, width: screen.width, height: screen.height });
     expect(hiddenBox.height).toBeGreaterThan(shownBox.height);
@@ -245,3 +255,42 @@ describe('page changes while zoomed or with the bars hidden', () => {
     await app.context.close();
   });
 });
+
+describe('the screen while reading', () => {
+  it('is kept awake from opening the reader until it closes', async () => {
+    const app = await openHome({
+      preferences: { lastPage: '12' },
+      // Counts the wake locks the app takes and lets go of (headless Chromium may refuse a real one).
+      prepare: (page) =>
+        page.addInitScript(() => {
+          const record = { requests: 0, releases: 0 };
+          (window as unknown as { wakeLocks: typeof record }).wakeLocks = record;
+          Object.defineProperty(navigator, 'wakeLock', {
+            configurable: true,
+            value: {
+              request: async () => {
+                record.requests += 1;
+                const lock = new EventTarget();
+                return Object.assign(lock, {
+                  release: async () => {
+                    record.releases += 1;
+                    lock.dispatchEvent(new Event('release'));
+                  },
+                });
+              },
+            },
+          });
+        }),
+    });
+    const locks = () => app.page.evaluate(() => (window as unknown as { wakeLocks: object }).wakeLocks);
+    expect(await locks()).toEqual({ requests: 0, releases: 0 });
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe('Page 12 of 3637');
+    await expect.poll(locks).toEqual({ requests: 1, releases: 0 });
+    await app.page.locator('.novel-reader').getByRole('button', { name: 'Back' }).click();
+    await app.page.locator('.home-screen:not(.ion-page-hidden)').waitFor();
+    await expect.poll(locks).toEqual({ requests: 1, releases: 1 });
+    await app.context.close();
+  });
+});
+

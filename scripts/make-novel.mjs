@@ -245,9 +245,17 @@ function addOutline(doc, chapters) {
 const textMark = (text) => Buffer.from(PDFHexString.fromText(text).toString(), 'latin1');
 
 /** A stand-in made by an older version of this script: it carries the author but not the generator's mark. */
-export function isOutdatedStandIn(bytes) {
+export async function isOutdatedStandIn(bytes) {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return buffer.includes(textMark(AUTHOR)) && !buffer.includes(textMark(GENERATOR));
+  if (buffer.includes(textMark(AUTHOR))) return !buffer.includes(textMark(GENERATOR));
+  // pdf-lib saves the document's information inside a compressed object stream, where neither mark
+  // shows as bytes: read it (about 0.3 s for the whole novel).
+  try {
+    const doc = await PDFDocument.load(bytes, { updateMetadata: false, ignoreEncryption: true });
+    return doc.getAuthor() === AUTHOR && doc.getProducer() !== GENERATOR;
+  } catch {
+    return false; // not a PDF that pdf-lib reads: a publisher's file, kept as it is
+  }
 }
 
 /**
@@ -258,7 +266,7 @@ export function isOutdatedStandIn(bytes) {
  */
 export async function ensureNovel({ force = false, path = NOVEL_PATH, pages, seed, outline, log = console.log } = {}) {
   if (!force && existsSync(path)) {
-    if (!isOutdatedStandIn(await readFile(path))) {
+    if (!(await isOutdatedStandIn(await readFile(path)))) {
       log(`Kept the existing novel: ${path}`);
       return { built: false, path };
     }

@@ -104,6 +104,20 @@ describe('ensureNovel', () => {
     expect(lines[1]).toMatch(/^Kept/);
   });
 
+  it('rebuilds a stand-in from an older generator saved as pdf-lib saves, its info inside an object stream', async () => {
+    dir = await mkdtemp(join(tmpdir(), 'novel-'));
+    const path = join(dir, 'qorvan novel.pdf');
+    const older = await PDFDocument.create();
+    older.setAuthor('Stand-in text');
+    older.addPage([432, 648]);
+    const bytes = await older.save();
+    expect(Buffer.from(bytes).includes(PDFHexString.fromText('Stand-in text').toString())).toBe(false);
+    await writeFile(path, bytes);
+    expect(await ensureNovel({ path, pages: 3, log })).toMatchObject({ built: true });
+    expect(lines[0]).toMatch(/^Rebuilding/);
+    expect(await ensureNovel({ path, pages: 3, log })).toMatchObject({ built: false });
+  });
+
   it('rebuilds a stand-in made by an older generator (without its mark)', async () => {
     dir = await mkdtemp(join(tmpdir(), 'novel-'));
     const path = join(dir, 'qorvan novel.pdf');

@@ -22,8 +22,10 @@ const TURNS: Readonly<Record<string, 'next' | 'previous'>> = {
 };
 // A focused strip would scroll itself to its first or last slot, which is a page turn of its own.
 const SWALLOWED = new Set(['Home', 'End']);
-// Open dialogs (the page search, a shown ad) take the keys; the reader behind them does not turn.
-const MODAL_OPEN = '[aria-modal="true"]';
+// Open dialogs (the page search, a shown ad) and the reader's panels (chapters, bookmarks, search in
+// the book: Ionic modals, which mark themselves only with a class) take the keys; the reader behind
+// them does not turn, even when the focus has fallen out of them to the document.
+const MODAL_OPEN = '[aria-modal="true"], ion-modal.show-modal';
 
 /**
  * The reader's keys: Right/Left, Page Down/Page Up and Space/Shift+Space turn pages as the buttons

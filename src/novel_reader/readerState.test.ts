@@ -355,6 +355,24 @@ describe('a document of another length, or one the viewer cannot open', () => {
     expect(world.preferences.stored.get(LAST_PAGE_KEY)).toBe('50');
   });
 
+  // A bookmark or a slider position kept from a longer book, or any chosen page once the document has
+  // failed: refused as the page search refuses it, so no ad is offered for a jump that did not happen.
+  it.each([
+    ['a page past the end of a shorter document', (w: World) => (w.viewer.opens = (c) => c.open(50)), 3100, { page: 50 }],
+    ['any page of a document that failed', (w: World) => (w.viewer.opens = (c) => c.fail(new Error('Invalid PDF structure.'))), 12, { page: 250 }],
+  ])('refuses a chosen page: %s', async (_case, viewer, chosen, expected) => {
+    viewer(world);
+    const { reader } = await openReader(world, '250');
+    await settle();
+    const controller = reportJumps(reader);
+    reader.jumpToChosenPage(chosen);
+    await settle();
+    expect(controller.jumps).toEqual([]);
+    expect(reader.getSnapshot().currentPage).toBe(expected.page);
+    expect(reader.pageChangeCount).toBe(0);
+    expect(world.ads.readyQueries).toEqual([]);
+  });
+
   it('lets the buttons and the search reach every page of a longer document', async () => {
     world.viewer.opens = (controller) => controller.open(3700);
     const { reader } = await openReader(world, '3637');

@@ -325,6 +325,9 @@ export class NovelReaderState {
    * search results. The same page change as a button's, then an ad offer at once.
    */
   jumpToChosenPage(page: number): void {
+    // Refused as the page search refuses it (a bookmark past the end of a shorter book, a document
+    // that failed): nothing moves, and no ad is offered for a jump that did not happen.
+    if (this.#document === 'failed' || page < FIRST_PAGE || page > this.#totalPages) return;
     this.changePage(page);
     void this.#adPacing.showApplovinInterstitialAd();
   }

@@ -22,7 +22,7 @@ describe('fitPage', () => {
 
   it.each([
     ['a phone in landscape', { width: 915, height: 356 }],
-    ['a tablet with the bars shown', { width: 768, height: 880 }],
+    ['a tablet with the bars shown', { width: 768, height: 830 }],
   ])('fits the width on %s, where the whole page would be small, and starts at its top', (_name, box) => {
     const fit = fitPage(BOOK_PAGE, box, 1)!;
     expect(fit).toMatchObject({ left: 0, top: 0, cssWidth: box.width });

@@ -5,7 +5,7 @@ export const MAX_PIXEL_RATIO = 2;
 // Where the whole page would fill less than this share of the width (a phone in landscape, a
 // tablet), it fits the width instead and scrolls up and down within itself: in landscape the whole
 // page would have 6.5 px text. A spread of two pages would be smaller still.
-export const FIT_WIDTH_BELOW = 0.85;
+export const FIT_WIDTH_BELOW = 0.8;
 
 export interface PageFit {
   /** The page's box in CSS pixels, relative to the slot. */

@@ -65,6 +65,13 @@ describe('BrowserScreenWake', () => {
     expect(held(locks)).toBe(0);
   });
 
+  it('keeps the lock when it is wanted again before an earlier release has run', async () => {
+    const { locks, wake } = browser();
+    await Promise.all([wake.keepAwake(), wake.allowSleep(), wake.keepAwake()]);
+    await settle();
+    expect(held(locks)).toBe(1);
+  });
+
   it('is quiet where the lock is refused or the API is missing', async () => {
     await expect(browser({ refuse: true }).wake.keepAwake()).resolves.toBeUndefined();
     const bare = new BrowserScreenWake({} as Navigator, document);

@@ -40,6 +40,8 @@ export class BrowserScreenWake implements ScreenWake {
   async allowSleep(): Promise<void> {
     this.#wanted = false;
     await this.#requesting;
+    // Wanted again meanwhile (a screen shown again at once): the lock now serves that.
+    if (this.#wanted) return;
     const lock = this.#lock;
     this.#lock = null;
     await lock?.release().catch(() => {});
