@@ -106,7 +106,8 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
           <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
             {READER_TITLE}
           </IonTitle>
-          {snapshot.isDocumentReady && <BookNavigationButtons model={navigation} page={snapshot.currentPage} />}
+          {/* A document that cannot be opened has no chapters, bookmarks or words to go to. */}
+          {snapshot.isDocumentReady && !snapshot.documentFailed && <BookNavigationButtons model={navigation} page={snapshot.currentPage} />}
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -115,7 +116,7 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
           chromeShown,
           onTap: () => chrome.toggle(),
           bodyRef,
-          bookNavigation: (
+          bookNavigation: snapshot.documentFailed ? null : (
             <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={(page) => state.jumpToChosenPage(page)} />
           ),
         })}
