@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHome, storedPreference, type AppPage } from './browser';
+import { closeBrowser, markMade, openHome, storedPreference, type AppPage } from './browser';
 import { EMPTY_FILE, NOT_A_PDF, passwordProtectedPdf, pdfWithPages, truncatedPdf } from './samplePdfs';
 import { swipe } from './touch';
 
@@ -24,7 +24,7 @@ async function openReader(lastPage: string, prepare: (page: Page) => Promise<unk
 }
 
 async function painted(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('pdf-pager:initial-page-painted').length > 0, null, { timeout: 15_000 });
+  await markMade(page, 'pdf-pager:initial-page-painted');
 }
 
 async function searchFor(page: Page, entry: string): Promise<'closed' | 'open'> {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildNovel, NOVEL_PATH } from '../scripts/make-novel.mjs';
-import { closeBrowser, openHome, storedPreference, type AppPage, type OpenOptions } from './browser';
+import { closeBrowser, markMade, openHome, storedPreference, type AppPage, type OpenOptions } from './browser';
 
 afterAll(closeBrowser);
 
@@ -43,7 +43,7 @@ async function readerAt(lastPage: number, options: OpenOptions = {}): Promise<Ap
   const app = await openHome({ ...options, preferences: { lastPage: String(lastPage), ...options.preferences } });
   await app.page.getByRole('button', { name: 'Start Reading' }).click();
   await expect.poll(() => label(app.page).textContent(), { timeout: 20_000 }).toBe(`Page ${lastPage} of 3637`);
-  await app.page.waitForFunction(() => performance.getEntriesByName('pdf-pager:initial-page-painted').length > 0);
+  await markMade(app.page, 'pdf-pager:initial-page-painted');
   await expect.poll(() => app.console, { timeout: 15_000 }).toContain('Interstitial ad loaded from Stand-in Network');
   return app;
 }

@@ -91,7 +91,7 @@ export class ReaderBook {
 
   /** The pager has started opening the book from `source`. */
   attach(opening: Pick<PdfDocumentOpening, 'promise'>, source: Promise<string>): void {
-    const doc = opening.promise as Promise<ReaderPdfDocument>;
+    const doc = opening.promise as Promise<unknown> as Promise<ReaderPdfDocument>;
     this.#doc = doc;
     this.#attached = true;
     // Read here, not when made: React may make a screen's objects more than once and keep one.
