@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { installAxeEarly, seriousFindings, type Finding } from './axe';
-import { closeBrowser, openApp, openHome, type AppPage } from './browser';
+import { closeBrowser, markMade, openApp, openHome, type AppPage } from './browser';
 
 afterAll(closeBrowser);
 
@@ -52,9 +52,7 @@ async function openReader(app: AppPage): Promise<void> {
 
 async function readerReady(app: AppPage): Promise<void> {
   await openReader(app);
-  await app.page.waitForFunction(() => performance.getEntriesByName('pdf-pager:initial-page-painted').length > 0, null, {
-    timeout: 15_000,
-  });
+  await markMade(app.page, 'pdf-pager:initial-page-painted');
   await app.page.getByRole('region', { name: /^Page \d+$/ }).locator('p').first().waitFor();
   await app.page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached' });
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHome, storedPreference, type AppPage } from './browser';
+import { closeBrowser, markMade, openHome, storedPreference, type AppPage } from './browser';
 import { EMPTY_FILE, NOT_A_PDF, passwordProtectedPdf, pdfWithPages, truncatedPdf } from './samplePdfs';
 import { swipe } from './touch';
 
@@ -24,7 +24,7 @@ async function openReader(lastPage: string, prepare: (page: Page) => Promise<unk
 }
 
 async function painted(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('pdf-pager:initial-page-painted').length > 0, null, { timeout: 15_000 });
+  await markMade(page, 'pdf-pager:initial-page-painted');
 }
 
 async function searchFor(page: Page, entry: string): Promise<'closed' | 'open'> {
@@ -119,6 +119,19 @@ describe('a book that cannot be opened', () => {
     await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
     expect(await storedPreference(app.page, 'lastPage')).toBe('250');
     expect(pdfLines(app)).toHaveLength(1);
+    await app.context.close();
+  });
+
+  it("offers none of the book's navigation once it is known not to open: no lists, no bookmark, no slider", async () => {
+    const bookmarks = JSON.stringify([{ page: 20, words: 'early' }]);
+    const app = await openHome({ preferences: { lastPage: '250', bookmarks }, prepare: serveBook(await truncatedPdf()) });
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    await expect.poll(() => viewerMessage(app.page).textContent(), { timeout: 15_000 }).toMatch(/^This document could not be opened\./);
+    for (const name of ['Chapters', 'Search in the book', 'Bookmark this page', 'Bookmarks']) {
+      await expect.poll(() => app.page.getByRole('button', { name, exact: true }).count()).toBe(0);
+    }
+    expect(await app.page.getByRole('slider', { name: 'Page slider' }).count()).toBe(0);
+    expect(await storedPreference(app.page, 'bookmarks')).toBe(bookmarks);
     await app.context.close();
   });
 

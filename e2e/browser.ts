@@ -47,9 +47,28 @@ export async function openApp({ preferences = {}, prepare, viewport = PHONE }: O
     sessionStorage.setItem('e2e-prepared', '1');
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, preferences);
+  await page.addInitScript(recordMarks);
   await prepare?.(page);
   await page.goto(inject('appUrl'));
   return { page, context, console: lines };
+}
+
+/** Counts every performance mark as it is made: the app clears its opening marks once it is done. */
+function recordMarks(): void {
+  const seen: Record<string, number> = {};
+  (window as unknown as { e2eMarks: Record<string, number> }).e2eMarks = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen[entry.name] = (seen[entry.name] ?? 0) + 1;
+  }).observe({ type: 'mark', buffered: true });
+}
+
+/** Waits until the app has made the performance mark `name` (at least `times` times since it loaded). */
+export async function markMade(page: Page, name: string, { times = 1, timeout = 15_000 } = {}): Promise<void> {
+  await page.waitForFunction(
+    ([mark, count]) => ((window as unknown as { e2eMarks: Record<string, number> }).e2eMarks[mark] ?? 0) >= count,
+    [name, times] as const,
+    { timeout },
+  );
 }
 
 /** Waits for the home screen (the splash hands over after a second). */

@@ -14,7 +14,7 @@ async function readerAt(lastPage: number): Promise<AppPage> {
   const app = await openHome({ preferences: { lastPage: String(lastPage) } });
   await app.page.getByRole('button', { name: 'Start Reading' }).click();
   await expect.poll(() => labelText(app.page), { timeout: 15_000 }).toBe(`Page ${lastPage} of 3637`);
-  await app.page.waitForFunction(() => performance.getEntriesByName('pdf-pager:initial-page-painted').length > 0);
+  await app.page.locator(`.pdf-pager__slot[data-page="${lastPage}"][data-state="painted"]`).waitFor();
   return app;
 }
 

@@ -16,7 +16,7 @@ async function openReader(lastPage?: string): Promise<AppPage> {
 async function readerAt(lastPage: string | undefined, expectedPage: number): Promise<AppPage> {
   const app = await openReader(lastPage);
   await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe(`Page ${expectedPage} of 3637`);
-  await app.page.waitForFunction(() => performance.getEntriesByName('pdf-pager:initial-page-painted').length > 0);
+  await app.page.locator(`.pdf-pager__slot[data-page="${expectedPage}"][data-state="painted"]`).waitFor();
   return app;
 }
 

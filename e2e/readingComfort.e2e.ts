@@ -27,6 +27,8 @@ async function readerAt(
   await app.page.getByRole('button', { name: 'Start Reading' }).click();
   await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe(`Page ${lastPage} of 3637`);
   await shownCanvas(app.page, lastPage).waitFor();
+  // The book opened ahead is painted before the push transition ends; Ionic ignores touches until then.
+  await app.page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached' });
   return app;
 }
 

@@ -12,11 +12,18 @@ const LAND_TIMEOUT_MS = 3_000;
 const PAINTED_MARK = 'pdf-pager:initial-page-painted';
 const PAGE_LABEL = /Page (\d+) of (\d+)/;
 
-/** Records the first touch after `__tapAt` is cleared: the moment Start Reading is tapped. */
+/**
+ * Records the first touch after `__tapAt` is cleared (the moment Start Reading is tapped), and every
+ * performance mark as it is made: the app clears its marks once an opening is done.
+ */
 function recordTaps(storedPage) {
   localStorage.setItem('CapacitorStorage.lastPage', storedPage);
   window.__tapAt = undefined;
   addEventListener('touchstart', () => (window.__tapAt ??= performance.now()), { capture: true, passive: true });
+  window.__marks = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__marks[entry.name] = entry.startTime;
+  }).observe({ type: 'mark', buffered: true });
 }
 
 export class SkipError extends Error {}
@@ -45,7 +52,7 @@ export async function openReader(browser, url, { storedPage, tapDelayMs, beforeS
     await page.evaluate(installPagerProbe);
     await tile.tap();
     await page
-      .waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, PAINTED_MARK, { timeout: OPEN_TIMEOUT_MS })
+      .waitForFunction((mark) => window.__marks[mark] !== undefined, PAINTED_MARK, { timeout: OPEN_TIMEOUT_MS })
       .catch(async () => {
         const hasPager = await page.locator('.pdf-pager').count();
         throw new SkipError(
@@ -53,7 +60,7 @@ export async function openReader(browser, url, { storedPage, tapDelayMs, beforeS
         );
       });
     const timings = await page.evaluate(() => {
-      const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
+      const at = (name) => window.__marks[name] ?? Number.NaN;
       return {
         tapToPaintedMs: at('pdf-pager:initial-page-painted') - window.__tapAt,
         tapToOpenedMs: at('pdf-pager:opened') - window.__tapAt,

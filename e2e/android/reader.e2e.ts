@@ -37,9 +37,10 @@ describe('the reader on Android', () => {
     const { data, ...rest } = writeFile.options as { data: string };
     expect(rest).toEqual({ path: `file://${NOVEL_COPY}`, recursive: true });
     expect(Buffer.from(data, 'base64').equals(packagedAsset('assets/qorvan novel.pdf'))).toBe(true);
-    // One streamed read of the whole copy from the web view's server.
-    await expect.poll(() => app.fileRequests).toEqual([{ path: `/_capacitor_file_${NOVEL_COPY}`, range: undefined }]);
-    // The reason it reads the whole copy: a range of it comes back as the rest of the file.
+    // The viewer takes the book pdf.js opened from these same bytes while the menu showed: the copy
+    // is written whole, and not read back.
+    expect(app.fileRequests).toEqual([]);
+    // Were it read, it would be read whole: a range of it comes back as the rest of the file.
     const size = packagedAsset('assets/qorvan novel.pdf').length;
     const ranged = await app.page.evaluate(async (url) => {
       const response = await fetch(url, { headers: { Range: 'bytes=1000-1999' } });
@@ -117,7 +118,9 @@ describe('the reader on Android', () => {
     await app.page.locator('.home-screen:not(.ion-page-hidden)').waitFor();
     expect(homeShownAtSave).toBe(false);
     const afterBack = app.native.calls.slice(before);
-    expect(afterBack[0]).toMatchObject({ plugin: 'Preferences', method: 'set', options: { key: 'lastPage', value: '7' } });
+    // The book's text index may touch its files meanwhile: the reader's own first call is the save.
+    const readerCalls = afterBack.filter((call) => call.kind === 'capacitor' && call.plugin !== 'Filesystem');
+    expect(readerCalls[0]).toMatchObject({ plugin: 'Preferences', method: 'set', options: { key: 'lastPage', value: '7' } });
     // Leaving the reader stops every lifecycle listener it started, and lets the screen sleep.
     const listenerIds = (method: string) =>
       app.native.calls

@@ -1,10 +1,10 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { HomeScreen } from '../home_screen/HomeScreen';
 import { NovelReader } from '../novel_reader/NovelReader';
-import { preloadReader } from '../novel_reader/preloadReader';
+import { ReaderWarmUp } from '../novel_reader/readerWarmUp';
 import { ACCENT_COLOR } from '../lib/colors';
 import { useServices } from '../platform/ServicesContext';
 import { SplashScreen } from '../splash_screen/SplashScreen';
@@ -38,6 +38,8 @@ export function MyApp({ textContent, adUnitId }: MyAppProps) {
   const dark = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
   const services = useServices();
   const observer = navigationObserver(services.analytics);
+  // One for the app's run: what the home screen prepares, each reader takes.
+  const [readerWarmUp] = useState(() => new ReaderWarmUp(services));
 
   useLayoutEffect(() => {
     applyTheme(dark);
@@ -60,13 +62,13 @@ export function MyApp({ textContent, adUnitId }: MyAppProps) {
               <HomeScreen
                 accentColor={ACCENT_COLOR}
                 textContent={textContent}
-                warmUpReader={() => preloadReader(services)}
+                warmUpReader={() => readerWarmUp.start()}
               />
             }
           />
           <Route
             path={ROUTES.reader.path}
-            element={<NovelReader adUnitId={adUnitId} />}
+            element={<NovelReader adUnitId={adUnitId} warmUp={readerWarmUp} />}
           />
         </IonRouterOutlet>
       </IonReactMemoryRouter>

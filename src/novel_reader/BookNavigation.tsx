@@ -9,14 +9,14 @@ import { ChapterList } from './ChapterList';
 import { MatchHighlight } from './MatchHighlight';
 import { PageSlider } from './PageSlider';
 import './BookNavigation.css';
-import { loadPdfPager } from './pagerLoader';
 import type { ReaderSnapshot } from './readerState';
+import type { ReaderWarmUp } from './readerWarmUp';
 
 export type { BookNavigationModel };
 
 /** One model per reader screen, ended when the screen is removed. */
-export function useBookNavigation(services: PlatformServices, totalPages: number): BookNavigationModel {
-  const [model] = useState(() => new BookNavigationModel(services, totalPages, loadPdfPager));
+export function useBookNavigation(services: PlatformServices, totalPages: number, warmUp: ReaderWarmUp): BookNavigationModel {
+  const [model] = useState(() => new BookNavigationModel(services, totalPages, () => warmUp.loadPager()));
   useEffect(() => () => model.removed(), [model]);
   return model;
 }

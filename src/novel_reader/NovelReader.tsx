@@ -17,15 +17,13 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type
 import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
-import type { PdfPagerController } from '../pdf_pager';
 import { useServices } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
 import { BookNavigation, BookNavigationButtons, useBookNavigation, type BookNavigationModel } from './BookNavigation';
-import { bookPrefetchOf } from './bookPrefetch';
-import { loadedPdfPager, loadPdfPager } from './pagerLoader';
 import { GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
 import { useReaderKeys } from './readerKeys';
 import { NovelReaderState, TOTAL_PAGES, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
+import type { ReaderWarmUp } from './readerWarmUp';
 import { ReaderChrome } from './readerChrome';
 import { ScreenAwakeWhileReading } from './screenAwake';
 import './NovelReader.css';
@@ -36,33 +34,44 @@ const PAGE_SEARCH_CLASS = 'page-search';
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
 // `opened` hears of each document the pager starts opening (chapters, bookmarks and search read it too).
-const loadPagerFactory = (opened: BookNavigationModel['documentOpening']) => (): Promise<PagerFactory> =>
-  loadPdfPager().then((pager) => ({
-    openDocument: (source) => {
-      const opening = pager.openPdfDocument(source);
-      opened(opening, source);
-      return opening;
-    },
-    createController: (opening, initialPage) => new pager.PdfPagerController(opening, initialPage),
-  }));
+const pagerFor =
+  (warmUp: ReaderWarmUp, opened: BookNavigationModel['documentOpening']) => (): Promise<PagerFactory> =>
+    warmUp.pager().then((pager) => ({
+      ...pager,
+      openDocument: (source) => {
+        const opening = pager.openDocument(source);
+        opened(opening, source);
+        return opening;
+      },
+      takeOpenBook: (bytes, copy) => {
+        const opening = pager.takeOpenBook(bytes, copy);
+        if (opening) opened(opening, copy);
+        return opening;
+      },
+    }));
 
 function createReaderState(
   config: NovelReaderConfig,
   services: PlatformServices,
+  warmUp: ReaderWarmUp,
   opened: BookNavigationModel['documentOpening'],
 ): NovelReaderState {
   const { preferences, files, lifecycle, ads } = services;
-  const assets = bookPrefetchOf(services.assets).assetsForReader();
-  return new NovelReaderState(config, { preferences, assets, files, lifecycle, ads, pager: loadPagerFactory(opened) });
+  return new NovelReaderState(config, { preferences, book: warmUp.book, files, lifecycle, ads, pager: pagerFor(warmUp, opened) });
 }
 
 /** The reading screen: the novel in a horizontal pager, with its navigation controls. */
-export function NovelReader({ adUnitId }: NovelReaderConfig) {
+interface NovelReaderProps extends NovelReaderConfig {
+  /** What was read and opened ahead of this screen, and where its book comes from. */
+  warmUp: ReaderWarmUp;
+}
+
+export function NovelReader({ adUnitId, warmUp }: NovelReaderProps) {
   const services = useServices();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const navigation = useBookNavigation(services, TOTAL_PAGES);
-  const [state] = useState(() => createReaderState({ adUnitId }, services, navigation.documentOpening));
+  const navigation = useBookNavigation(services, TOTAL_PAGES, warmUp);
+  const [state] = useState(() => createReaderState({ adUnitId }, services, warmUp, navigation.documentOpening));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const bodyRef = useRef<HTMLDivElement>(null);
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
@@ -106,7 +115,8 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
           <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
             {READER_TITLE}
           </IonTitle>
-          {snapshot.isDocumentReady && <BookNavigationButtons model={navigation} page={snapshot.currentPage} />}
+          {/* A document that cannot be opened has no chapters, bookmarks or words to go to. */}
+          {snapshot.isDocumentReady && !snapshot.documentFailed && <BookNavigationButtons model={navigation} page={snapshot.currentPage} />}
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -115,7 +125,7 @@ export function NovelReader({ adUnitId }: NovelReaderConfig) {
           chromeShown,
           onTap: () => chrome.toggle(),
           bodyRef,
-          bookNavigation: (
+          bookNavigation: snapshot.documentFailed ? null : (
             <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={(page) => state.jumpToChosenPage(page)} />
           ),
         })}
@@ -135,13 +145,12 @@ interface PageView {
 }
 
 function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
-  if (snapshot.isDocumentReady && snapshot.controller) {
-    const { PdfPagerView } = loadedPdfPager();
+  if (snapshot.isDocumentReady && snapshot.viewer) {
+    const { View: PdfPagerView } = snapshot.viewer;
     return (
       <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
         <div className="reader-pages">
           <PdfPagerView
-            controller={snapshot.controller as PdfPagerController}
             onPageChanged={(page) => state.onPageChanged(page)}
             night={view.night}
             onTap={view.onTap}

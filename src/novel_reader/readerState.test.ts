@@ -46,18 +46,27 @@ function setUp() {
   const controllers: FakeController[] = [];
   // What the viewer makes of the document, a moment after the controller is made.
   const viewer = { opens: (controller: FakeController) => controller.open(3637) };
+  // The address each opening was made from; the book read ahead has none.
+  const sources = new WeakMap<PdfDocumentOpening, Promise<string>>();
+  const openBook = { bytes: null as Uint8Array | null, opening: { promise: new Promise(() => {}), destroy: async () => {} } as PdfDocumentOpening };
   const factory: PagerFactory = {
-    openDocument: (source) => ({ promise: source, destroy: async () => {} }) as PdfDocumentOpening,
-    createController: (opening, initialPage) => {
-      const controller = new FakeController(opening.promise as Promise<string>, initialPage);
+    openDocument: (source) => {
+      const opening = { promise: new Promise(() => {}), destroy: async () => {} } as PdfDocumentOpening;
+      sources.set(opening, source);
+      return opening;
+    },
+    takeOpenBook: (bytes) => (bytes === openBook.bytes ? openBook.opening : null),
+    createViewer: (opening, initialPage) => {
+      const controller = new FakeController(sources.get(opening) ?? Promise.resolve('the book read ahead'), initialPage);
       controllers.push(controller);
       queueMicrotask(() => viewer.opens(controller));
-      return controller;
+      return { controller, View: () => null };
     },
   };
-  const deps = { preferences, assets, files, lifecycle, ads, pager: async () => factory, log: (line: string) => void lines.push(line) };
+  const book = { readBytes: () => assets.readBytes(NOVEL_ASSET) };
+  const deps = { preferences, book, files, lifecycle, ads, pager: async () => factory, log: (line: string) => void lines.push(line) };
   const newReader = (adUnitId = 'unit') => new NovelReaderState({ adUnitId }, deps);
-  return { preferences, assets, files, lifecycle, ads, lines, controllers, viewer, newReader };
+  return { preferences, assets, files, lifecycle, ads, lines, controllers, viewer, newReader, openBook };
 }
 
 type World = ReturnType<typeof setUp>;
@@ -98,6 +107,20 @@ describe('opening the reader', () => {
     world.files.files.set('/tmp/app/qorvan-novel.pdf', Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8));
     await openReader(world);
     expect(world.files.files.get('/tmp/app/qorvan-novel.pdf')).toEqual(PDF_BYTES);
+    await expect(world.controllers[0].source).resolves.toBe('fake-file:/tmp/app/qorvan-novel.pdf');
+  });
+
+  it('takes the book already open from the same bytes, after writing the copy whole', async () => {
+    world.openBook.bytes = PDF_BYTES; // FakeAssets hands out this very array
+    const { reader } = await openReader(world, '7');
+    expect(world.files.files.get('/tmp/app/qorvan-novel.pdf')).toEqual(PDF_BYTES);
+    await expect(world.controllers[0].source).resolves.toBe('the book read ahead');
+    expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: 7 });
+  });
+
+  it('opens the copy when the book read ahead holds other bytes', async () => {
+    world.openBook.bytes = Uint8Array.of(37, 80, 68, 70, 45);
+    await openReader(world);
     await expect(world.controllers[0].source).resolves.toBe('fake-file:/tmp/app/qorvan-novel.pdf');
   });
 
@@ -310,7 +333,7 @@ describe("mounted, unmounted and mounted again (as React's StrictMode does)", ()
     const { reader } = await openReader(world, '40');
     reader.removed();
     expect(world.controllers[0].released).toBe(1);
-    expect(reader.getSnapshot().controller).toBeNull();
+    expect(reader.getSnapshot().viewer).toBeNull();
     reader.created();
     await settle();
     expect(world.controllers).toHaveLength(2);
@@ -353,6 +376,24 @@ describe('a document of another length, or one the viewer cannot open', () => {
     // Leaving at once saves the clamped page, not the stored one past the end.
     await reader.handleSystemBack();
     expect(world.preferences.stored.get(LAST_PAGE_KEY)).toBe('50');
+  });
+
+  // A bookmark or a slider position kept from a longer book, or any chosen page once the document has
+  // failed: refused as the page search refuses it, so no ad is offered for a jump that did not happen.
+  it.each([
+    ['a page past the end of a shorter document', (w: World) => (w.viewer.opens = (c) => c.open(50)), 3100, { page: 50 }],
+    ['any page of a document that failed', (w: World) => (w.viewer.opens = (c) => c.fail(new Error('Invalid PDF structure.'))), 12, { page: 250 }],
+  ])('refuses a chosen page: %s', async (_case, viewer, chosen, expected) => {
+    viewer(world);
+    const { reader } = await openReader(world, '250');
+    await settle();
+    const controller = reportJumps(reader);
+    reader.jumpToChosenPage(chosen);
+    await settle();
+    expect(controller.jumps).toEqual([]);
+    expect(reader.getSnapshot().currentPage).toBe(expected.page);
+    expect(reader.pageChangeCount).toBe(0);
+    expect(world.ads.readyQueries).toEqual([]);
   });
 
   it('lets the buttons and the search reach every page of a longer document', async () => {

@@ -1,6 +1,6 @@
-import type { OpenedDocument, PdfDocumentOpening } from '../pdf_pager';
+import type { ComponentType } from 'react';
+import type { OpenedDocument, PdfDocumentOpening, PdfPagerViewProps } from '../pdf_pager';
 import type { AdSdk } from '../platform/ads';
-import type { PackagedAssets } from '../platform/assets';
 import type { TempFiles } from '../platform/files';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
 import type { IntPreferences } from '../platform/preferences';
@@ -24,15 +24,31 @@ export interface PagerController {
   readonly opened: Promise<OpenedDocument>;
 }
 
-/** The viewer operations the state uses: open a document from an address, make its controller. */
+/** The viewer's controller with the view bound to it: the screen draws `View`. */
+export interface ReaderViewer {
+  readonly controller: PagerController;
+  readonly View: ComponentType<Omit<PdfPagerViewProps, 'controller'>>;
+}
+
+/** The viewer operations the state uses: open a document, make its controller and view. */
 export interface PagerFactory {
   openDocument(source: Promise<string>): PdfDocumentOpening;
-  createController(opening: PdfDocumentOpening, initialPage: number): PagerController;
+  /**
+   * The document already open from these very bytes (read ahead), or null. `copy` is the address
+   * of the copy holding the same bytes, for whoever reads the book besides the viewer.
+   */
+  takeOpenBook(bytes: Uint8Array, copy: Promise<string>): PdfDocumentOpening | null;
+  createViewer(opening: PdfDocumentOpening, initialPage: number): ReaderViewer;
+}
+
+/** Where the reader gets the novel's bytes from (the packaged asset, read ahead or now). */
+export interface BookSource {
+  readBytes(): Promise<Uint8Array>;
 }
 
 interface ReaderDeps {
   preferences: IntPreferences;
-  assets: PackagedAssets;
+  book: BookSource;
   files: TempFiles;
   lifecycle: AppLifecycle;
   ads: AdSdk;
@@ -56,18 +72,25 @@ export interface ReaderSnapshot {
   /** The viewer could not open the document: the controls do nothing for the rest of the visit. */
   documentFailed: boolean;
   errorMessage: string;
-  controller: PagerController | null;
+  viewer: ReaderViewer | null;
 }
 
 // Performance marks of the opening, for the benchmark and anyone curious about where the time goes.
-const mark = (name: string) => performance.mark(`reader:${name}`);
+const MARK_PREFIX = 'reader:';
+const MARK_NAMES = ['created', 'position-read', 'book-read', 'copy-written', 'ready'] as const;
+const mark = (name: (typeof MARK_NAMES)[number]) => performance.mark(MARK_PREFIX + name);
+/** Once the opening is done: marks that would pile up over many openings. */
+const clearMarks = () => MARK_NAMES.forEach((name) => performance.clearMarks(MARK_PREFIX + name));
 
 /**
  * The mutable state of one reader screen: the reading position and the page changes, with the
  * screen's ad pacing as a part. The screen draws its snapshot and forwards its events here.
  */
 export class NovelReaderState {
-  #pdfController: PagerController | null = null;
+  #viewer: ReaderViewer | null = null;
+  get #pdfController(): PagerController | null {
+    return this.#viewer?.controller ?? null;
+  }
   #currentPage = FIRST_PAGE;
   // The novel's length until the viewer has the document, then the document's own.
   #totalPages = TOTAL_PAGES;
@@ -126,7 +149,7 @@ export class NovelReaderState {
       isDocumentReady: this.#isDocumentReady,
       documentFailed: this.#document === 'failed',
       errorMessage: this.#errorMessage,
-      controller: this.#pdfController,
+      viewer: this.#viewer,
     };
   }
 
@@ -155,7 +178,7 @@ export class NovelReaderState {
       this.#pdfController.release();
       // Mounted again, the screen opens the book afresh rather than draw a released viewer.
       this.#setState(() => {
-        this.#pdfController = null;
+        this.#viewer = null;
         this.#isDocumentReady = false;
         this.#document = 'opening';
       });
@@ -181,7 +204,7 @@ export class NovelReaderState {
   // --- document and reading position -------------------------------------------------------
 
   async loadPdfFromAssets(): Promise<void> {
-    const { preferences, assets, files } = this.#deps;
+    const { preferences, book, files } = this.#deps;
     this.#loading = true;
     try {
       const pager = this.#deps.pager();
@@ -193,7 +216,7 @@ export class NovelReaderState {
       const storedPage = clampPage(stored ?? FIRST_PAGE, Number.MAX_SAFE_INTEGER);
       const initialPage = clampPage(storedPage, TOTAL_PAGES);
       mark('position-read');
-      const bytes = await assets.readBytes(NOVEL_ASSET);
+      const bytes = await book.readBytes();
       mark('book-read');
       const path = (await files.temporaryDirectory()) + TEMP_COPY_NAME;
       await files.writeWholeFile(path, bytes);
@@ -201,14 +224,19 @@ export class NovelReaderState {
       const viewer = await pager;
       if (!this.#shown) return; // the screen is gone: open nothing
       this.#setState(() => {
-        const opening = viewer.openDocument(files.viewerUrl(path));
-        this.#pdfController = viewer.createController(opening, storedPage);
+        // The document read ahead from the same bytes as the copy, when there is one; else the copy.
+        const copy = files.viewerUrl(path);
+        copy.catch(() => {}); // the viewer's opening reports a copy it cannot reach
+        const opening = viewer.takeOpenBook(bytes, copy) ?? viewer.openDocument(copy);
+        this.#viewer = viewer.createViewer(opening, storedPage);
         this.#isDocumentReady = true;
         this.#currentPage = initialPage;
         this.#storedPage = storedPage;
         this.#turnedWhileOpening = false;
       });
       this.#followDocument(this.#pdfController!);
+      mark('ready');
+      clearMarks();
     } catch (failure) {
       if (!this.#shown) return;
       const message = `Error loading PDF: ${failureText(failure)}`;
@@ -325,6 +353,9 @@ export class NovelReaderState {
    * search results. The same page change as a button's, then an ad offer at once.
    */
   jumpToChosenPage(page: number): void {
+    // Refused as the page search refuses it (a bookmark past the end of a shorter book, a document
+    // that failed): nothing moves, and no ad is offered for a jump that did not happen.
+    if (this.#document === 'failed' || page < FIRST_PAGE || page > this.#totalPages) return;
     this.changePage(page);
     void this.#adPacing.showApplovinInterstitialAd();
   }

@@ -1,4 +1,4 @@
-import { INITIAL_PAGE_PAINTED_MARK, mark } from './marks';
+import { clearOpeningMarks, INITIAL_PAGE_PAINTED_MARK, mark } from './marks';
 import { DocumentOpenFailure } from './openFailure';
 import type { PdfDocumentOpening } from './openPdfDocument';
 import { PageCache } from './pageCache';
@@ -124,6 +124,7 @@ export class PdfPagerController {
     if (this.#initialPainted || slot.page !== this.#shown) return;
     this.#initialPainted = true;
     mark(INITIAL_PAGE_PAINTED_MARK);
+    clearOpeningMarks();
   };
 
   #attach(host: HTMLElement, report: (page: number) => void, tapped?: () => void): () => void {

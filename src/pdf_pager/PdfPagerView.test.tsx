@@ -83,7 +83,7 @@ class FakeDocument implements PagerDocument {
 }
 
 function opening(result: Promise<unknown>): PdfDocumentOpening & { destroy: ReturnType<typeof vi.fn> } {
-  return { promise: result, destroy: vi.fn(async () => {}) };
+  return { promise: result as Promise<PagerDocument>, destroy: vi.fn(async () => {}) };
 }
 
 /** Lets the pager's promises and its yields to the browser (new tasks) run their course. */
@@ -160,12 +160,15 @@ afterEach(() => {
 
 describe('PdfPagerView with its controller', () => {
   it('shows the initial page with both neighbours painted, without reporting it', async () => {
+    const marked = vi.spyOn(performance, 'mark');
     const doc = new FakeDocument(3637);
     const { container, reported } = await mount(doc, 3000);
     expect(slots(container)).toEqual(['2999:painted', '3000:painted', '3001:painted']);
     expect(doc.rendered[0]).toBe(3000);
     expect(reported).toEqual([]);
-    expect(performance.getEntriesByName(INITIAL_PAGE_PAINTED_MARK)).toHaveLength(1);
+    expect(marked.mock.calls.filter(([name]) => name === INITIAL_PAGE_PAINTED_MARK)).toHaveLength(1);
+    // Cleared once the opening is done, so that marks do not pile up over many openings.
+    expect(performance.getEntriesByName(INITIAL_PAGE_PAINTED_MARK)).toHaveLength(0);
   });
 
   it.each([
@@ -288,10 +291,11 @@ describe('PdfPagerView with its controller', () => {
   });
 
   it('shows the last page for an initial page past the end, and tells its reader the page count', async () => {
+    const marked = vi.spyOn(performance, 'mark');
     const { controller, container, reported } = await mount(new FakeDocument(50), 3000);
     await expect(controller.opened).resolves.toEqual({ pageCount: 50, page: 50 });
     expect(slots(container)).toEqual(['49:painted', '50:painted']);
-    expect(performance.getEntriesByName(INITIAL_PAGE_PAINTED_MARK)).toHaveLength(1);
+    expect(marked.mock.calls.filter(([name]) => name === INITIAL_PAGE_PAINTED_MARK)).toHaveLength(1);
     expect(reported).toEqual([]);
   });
 

@@ -7,3 +7,9 @@ export const INITIAL_PAGE_PAINTED_MARK = 'pdf-pager:initial-page-painted';
 export function mark(name: string): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
 }
+
+/** After each opening: the marks are read by then, and would pile up over many openings. */
+export function clearOpeningMarks(): void {
+  if (typeof performance === 'undefined' || typeof performance.clearMarks !== 'function') return;
+  for (const name of [SOURCE_READY_MARK, OPENED_MARK, INITIAL_PAGE_PAINTED_MARK]) performance.clearMarks(name);
+}

@@ -4,8 +4,9 @@ import { DocumentOpenFailure } from './openFailure';
 import { openPdfDocument } from './openPdfDocument';
 
 const pdfjs = vi.hoisted(() => {
-  const task = { promise: Promise.resolve({ numPages: 3 }) as Promise<unknown>, destroy: vi.fn(async () => {}) };
-  const state = { task, getDocument: vi.fn((_params: { url: string }) => task), worker: { promise: Promise.resolve() as Promise<unknown> } };
+  const doc = { numPages: 3, getPage: async () => ({}), cleanup: async () => {} };
+  const task = { promise: Promise.resolve(doc) as Promise<unknown>, destroy: vi.fn(async () => {}) };
+  const state = { doc, task, getDocument: vi.fn((_params: { url?: string; data?: Uint8Array }) => task), worker: { promise: Promise.resolve() as Promise<unknown> } };
   return { ...state, load: async () => ({ lib: { getDocument: state.getDocument }, worker: state.worker }) };
 });
 
@@ -14,7 +15,7 @@ vi.mock('./pdfjs', () => ({ loadPdfjs: () => pdfjs.load(), PDFJS_VERBOSITY_ERROR
 beforeEach(() => {
   pdfjs.getDocument.mockClear();
   pdfjs.task.destroy.mockClear();
-  pdfjs.task.promise = Promise.resolve({ numPages: 3 });
+  pdfjs.task.promise = Promise.resolve(pdfjs.doc);
   pdfjs.worker.promise = Promise.resolve();
   performance.clearMarks();
 });
@@ -26,13 +27,22 @@ const rejected = (error: Error) => {
 };
 
 describe('openPdfDocument', () => {
+  it('opens from bytes on a copy, since pdf.js hands the buffer over to its worker', async () => {
+    const bytes = Uint8Array.of(37, 80, 68, 70);
+    await expect(openPdfDocument(bytes).promise).resolves.toBe(pdfjs.doc);
+    const { data, url } = pdfjs.getDocument.mock.calls[0][0];
+    expect(url).toBeUndefined();
+    expect(data).toEqual(bytes);
+    expect(data).not.toBe(bytes);
+  });
+
   it('opens the URL once the source settles, marks it open, and destroys the document', async () => {
     let resolve!: (url: string) => void;
     const opening = openPdfDocument(new Promise<string>((r) => (resolve = r)));
     await Promise.resolve();
     expect(pdfjs.getDocument).not.toHaveBeenCalled();
     resolve('blob:book');
-    await expect(opening.promise).resolves.toEqual({ numPages: 3 });
+    await expect(opening.promise).resolves.toBe(pdfjs.doc);
     expect(pdfjs.getDocument.mock.calls[0][0].url).toBe('blob:book');
     expect(performance.getEntriesByName(OPENED_MARK)).toHaveLength(1);
     await opening.destroy();

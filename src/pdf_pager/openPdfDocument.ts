@@ -1,5 +1,6 @@
 import { mark, OPENED_MARK, SOURCE_READY_MARK } from './marks';
 import { classifyOpenFailure, DocumentOpenFailure, readHead } from './openFailure';
+import { isPagerDocument, type PagerDocument } from './pagerDocument';
 import { loadPdfjs, PDFJS_VERBOSITY_ERRORS } from './pdfjs';
 
 // The pager reads a page at a time: from a server that takes range requests, pdf.js need not fetch
@@ -10,29 +11,32 @@ const LOAD_ON_DEMAND = { disableAutoFetch: true };
 // the range asked for: such a file is read whole, in one streamed request.
 const LOCAL_FILE_PATH = '/_capacitor_file_/';
 
+/** Where a document comes from: its address (blob:, http(s): or a converted file URL), or its bytes. */
+export type PdfSource = string | Promise<string> | Uint8Array;
+
 export interface PdfDocumentOpening {
   /**
    * Settles with the pdf.js document (its numPages is the page count), or rejects if it cannot be
    * opened: with a DocumentOpenFailure saying why, unless the opening was destroyed first.
    */
-  readonly promise: Promise<unknown>;
+  readonly promise: Promise<PagerDocument>;
   /** Stops the opening, or closes the document once open. */
   destroy(): Promise<void>;
 }
 
 class DocumentOpening implements PdfDocumentOpening {
-  readonly promise: Promise<unknown>;
+  readonly promise: Promise<PagerDocument>;
   #task: { destroy(): Promise<void> } | null = null;
   #destroyed = false;
 
-  constructor(source: string | Promise<string>) {
+  constructor(source: PdfSource) {
     this.promise = this.#open(source);
     // A caller that only ever destroys the opening should not see an unhandled rejection.
     this.promise.catch(() => {});
   }
 
-  async #open(source: string | Promise<string>): Promise<unknown> {
-    const [url, { lib, worker }] = await Promise.all([
+  async #open(source: PdfSource): Promise<PagerDocument> {
+    const [resolved, { lib, worker }] = await Promise.all([
       Promise.resolve(source).then(
         (resolved) => {
           mark(SOURCE_READY_MARK);
@@ -47,22 +51,28 @@ class DocumentOpening implements PdfDocumentOpening {
       }),
     ]);
     if (this.#destroyed) throw new Error('The document was closed while it was opening.');
-    const task = lib.getDocument({
-      url,
-      ...LOAD_ON_DEMAND,
-      disableRange: url.includes(LOCAL_FILE_PATH),
-      worker,
-      verbosity: PDFJS_VERBOSITY_ERRORS,
-    });
+    const task =
+      typeof resolved === 'string'
+        ? lib.getDocument({
+            url: resolved,
+            ...LOAD_ON_DEMAND,
+            disableRange: resolved.includes(LOCAL_FILE_PATH),
+            worker,
+            verbosity: PDFJS_VERBOSITY_ERRORS,
+          })
+        : // pdf.js takes the bytes' buffer over to its worker: it gets a copy, the caller keeps its own.
+          lib.getDocument({ data: resolved.slice(), worker, verbosity: PDFJS_VERBOSITY_ERRORS });
     this.#task = task;
+    let doc: unknown;
     try {
-      const doc = await task.promise;
-      mark(OPENED_MARK);
-      return doc;
+      doc = await task.promise;
     } catch (error) {
       if (this.#destroyed) throw error;
-      throw await whyNotOpened(error, url, worker);
+      throw await whyNotOpened(error, resolved, worker);
     }
+    if (!isPagerDocument(doc)) throw new DocumentOpenFailure('damaged', new Error('The document has no pages'));
+    mark(OPENED_MARK);
+    return doc;
   }
 
   async destroy(): Promise<void> {
@@ -71,18 +81,19 @@ class DocumentOpening implements PdfDocumentOpening {
   }
 }
 
-/** Why pdf.js could not open the file at `url`. Only then are its first bytes read again. */
-async function whyNotOpened(error: unknown, url: string, worker: { readonly promise: Promise<unknown> }): Promise<DocumentOpenFailure> {
+/** Why pdf.js could not open the file at `url` (or these bytes). Only then are its first bytes read again. */
+async function whyNotOpened(error: unknown, source: string | Uint8Array, worker: { readonly promise: Promise<unknown> }): Promise<DocumentOpenFailure> {
   // pdf.js reports the failure of its worker (and of its main-thread fallback) as the document's.
   const workerFailed = await worker.promise.then(
     () => false,
     () => true,
   );
   if (workerFailed) return new DocumentOpenFailure('viewer', error);
-  return new DocumentOpenFailure(classifyOpenFailure(error, await readHead(url)), error);
+  const head = typeof source === 'string' ? await readHead(source) : source;
+  return new DocumentOpenFailure(classifyOpenFailure(error, head), error);
 }
 
-/** Starts opening the PDF at the URL (blob:, http(s): or a converted file URL) in the background. */
-export function openPdfDocument(source: string | Promise<string>): PdfDocumentOpening {
+/** Starts opening the PDF at the URL (blob:, http(s): or a converted file URL), or from its bytes, in the background. */
+export function openPdfDocument(source: PdfSource): PdfDocumentOpening {
   return new DocumentOpening(source);
 }

@@ -1,8 +1,7 @@
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PDFWorker } from 'pdfjs-dist';
+import type { PdfjsLib } from './pdfjsLib';
 import { warmUpRendering } from './warmUpDocument';
-
-export type PdfjsLib = typeof import('pdfjs-dist/build/pdf.min.mjs');
 
 export interface Pdfjs {
   readonly lib: PdfjsLib;

@@ -1,5 +1,5 @@
 import type { PDFWorker } from 'pdfjs-dist';
-import type { PdfjsLib } from './pdfjs';
+import type { PdfjsLib } from './pdfjsLib';
 
 // A few pages are enough for V8 to compile the parser's and the renderer's hot paths; the book's
 // first open is then ~10% quicker. Costs a few ms of the worker's and the main thread's time.

@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAssets } from '../platform/fakes/FakeAssets';
+import { FakePreferences } from '../platform/fakes/FakePreferences';
+import { FakeTempFiles } from '../platform/fakes/FakeTempFiles';
+import { LAST_PAGE_KEY, NOVEL_ASSET } from './readerState';
+import { ReaderWarmUp } from './readerWarmUp';
+
+const pager = vi.hoisted(() => {
+  const steps: string[] = [];
+  const doc = {
+    numPages: 3637,
+    getPage: vi.fn(async (page: number) => void steps.push(`get page ${page}`)),
+    cleanup: vi.fn(async () => void steps.push('cleanup')),
+  };
+  const openings: { source: unknown; destroy: ReturnType<typeof vi.fn> }[] = [];
+  return {
+    steps,
+    doc,
+    openings,
+    module: {
+      openPdfDocument: vi.fn((source: unknown) => {
+        steps.push(source instanceof Uint8Array ? 'open from bytes' : 'open from the copy');
+        const opening = { source, promise: Promise.resolve(doc), destroy: vi.fn(async () => {}) };
+        openings.push(opening);
+        return opening;
+      }),
+      warmUpPdfWorker: vi.fn(() => void steps.push('warm-up document')),
+      PdfPagerController: class {},
+      PdfPagerView: () => null,
+    },
+  };
+});
+
+vi.mock('../pdf_pager', () => pager.module);
+
+const BOOK = Uint8Array.of(37, 80, 68, 70, 45);
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+function setUp(stored?: string) {
+  const assets = new FakeAssets({ [NOVEL_ASSET]: BOOK });
+  let reads = 0;
+  const read = assets.readBytes.bind(assets);
+  assets.readBytes = (key) => {
+    reads += 1;
+    return read(key);
+  };
+  const preferences = new FakePreferences();
+  if (stored !== undefined) preferences.stored.set(LAST_PAGE_KEY, stored);
+  return { assets, reads: () => reads, warmUp: new ReaderWarmUp({ assets, preferences, files: new FakeTempFiles() }) };
+}
+
+beforeEach(() => {
+  pager.steps.length = 0;
+  pager.openings.length = 0;
+  vi.clearAllMocks();
+});
+
+describe('ReaderWarmUp', () => {
+  it('opens the book from the bytes read ahead, then fetches the stored page, then renders its own document', async () => {
+    const { warmUp, reads } = setUp('3000');
+    warmUp.start();
+    warmUp.start();
+    await settle();
+    expect(pager.steps).toEqual(['open from bytes', 'get page 3000', 'warm-up document']);
+    expect(reads()).toBe(1);
+  });
+
+  it('lends the open book to each reader with the same bytes and keeps it open when one closes', async () => {
+    const { warmUp, reads } = setUp();
+    warmUp.start();
+    await settle();
+    const factory = await warmUp.pager();
+    for (let visit = 0; visit < 2; visit++) {
+      const bytes = await warmUp.book.readBytes();
+      const lent = factory.takeOpenBook(bytes, Promise.resolve('blob:copy'))!;
+      await expect(lent.promise).resolves.toBe(pager.doc);
+      await lent.destroy();
+    }
+    expect(reads()).toBe(1);
+    expect(pager.openings).toHaveLength(1);
+    expect(pager.openings[0].destroy).not.toHaveBeenCalled();
+    expect(pager.doc.cleanup).toHaveBeenCalledTimes(2);
+    expect(factory.takeOpenBook(Uint8Array.of(37, 80, 68, 70, 45), Promise.resolve('blob:copy'))).toBeNull();
+  });
+
+  it('opens no second book when a reader came first and opened its copy', async () => {
+    const { warmUp } = setUp();
+    const factory = await warmUp.pager();
+    factory.openDocument(Promise.resolve('blob:copy'));
+    warmUp.start();
+    await settle();
+    expect(pager.steps).toEqual(['open from the copy']);
+  });
+
+  it('reads the book again for the reader when the read ahead failed', async () => {
+    const { warmUp, assets, reads } = setUp();
+    assets.files.delete(NOVEL_ASSET);
+    warmUp.start();
+    await settle();
+    assets.files.set(NOVEL_ASSET, BOOK);
+    await expect(warmUp.book.readBytes()).resolves.toBe(BOOK);
+    expect(reads()).toBe(2);
+  });
+});
