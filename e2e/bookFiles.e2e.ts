@@ -122,6 +122,19 @@ describe('a book that cannot be opened', () => {
     await app.context.close();
   });
 
+  it("offers none of the book's navigation once it is known not to open: no lists, no bookmark, no slider", async () => {
+    const bookmarks = JSON.stringify([{ page: 20, words: 'early' }]);
+    const app = await openHome({ preferences: { lastPage: '250', bookmarks }, prepare: serveBook(await truncatedPdf()) });
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    await expect.poll(() => viewerMessage(app.page).textContent(), { timeout: 15_000 }).toMatch(/^This document could not be opened\./);
+    for (const name of ['Chapters', 'Search in the book', 'Bookmark this page', 'Bookmarks']) {
+      await expect.poll(() => app.page.getByRole('button', { name, exact: true }).count()).toBe(0);
+    }
+    expect(await app.page.getByRole('slider', { name: 'Page slider' }).count()).toBe(0);
+    expect(await storedPreference(app.page, 'bookmarks')).toBe(bookmarks);
+    await app.context.close();
+  });
+
   it.each([
     ['pdf.js', '**/bundle/pdf.min-*.js'],
     ['the pdf.js worker', '**/bundle/pdf.worker.min-*.mjs'],

@@ -43,13 +43,13 @@ export function BookSearchPanel(props: BookSearchPanelProps): JSX.Element {
         <div className="book-search__status">
           <span role="status">{summary(session)}</span>
           {running && (
-            <IonButton size="small" fill="clear" onClick={onCancel}>
+            <IonButton size="small" fill="clear" className="book-search__stop" onClick={onCancel}>
               Stop
             </IonButton>
           )}
         </div>
       )}
-      {running && <IonProgressBar value={search.total ? search.searched / search.total : 0} />}
+      {running && <IonProgressBar value={search.total ? search.searched / search.total : 0} aria-label="Pages searched" />}
     </IonToolbar>
   );
   const results = search?.results.slice(0, session.shown) ?? [];

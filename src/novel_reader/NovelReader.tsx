@@ -115,7 +115,8 @@ export function NovelReader({ adUnitId, warmUp }: NovelReaderProps) {
           <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
             {READER_TITLE}
           </IonTitle>
-          {snapshot.isDocumentReady && <BookNavigationButtons model={navigation} page={snapshot.currentPage} />}
+          {/* A document that cannot be opened has no chapters, bookmarks or words to go to. */}
+          {snapshot.isDocumentReady && !snapshot.documentFailed && <BookNavigationButtons model={navigation} page={snapshot.currentPage} />}
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -124,7 +125,7 @@ export function NovelReader({ adUnitId, warmUp }: NovelReaderProps) {
           chromeShown,
           onTap: () => chrome.toggle(),
           bodyRef,
-          bookNavigation: (
+          bookNavigation: snapshot.documentFailed ? null : (
             <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={(page) => state.jumpToChosenPage(page)} />
           ),
         })}

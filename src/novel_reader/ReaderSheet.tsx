@@ -14,7 +14,7 @@ export interface ReaderSheetProps {
 /** A full-screen panel over the reader with a title and a Close button; the back button closes it. */
 export function ReaderSheet({ title, className, isOpen, onClose, header, children }: ReaderSheetProps): JSX.Element {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className={`reader-sheet ${className}`}>
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className={`reader-sheet ${className}`} aria-label={title}>
       <IonHeader>
         <IonToolbar className="app-bar">
           <IonTitle>{title}</IonTitle>

@@ -37,8 +37,14 @@ describe('the book text index', () => {
     expect(book.asked).toEqual(Array.from({ length: PAGES }, (_, i) => i + 1));
     expect(book.closed()).toBe(1);
     expect(index.progress).toEqual({ indexed: PAGES, total: PAGES, complete: true });
+    // Not held: the text is let go once kept; held, it is read back.
+    expect(index.pageText(1)).toBeUndefined();
+    const hold = index.hold();
+    await hold.ready;
     expect(index.pageText(PAGES)).toBe(`Page ${PAGES}\nÉtoile text`);
     expect(index.foldedText(1)).toBe('page 1 etoile text');
+    hold.release();
+    expect(index.pageText(PAGES)).toBeUndefined();
     expect([...files.files.keys()].sort()).toEqual([
       `${INDEX_FOLDER}/manifest.json`,
       `${INDEX_FOLDER}/pages-0.json`,
@@ -56,6 +62,7 @@ describe('the book text index', () => {
     const later = newIndex();
     await later.load('book-a', PAGES);
     expect(later.progress.complete).toBe(true);
+    await later.hold().ready;
     expect(later.pageText(300)).toBe('Page 300\nÉtoile text');
   });
 
@@ -150,5 +157,21 @@ describe('the book text index', () => {
     index.stop();
     quiet();
     await building;
+  });
+
+  it('keeps the chapter headings it finds, also once the text is let go, and after a restart', async () => {
+    const { newIndex } = setUp();
+    const first = newIndex();
+    await first.load('book-a', 30);
+    const pages = ['Chapter 1: Dawn\nx', 'x', 'x\nChapter 9 in a line', 'CHAPTER II\ny', ...Array(26).fill('z')];
+    await first.build(async () => ({ pageCount: 30, pageText: async (n) => pages[n - 1], close: async () => {} }));
+    const expected = [
+      { title: 'Chapter 1: Dawn', firstPage: 1 },
+      { title: 'CHAPTER II', firstPage: 4 },
+    ];
+    expect(first.headings).toEqual(expected);
+    const later = newIndex();
+    await later.load('book-a', 30);
+    expect(later.headings).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 import type { AppDataFiles } from '../platform/dataFiles';
+import { headingOf, type Chapter } from './chapters';
 import { foldText } from './textFold';
 
 // The text of every page, kept in the app's data folder in chunks: a pass interrupted by leaving the
@@ -57,17 +58,29 @@ function readChunk(text: string | null, expected: number): string[] | null {
   }
 }
 
+/** While held (the search is open), the whole text is in memory; `ready` says when it is there. */
+export interface IndexHold {
+  readonly ready: Promise<void>;
+  release(): void;
+}
+
 /**
  * Every page's text (and its folded form, for matching), filled from page 1 on. Pages are added in
- * order, so what is known is always pages 1 to `indexed`.
+ * order, so what is known is always pages 1 to `indexed`. The text stays in memory only while
+ * someone holds the index (the search panel); otherwise each chunk is let go once it is kept, so
+ * reading the book costs no memory for its index. The chapter headings found are kept in memory.
  */
 export class BookTextIndex {
   readonly #files: AppDataFiles;
   readonly #log: (line: string) => void;
   #fingerprint: string | null = null;
   #total = 0;
-  #pages: string[] = [];
-  #folded: string[] = [];
+  #indexed = 0;
+  #pages: (string | undefined)[] = [];
+  #folded: (string | undefined)[] = [];
+  #headings: Chapter[] = [];
+  #holders = 0;
+  #filling: Promise<void> | null = null;
   #listeners = new Set<() => void>();
   #waiters: Array<{ page: number; resolve: (indexed: boolean) => void }> = [];
   #stopped = false;
@@ -85,11 +98,11 @@ export class BookTextIndex {
   }
 
   get progress(): IndexProgress {
-    const indexed = this.#pages.length;
+    const indexed = this.#indexed;
     return { indexed, total: this.#total, complete: this.#total > 0 && indexed === this.#total };
   }
 
-  /** 1-based; undefined while the page is not indexed. */
+  /** 1-based; undefined while the page is not indexed, or not in memory (the index is not held). */
   pageText(page: number): string | undefined {
     return this.#pages[page - 1];
   }
@@ -98,9 +111,24 @@ export class BookTextIndex {
     return this.#folded[page - 1];
   }
 
-  /** pages[0] is page 1. */
-  get pages(): readonly string[] {
-    return this.#pages;
+  /** The pages indexed so far that open with a chapter heading. */
+  get headings(): readonly Chapter[] {
+    return this.#headings;
+  }
+
+  /** Keeps the whole text in memory until released, reading back what was let go. */
+  hold(): IndexHold {
+    this.#holders += 1;
+    let held = true;
+    return {
+      ready: this.#fill(),
+      release: () => {
+        if (!held) return;
+        held = false;
+        this.#holders -= 1;
+        if (this.#holders === 0) this.#letGo(this.#keptChunks());
+      },
+    };
   }
 
   subscribe(listener: () => void): () => void {
@@ -110,7 +138,7 @@ export class BookTextIndex {
 
   /** Resolves true once the page is indexed, false if indexing stops first. */
   whenIndexed(page: number): Promise<boolean> {
-    if (page <= this.#pages.length) return Promise.resolve(true);
+    if (page <= this.#indexed) return Promise.resolve(true);
     if (this.#stopped || this.progress.complete) return Promise.resolve(false);
     return new Promise((resolve) => this.#waiters.push({ page, resolve }));
   }
@@ -120,8 +148,10 @@ export class BookTextIndex {
     if (this.#fingerprint === fingerprint && this.#total === pageCount) return; // already in memory
     this.#fingerprint = fingerprint;
     this.#total = pageCount;
+    this.#indexed = 0;
     this.#pages = [];
     this.#folded = [];
+    this.#headings = [];
     mark('load-started');
     const manifest = readManifest(await this.#files.readText(MANIFEST));
     if (!manifest || manifest.fingerprint !== fingerprint || manifest.pageCount !== pageCount) {
@@ -134,8 +164,9 @@ export class BookTextIndex {
       const pages = readChunk(await this.#files.readText(chunkPath(chunk)), Math.min(CHUNK_PAGES, pageCount - first));
       if (!pages) break; // the rest is read from the book again
       this.#append(pages);
+      if (this.#holders === 0) this.#letGo(chunk + 1);
     }
-    mark('loaded', { pages: this.#pages.length });
+    mark('loaded', { pages: this.#indexed });
     this.#changed();
   }
 
@@ -156,14 +187,14 @@ export class BookTextIndex {
   async #build(openSource: () => Promise<IndexSource>): Promise<void> {
     let source: IndexSource | null = null;
     try {
-      mark('build-started', { from: this.#pages.length + 1 });
+      mark('build-started', { from: this.#indexed + 1 });
       source = await openSource();
       if (source.pageCount !== this.#total) throw new Error(`the book has ${source.pageCount} pages, not ${this.#total}`);
       let chunk: string[] = [];
       // A few pages asked for ahead, so the worker always has the next one to read.
       const ahead: Promise<string>[] = [];
-      let asked = this.#pages.length;
-      while (!this.#stopped && this.#pages.length < this.#total) {
+      let asked = this.#indexed;
+      while (!this.#stopped && this.#indexed < this.#total) {
         // No new pages are asked for while the reader is turning pages.
         if (ahead.length === 0) await this.#whenQuiet();
         while (ahead.length < PAGES_AHEAD && asked < this.#total) {
@@ -175,12 +206,13 @@ export class BookTextIndex {
         if (this.#stopped) break;
         this.#append([text]);
         chunk.push(text);
-        const full = this.#pages.length % CHUNK_PAGES === 0 || this.#pages.length === this.#total;
+        const full = this.#indexed % CHUNK_PAGES === 0 || this.#indexed === this.#total;
         if (full) {
           await this.#keep(chunk);
           chunk = [];
         }
         this.#changed();
+        if (full && this.#holders === 0) this.#letGo(Math.ceil(this.#indexed / CHUNK_PAGES));
       }
       if (this.progress.complete) mark('complete', { keptBytes: this.#keptBytes });
     } catch (failure) {
@@ -197,7 +229,7 @@ export class BookTextIndex {
   }
 
   async #keep(chunk: string[]): Promise<void> {
-    const index = Math.ceil(this.#pages.length / CHUNK_PAGES) - 1;
+    const index = Math.ceil(this.#indexed / CHUNK_PAGES) - 1;
     // A whole chunk, then the manifest that counts it: a crash between the two loses only that chunk.
     const text = JSON.stringify(chunk);
     await this.#files.writeText(chunkPath(index), text);
@@ -214,13 +246,56 @@ export class BookTextIndex {
 
   #append(pages: readonly string[]): void {
     for (const text of pages) {
-      this.#pages.push(text);
-      this.#folded.push(foldText(text));
+      this.#pages[this.#indexed] = text;
+      this.#folded[this.#indexed] = foldText(text);
+      this.#indexed += 1;
+      const title = headingOf(text);
+      if (title) this.#headings = [...this.#headings, { title, firstPage: this.#indexed }];
     }
   }
 
+  /** Chunks written to files: the full ones, and the book's last one once the book is indexed. */
+  #keptChunks(): number {
+    return this.progress.complete ? Math.ceil(this.#indexed / CHUNK_PAGES) : Math.floor(this.#indexed / CHUNK_PAGES);
+  }
+
+  /** Forgets the text of the first `chunks` chunks (all kept in files). */
+  #letGo(chunks: number): void {
+    const end = Math.min(chunks * CHUNK_PAGES, this.#indexed);
+    for (let i = 0; i < end; i++) {
+      this.#pages[i] = undefined;
+      this.#folded[i] = undefined;
+    }
+  }
+
+  /** Reads back from the files the indexed pages that were let go. */
+  #fill(): Promise<void> {
+    this.#filling ??= (async () => {
+      try {
+        const chunks = Math.ceil(this.#indexed / CHUNK_PAGES);
+        for (let chunk = 0; chunk < chunks; chunk++) {
+          const first = chunk * CHUNK_PAGES;
+          if (this.#pages[first] !== undefined) continue;
+          const expected = Math.min(CHUNK_PAGES, this.#total - first);
+          const pages = readChunk(await this.#files.readText(chunkPath(chunk)), expected);
+          if (!pages) throw new Error(`part ${chunk + 1} of the kept index cannot be read`);
+          pages.forEach((text, i) => {
+            this.#pages[first + i] = text;
+            this.#folded[first + i] = foldText(text);
+          });
+        }
+      } catch (failure) {
+        this.#log(`Error reading the search index: ${failure instanceof Error ? failure.message : String(failure)}`);
+      } finally {
+        this.#filling = null;
+        if (this.#holders === 0) this.#letGo(this.#keptChunks()); // released while it read
+      }
+    })();
+    return this.#filling;
+  }
+
   #changed(): void {
-    const indexed = this.#pages.length;
+    const indexed = this.#indexed;
     const ready = this.#waiters.filter((waiter) => waiter.page <= indexed);
     this.#waiters = this.#waiters.filter((waiter) => waiter.page > indexed);
     for (const waiter of ready) waiter.resolve(true);

@@ -37,10 +37,12 @@ export class BookNavigationModel {
   };
 
   open(panel: NavigationPanel): void {
+    if (panel === 'search') this.search.open();
     this.panel.value = panel;
   }
 
   close(): void {
+    if (this.panel.value === 'search') this.search.close();
     this.panel.value = null;
   }
 
@@ -70,7 +72,7 @@ export class BookNavigationModel {
 
   /** The reader screen is removed. */
   removed(): void {
-    this.search.cancel();
+    this.search.close();
     this.book.detach();
   }
 }

@@ -46,6 +46,7 @@ describe('matching a word or phrase', () => {
 async function manualIndex(pages: number) {
   const index = new BookTextIndex(new FakeDataFiles());
   await index.load('book', pages);
+  await index.hold().ready; // as the search panel does
   // Pages are asked for a few at a time; each is answered when the test lets it through.
   const waiting: Array<() => void> = [];
   const source: IndexSource = {

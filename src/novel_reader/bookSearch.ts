@@ -121,13 +121,15 @@ export function searchBook(
     while (page <= total) {
       if (cancelled) return state(page - 1, true);
       const folded = index.foldedText(page);
+      // Indexed but not in memory: the index is not held (the search panel was closed).
+      if (folded === undefined && page <= index.progress.indexed) return state(page - 1, true);
       if (folded === undefined) {
         tell();
         if (!(await index.whenIndexed(page))) return state(page - 1, true); // indexing stopped
         sliceStart = now();
         continue;
       }
-      const matches = findMatches(folded, pattern);
+      const matches = findMatches(folded!, pattern);
       if (matches.length > 0) results.push({ page, matches, snippet: snippetOf(index.pageText(page)!, matches[0]) });
       page += 1;
       tell();

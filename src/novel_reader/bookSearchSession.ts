@@ -1,4 +1,4 @@
-import type { BookTextIndex } from './bookIndex';
+import type { BookTextIndex, IndexHold } from './bookIndex';
 import { searchBook, type SearchRun, type SearchState } from './bookSearch';
 
 // A search starts this long after the reader stops typing (or at once on the keyboard's search key).
@@ -20,6 +20,9 @@ export class BookSearchSession {
   #snapshot: SearchSessionSnapshot = { text: '', search: null, shown: RESULTS_PER_SHOW };
   #run: SearchRun | null = null;
   #typing: ReturnType<typeof setTimeout> | null = null;
+  #waitingForBook: (() => void) | null = null;
+  #hold: IndexHold | null = null;
+  #inMemory = false;
 
   constructor(index: BookTextIndex) {
     this.#index = index;
@@ -31,6 +34,27 @@ export class BookSearchSession {
   };
 
   getSnapshot = (): SearchSessionSnapshot => this.#snapshot;
+
+  /** The panel opens: the book's text is brought into memory for searching. */
+  open(): void {
+    if (this.#hold) return;
+    const hold = this.#index.hold();
+    this.#hold = hold;
+    this.#inMemory = false;
+    void hold.ready.then(() => {
+      if (this.#hold !== hold) return;
+      this.#inMemory = true;
+      if (this.#snapshot.text.trim() !== '' && !this.#snapshot.search) this.submit();
+    });
+  }
+
+  /** The panel closes: the search stops and the text leaves memory (what was found stays listed). */
+  close(): void {
+    this.cancel();
+    this.#hold?.release();
+    this.#hold = null;
+    this.#inMemory = false;
+  }
 
   type(text: string): void {
     this.#set({ text });
@@ -51,6 +75,17 @@ export class BookSearchSession {
       this.#set({ search: null, shown: RESULTS_PER_SHOW });
       return;
     }
+    if (!this.#inMemory) return; // searched for once the text is in memory (see open)
+    if (this.#index.progress.total === 0) {
+      // The book is still opening: the search starts once its page count is known.
+      this.#waitingForBook ??= this.#index.subscribe(() => {
+        if (this.#index.progress.total === 0) return;
+        this.#waitingForBook?.();
+        this.#waitingForBook = null;
+        this.submit();
+      });
+      return;
+    }
     const run = searchBook(this.#index, query, (search) => {
       if (this.#run === run) this.#set({ search });
     });
@@ -61,6 +96,8 @@ export class BookSearchSession {
   cancel(): void {
     if (this.#typing) clearTimeout(this.#typing);
     this.#typing = null;
+    this.#waitingForBook?.();
+    this.#waitingForBook = null;
     const run = this.#run;
     this.#run = null;
     run?.cancel();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  chaptersFromHeadings,
   chaptersFromOutline,
   headingOf,
   positionText,
@@ -35,13 +34,6 @@ describe('chapter headings', () => {
     ['', null],
   ])('%j heads a chapter: %j', (text, heading) => {
     expect(headingOf(text)).toBe(heading);
-  });
-
-  it('are found on the pages read so far, skipping pages not read', () => {
-    expect(chaptersFromHeadings(['Chapter 1: A\nx', 'x', undefined, 'Chapter 2: B\ny'])).toEqual([
-      { title: 'Chapter 1: A', firstPage: 1 },
-      { title: 'Chapter 2: B', firstPage: 4 },
-    ]);
   });
 });
 

@@ -35,16 +35,6 @@ export function shortChapterName(title: string): string {
   return SHORT_NAME.exec(title)?.[1] ?? title;
 }
 
-/** The chapters found in the pages read so far (pageTexts[0] is page 1; a hole is a page not read yet). */
-export function chaptersFromHeadings(pageTexts: readonly (string | undefined)[]): Chapter[] {
-  const chapters: Chapter[] = [];
-  pageTexts.forEach((text, index) => {
-    const title = text === undefined ? null : headingOf(text);
-    if (title) chapters.push({ title, firstPage: index + 1 });
-  });
-  return chapters;
-}
-
 async function pageOf(doc: OutlineDocument, dest: OutlineEntry['dest']): Promise<number | null> {
   const explicit = typeof dest === 'string' ? await doc.getDestination(dest) : dest;
   const target = explicit?.[0];

@@ -5,7 +5,7 @@ import { BookTextIndex, type IndexProgress, type IndexSource } from './bookIndex
 import { BookmarkList, type Bookmark } from './bookmarks';
 import { findMatches, queryPattern } from './bookSearch';
 import { firstWords, pageTextOf, placeRuns } from './bookText';
-import { chaptersFromHeadings, chaptersFromOutline, headingOf, type Chapter, type ChapterSource, type OutlineDocument } from './chapters';
+import { chaptersFromOutline, headingOf, type Chapter, type ChapterSource, type OutlineDocument } from './chapters';
 import { highlightBoxes, measureOnCanvas, type PageBox } from './matchHighlight';
 import { foldText } from './textFold';
 
@@ -60,9 +60,8 @@ export class ReaderBook {
   readonly #log: (line: string) => void;
   readonly #listeners = new Set<() => void>();
   #doc: Promise<ReaderPdfDocument> | null = null;
-  #chapters: Chapter[] = [];
+  #chapters: readonly Chapter[] = [];
   #chapterSource: ChapterSource | null = null;
-  #headingsScanned = 0;
   #snapshot: ReaderBookSnapshot;
   #redrawTimer: ReturnType<typeof setTimeout> | null = null;
   #startTimer: ReturnType<typeof setTimeout> | null = null;
@@ -185,18 +184,10 @@ export class ReaderBook {
 
   #indexChanged(): void {
     if (this.#chapterSource !== 'outline') {
-      // Headings are looked for only in the pages added since the last look.
-      const pages = this.index.pages;
-      if (pages.length < this.#headingsScanned) this.#headingsScanned = 0;
-      const found = chaptersFromHeadings(pages.slice(this.#headingsScanned)).map((chapter) => ({
-        ...chapter,
-        firstPage: chapter.firstPage + this.#headingsScanned,
-      }));
-      if (this.#headingsScanned === 0) this.#chapters = [];
-      this.#headingsScanned = pages.length;
-      if (found.length > 0) {
-        this.#chapters = [...this.#chapters, ...found];
-        this.#chapterSource = 'headings';
+      const headings = this.index.headings;
+      if (headings !== this.#chapters) {
+        this.#chapters = headings;
+        this.#chapterSource = headings.length > 0 ? 'headings' : null;
       }
     }
     if (this.index.progress.complete) this.#redraw();
