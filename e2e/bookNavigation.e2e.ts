@@ -155,6 +155,8 @@ describe('finding one\'s way in the book', () => {
     const mark = app.page.getByRole('button', { name: 'Bookmark this page' });
     await mark.click();
     await app.page.getByRole('button', { name: 'Remove the bookmark on this page' }).waitFor();
+    // What a screen reader hears of the button agrees with its name: never a marked page "not pressed".
+    expect(await app.page.getByRole('button', { name: 'Remove the bookmark on this page' }).getAttribute('aria-pressed')).not.toBe('false');
     await app.page.getByRole('button', { name: 'Next page' }).click();
     await expect.poll(() => label(app.page).textContent()).toBe('Page 11 of 3637');
     await mark.click();

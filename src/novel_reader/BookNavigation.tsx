@@ -33,9 +33,10 @@ export function BookNavigationButtons({ model, page }: { model: BookNavigationMo
       <IonButton aria-label="Search in the book" onClick={() => model.open('search')}>
         <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
       </IonButton>
+      {/* The name says whether the page is marked. No aria-pressed: Ionic hands it to its inner button only
+          when first drawn, so it would keep saying "not pressed" of a marked page. */}
       <IonButton
         aria-label={marked ? 'Remove the bookmark on this page' : 'Bookmark this page'}
-        aria-pressed={marked}
         onClick={() => model.toggleBookmark(page)}
       >
         <IonIcon slot="icon-only" icon={marked ? bookmark : bookmarkOutline} aria-hidden="true" />
