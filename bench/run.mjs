@@ -17,9 +17,11 @@
 //   (h) search inside the book: building the text index, its kept size, page turns meanwhile, and
 //       the first-result and whole-book times of searches for a common and a rare word.
 
+import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { ensureNovel } from '../scripts/make-novel.mjs';
+import { buildNovel, ensureNovel } from '../scripts/make-novel.mjs';
 import { launchChromium, phoneContext, PHONE } from './lib/browser.mjs';
 import { measureNightPages, measureZoom } from './lib/comfort.mjs';
 import { measureMemory, watchWorkers } from './lib/memory.mjs';
@@ -32,10 +34,11 @@ import { entrySize, firstScreen } from './lib/firstScreen.mjs';
 import { serveApp, serveFloor, serveHarness } from './lib/targets.mjs';
 
 const STORED_PAGE = 3000;
-const RATIO_TARGET = 1.25;
+// Start Reading tapped to the stored page painted, against pdf.js alone opening the book from memory.
+const RATIO_TARGET = 0.5;
 const MAX_CANVASES = 5;
 // A human taps Start Reading a moment after the home screen shows; the app warms pdf.js meanwhile.
-const TAP_DELAY_MS = 1000;
+const TAP_DELAY_MS = 1500;
 // The quickest a reader taps the buttons: one press every quarter second.
 const PRESS_INTERVAL_MS = 250;
 // Heap readings after GC wobble by about this much between two idle moments.
@@ -72,12 +75,13 @@ function turnPlan(quick) {
 const out = (line = '') => console.log(line);
 const skipped = (reason) => out(`  skipped: ${reason}`);
 
-async function timedPage(browser, url) {
+async function timedPage(browser, url, throttle = 1) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
+    if (throttle !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.goto(url);
-    await page.waitForFunction(() => window.floorResult, null, { timeout: FLOOR_TIMEOUT_MS });
+    await page.waitForFunction(() => window.floorResult, null, { timeout: FLOOR_TIMEOUT_MS * throttle });
     const result = await page.evaluate(() => window.floorResult);
     if (result.error) throw new Error(result.error);
     return result;
@@ -90,71 +94,86 @@ const attempt = (promise) => promise.catch((error) => ({ error: error.message })
 const succeeded = (runs) => runs.filter((r) => !r.error);
 const firstError = (runs) => runs.find((r) => r.error)?.error;
 
-/** (a) and (b), interleaved run by run so that a busy moment of the machine hits all of them alike. */
-async function measureOpens(browser, floorUrl, app, report) {
-  const floorRuns = [];
-  const warmRuns = [];
-  const viewerRuns = [];
-  const appRuns = [];
+// The reader's steps after the tap, from its marks and the pager's.
+const STEPS = [
+  ['created', 'reader:created'],
+  ['position read', 'reader:position-read'],
+  ['bytes in hand', 'reader:book-read'],
+  ['copy written', 'reader:copy-written'],
+  ['Ready', 'reader:ready'],
+  ['page painted', 'pdf-pager:initial-page-painted'],
+];
+
+/** (a) and (b) at each throttle, interleaved run by run so that a busy moment of the machine hits all alike. */
+async function measureOpens(browser, floorUrl, app, report, target) {
+  report.opens = {};
   let appSkip = app.skip;
-  for (let run = 0; run < RUNS; run++) {
-    floorRuns.push(await attempt(timedPage(browser, `${floorUrl}/index.html?page=${STORED_PAGE}`)));
-    warmRuns.push(await attempt(timedPage(browser, `${floorUrl}/index.html?page=${STORED_PAGE}&warm=1`)));
-    viewerRuns.push(await attempt(timedPage(browser, `${floorUrl}/viewer.html?page=${STORED_PAGE}`)));
-    if (!appSkip) {
-      try {
-        const session = await openReader(browser, app.url, { storedPage: STORED_PAGE, tapDelayMs: TAP_DELAY_MS });
-        appRuns.push({ ...session.timings, shown: session.shownPage, floorMs: floorRuns.at(-1).renderedMs });
-        await session.context.close();
-      } catch (error) {
-        appSkip = error instanceof SkipError ? error.message : `the app failed: ${error.message}`;
+  for (const throttle of THROTTLES) {
+    const floorRuns = [];
+    const warmRuns = [];
+    const viewerRuns = [];
+    const appRuns = [];
+    for (let run = 0; run < RUNS; run++) {
+      floorRuns.push(await attempt(timedPage(browser, `${floorUrl}/index.html?page=${STORED_PAGE}${target.floorQuery}`, throttle)));
+      if (throttle === 1) {
+        warmRuns.push(await attempt(timedPage(browser, `${floorUrl}/index.html?page=${STORED_PAGE}&warm=1${target.floorQuery}`)));
+        viewerRuns.push(await attempt(timedPage(browser, `${floorUrl}/viewer.html?page=${STORED_PAGE}${target.floorQuery}`)));
+      }
+      if (!appSkip) {
+        try {
+          const session = await openReader(browser, app.url, {
+            storedPage: STORED_PAGE,
+            tapDelayMs: TAP_DELAY_MS,
+            throttle,
+            prepare: target.prepare,
+          });
+          appRuns.push({ ...session.timings, shown: session.shownPage, floorMs: floorRuns.at(-1).renderedMs });
+          await session.context.close();
+        } catch (error) {
+          appSkip = error instanceof SkipError ? error.message : `the app failed: ${error.message}`;
+        }
       }
     }
-  }
-  const floor = succeeded(floorRuns);
-  const floorWarm = succeeded(warmRuns);
-  const viewer = succeeded(viewerRuns);
+    const floor = succeeded(floorRuns);
+    const floorWarm = succeeded(warmRuns);
+    const viewer = succeeded(viewerRuns);
+    const floorMs = median(floor.map((r) => r.renderedMs));
+    const viewerMs = median(viewer.map((r) => r.renderedMs));
+    out(`(a) The floor at ${throttle}x on ${target.name}: pdf.js alone, the book already in memory, page ${STORED_PAGE} rendered at the pager's canvas size`);
+    if (floor.length === 0) {
+      skipped(`pdf.js alone did not render: ${firstError(floorRuns)}`);
+    } else {
+      out(`  cold worker:  ${ms(floorMs)} median (runs: ${list(floor.map((r) => r.renderedMs))}); of which open ${ms(median(floor.map((r) => r.openMs)))}`);
+      if (floorWarm.length) out(`  warm worker:  ${ms(median(floorWarm.map((r) => r.renderedMs)))} median; a neighbour's render ${ms(median(floor.map((r) => r.neighbourMs)))}`);
+    }
+    if (viewer.length) out(`  PDFViewer (page mode, same canvas size): ${ms(viewerMs)} median (runs: ${list(viewer.map((r) => r.renderedMs))})`);
 
-  const floorMs = median(floor.map((r) => r.renderedMs));
-  const viewerMs = median(viewer.map((r) => r.renderedMs));
-  out('(a) The floor: pdf.js alone, the novel already in memory, page 3000 rendered at the pager\'s canvas size');
-  if (floor.length === 0) {
-    skipped(`pdf.js alone did not render: ${firstError(floorRuns)}`);
-  } else {
-    out(`  cold worker:  ${ms(floorMs)} median (runs: ${list(floor.map((r) => r.renderedMs))}); of which open ${ms(median(floor.map((r) => r.openMs)))}`);
-    out(`  warm worker:  ${ms(median(floorWarm.map((r) => r.renderedMs)))} median; a neighbour's render ${ms(median(floor.map((r) => r.neighbourMs)))}`);
+    out(`(b) The app at ${throttle}x on ${target.name}: Start Reading tapped (${TAP_DELAY_MS} ms after it shows) to page ${STORED_PAGE} painted`);
+    const figures = { floorMs, viewerMs, floorRuns };
+    report.opens[`${target.name} ${throttle}x`] = figures;
+    if (appSkip && appRuns.length === 0) {
+      skipped(appSkip);
+      continue;
+    }
+    const appMs = median(appRuns.map((r) => r.tapToPaintedMs));
+    const ratio = appMs / floorMs;
+    // Each app run against the floor run just before it: steadier when the machine's load drifts.
+    const pairedRatio = median(appRuns.map((r) => r.tapToPaintedMs / r.floorMs));
+    const wrongPage = appRuns.filter((r) => r.shown?.page !== STORED_PAGE).length;
+    out(`  tap to painted: ${ms(appMs)} median (runs: ${list(appRuns.map((r) => r.tapToPaintedMs))})`);
+    out(`    where the time goes (median ms after the tap): ${STEPS.map(([label, name]) => `${label} ${Math.round(median(appRuns.map((r) => r.steps[name])))}`).join(', ')}`);
+    const reads = appRuns.map((r) => r.assetRead).filter(Boolean);
+    if (reads.length) out(`    (a fetch of the packaged book after the tap ran from ${ms(median(reads.map((r) => r.startMs)))} to ${ms(median(reads.map((r) => r.endMs)))})`);
+    if (Number.isFinite(ratio)) {
+      out(`  ratio app / floor: ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}): ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}; run by run: ${pairedRatio.toFixed(2)} median`);
+    } else {
+      skipped('no floor figure to compare with');
+    }
+    if (Number.isFinite(viewerMs)) out(`  against PDFViewer: ${ms(appMs)} vs ${ms(viewerMs)}: ${appMs < viewerMs ? 'faster' : 'NOT faster'}`);
+    if (wrongPage) out(`  the stored page was not the one shown in ${wrongPage} run(s)`);
+    if (appSkip) out(`  (stopped after ${appRuns.length} run(s): ${appSkip})`);
+    Object.assign(figures, { tapToPaintedMs: appMs, ratio, pairedRatio, appRuns });
   }
-  if (viewer.length === 0) skipped(`PDFViewer did not render: ${firstError(viewerRuns)}`);
-  else out(`  PDFViewer (page mode, same canvas size): ${ms(viewerMs)} median (runs: ${list(viewer.map((r) => r.renderedMs))})`);
-  out();
-
-  out(`(b) The app: Start Reading tapped (${TAP_DELAY_MS} ms after it shows) to page ${STORED_PAGE} painted`);
-  report.floor = { coldMs: floorMs, warmMs: median(floorWarm.map((r) => r.renderedMs)), viewerMs, runs: floorRuns };
-  if (appSkip && appRuns.length === 0) {
-    skipped(appSkip);
-    return;
-  }
-  const appMs = median(appRuns.map((r) => r.tapToPaintedMs));
-  const ratio = appMs / floorMs;
-  // Each app run against the floor run just before it: steadier when the machine's load drifts.
-  const pairedRatio = median(appRuns.map((r) => r.tapToPaintedMs / r.floorMs));
-  const wrongPage = appRuns.filter((r) => r.shown?.page !== STORED_PAGE).length;
-  out(`  tap to painted: ${ms(appMs)} median (runs: ${list(appRuns.map((r) => r.tapToPaintedMs))})`);
-  out(`    of which the app's own work until the pager had the file's URL: ${ms(median(appRuns.map((r) => r.tapToSourceMs)))}`);
-  const reads = appRuns.map((r) => r.assetRead).filter(Boolean);
-  if (reads.length) {
-    out(`      (its fetch of the packaged book ran from ${ms(median(reads.map((r) => r.startMs)))} to ${ms(median(reads.map((r) => r.endMs)))} after the tap)`);
-  }
-  out(`    then the pager: opened at ${ms(median(appRuns.map((r) => r.tapToOpenedMs)))}, painted at ${ms(appMs)}`);
-  if (Number.isFinite(ratio)) {
-    out(`  ratio app / floor: ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}): ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}; run by run: ${pairedRatio.toFixed(2)} median`);
-  } else {
-    skipped('no floor figure to compare with');
-  }
-  if (Number.isFinite(viewerMs)) out(`  against PDFViewer: ${ms(appMs)} vs ${ms(viewerMs)}: ${appMs < viewerMs ? 'faster' : 'NOT faster'}`);
-  if (wrongPage) out(`  the stored page was not the one shown in ${wrongPage} run(s)`);
-  if (appSkip) out(`  (stopped after ${appRuns.length} run(s): ${appSkip})`);
-  report.app = { tapToPaintedMs: appMs, ratio, pairedRatio, runs: appRuns };
 }
 
 /** (c) and (d) in one reader session: 500 turns, memory read after 10 and after 500. */
@@ -341,6 +360,28 @@ async function measureFirstScreen(browser, app) {
   return result;
 }
 
+const EMBEDDED_FONT_BOOK = new URL('./out/books/novel-embedded-font.pdf', import.meta.url);
+
+/** The stand-in, and the same novel set in an embedded, subset TrueType face (built once, kept). */
+async function booksToOpen() {
+  if (!existsSync(EMBEDDED_FONT_BOOK)) {
+    const started = Date.now();
+    await mkdir(new URL('./out/books/', import.meta.url), { recursive: true });
+    await writeFile(EMBEDDED_FONT_BOOK, await buildNovel({ font: 'embedded' }));
+    out(`Built the embedded-font novel in ${Math.round((Date.now() - started) / 1000)} s`);
+  }
+  const path = fileURLToPath(EMBEDDED_FONT_BOOK);
+  return [
+    { name: 'the stand-in', floorQuery: '' },
+    {
+      name: 'the embedded-font novel',
+      floorQuery: '&book=/books/novel-embedded-font.pdf',
+      // The app's packaged book, answered with the embedded-font one.
+      prepare: (context) => context.route('**/qorvan%20novel.pdf', (route) => route.fulfill({ path, contentType: 'application/pdf' })),
+    },
+  ];
+}
+
 async function main() {
   const started = Date.now();
   const report = { date: new Date().toISOString(), storedPage: STORED_PAGE, runs: RUNS, quick: options.quick };
@@ -366,8 +407,10 @@ async function main() {
   let harness = null;
   try {
     if (runs('a') || runs('b')) {
-      await measureOpens(browser, floor.url, app, report);
-      out();
+      for (const book of await booksToOpen()) {
+        await measureOpens(browser, floor.url, app, report, book);
+        out();
+      }
     }
 
     const targets = [];

@@ -11,10 +11,14 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, PDFHexString, PDFName, StandardFonts } from 'pdf-lib';
 
 export const NOVEL_PATH = fileURLToPath(new URL('../assets/qorvan novel.pdf', import.meta.url));
 export const NOVEL_PAGE_COUNT = 3637;
+// `font: 'embedded'`: the text set in a TrueType face from an npm package, embedded and subset as
+// typeset novels carry their fonts (pdf.js then loads the font program instead of a system face).
+const EMBEDDED_FONT = fileURLToPath(new URL('../node_modules/dejavu-fonts-ttf/ttf/DejaVuSerif.ttf', import.meta.url));
 const SEED = 0x51a7e5;
 const AUTHOR = 'Stand-in text';
 // Written as the PDF's producer: a stand-in without this mark was made by an older generator
@@ -152,15 +156,25 @@ function makeTypesetter(prose, widthOf, measure) {
   };
 }
 
-/** Builds the whole book in memory and returns the PDF's bytes. */
-export async function buildNovel({ pages = NOVEL_PAGE_COUNT, seed = SEED, outline = true } = {}) {
+/**
+ * Builds the whole book in memory and returns the PDF's bytes.
+ *
+ * @param {{ pages?: number, seed?: number, outline?: boolean, font?: 'standard' | 'embedded' }} [options]
+ */
+export async function buildNovel({ pages = NOVEL_PAGE_COUNT, seed = SEED, outline = true, font: face = 'standard' } = {}) {
   const doc = await PDFDocument.create({ updateMetadata: false });
   doc.setTitle('Qorvan');
   doc.setAuthor(AUTHOR);
   doc.setProducer(GENERATOR);
   doc.setCreationDate(BUILD_DATE);
   doc.setModificationDate(BUILD_DATE);
-  const font = await doc.embedFont(StandardFonts.TimesRoman);
+  let font;
+  if (face === 'embedded') {
+    doc.registerFontkit(fontkit);
+    font = await doc.embedFont(await readFile(EMBEDDED_FONT), { subset: true });
+  } else {
+    font = await doc.embedFont(StandardFonts.TimesRoman);
+  }
 
   const source = makeWordSource(seed);
   const widths = new Map();
@@ -262,9 +276,9 @@ export async function isOutdatedStandIn(bytes) {
  * Makes sure the novel exists at `path`; builds it only when absent (or when `force` is set).
  * Written through a temporary file so an interrupted build never leaves a half file to be "kept".
  *
- * @param {{ force?: boolean, path?: string, pages?: number, seed?: number, outline?: boolean, log?: (line: string) => void }} [options]
+ * @param {{ force?: boolean, path?: string, pages?: number, seed?: number, outline?: boolean, font?: 'standard' | 'embedded', log?: (line: string) => void }} [options]
  */
-export async function ensureNovel({ force = false, path = NOVEL_PATH, pages, seed, outline, log = console.log } = {}) {
+export async function ensureNovel({ force = false, path = NOVEL_PATH, pages, seed, outline, font, log = console.log } = {}) {
   if (!force && existsSync(path)) {
     if (!(await isOutdatedStandIn(await readFile(path)))) {
       log(`Kept the existing novel: ${path}`);
@@ -273,7 +287,7 @@ export async function ensureNovel({ force = false, path = NOVEL_PATH, pages, see
     log(`Rebuilding the stand-in novel made by an older generator: ${path}`);
   }
   const started = performance.now();
-  const bytes = await buildNovel({ pages, seed, outline });
+  const bytes = await buildNovel({ pages, seed, outline, font });
   await mkdir(dirname(path), { recursive: true });
   const partial = `${path}.part`;
   try {

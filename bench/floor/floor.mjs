@@ -7,11 +7,13 @@ const params = new URLSearchParams(location.search);
 const pageNumber = Number(params.get('page') ?? 3000);
 // warm=1: the worker is started and answering before the clock starts, as the app's warm-up does.
 const warm = params.get('warm') === '1';
+// book=URL: another book than the stand-in (the embedded-font novel).
+const book = params.get('book') ?? '/assets/qorvan%20novel.pdf';
 
 GlobalWorkerOptions.workerSrc = '/pdfjs/build/pdf.worker.min.mjs';
 
 async function run() {
-  const bytes = new Uint8Array(await (await fetch('/assets/qorvan%20novel.pdf')).arrayBuffer());
+  const bytes = new Uint8Array(await (await fetch(book)).arrayBuffer());
   const worker = warm ? new PDFWorker() : undefined;
   await worker?.promise;
   const started = performance.now();

@@ -31,15 +31,23 @@ export class SkipError extends Error {}
 /**
  * Loads the reader's home screen in a fresh context, waits `tapDelayMs` after Start Reading shows,
  * runs `beforeStart` (a tile tapped first, say), taps it and waits for the stored page to be painted. Resolves with the session and the timings.
- * `noAds`: every ad load fails, so no interstitial takes a gesture.
+ * `noAds`: every ad load fails, so no interstitial takes a gesture. `throttle`: CDP CPU throttling
+ * from the start (the home screen's warm-up included). `prepare(context)`: routes, say.
  */
-export async function openReader(browser, url, { storedPage, tapDelayMs, beforeStart, contextOptions, noAds = false }) {
+export async function openReader(
+  browser,
+  url,
+  { storedPage, tapDelayMs, beforeStart, contextOptions, noAds = false, throttle = 1, prepare },
+) {
   const context = await phoneContext(browser, contextOptions);
+  await prepare?.(context);
   await context.addInitScript(recordTaps, String(storedPage));
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   try {
+    const cdp = await context.newCDPSession(page);
+    if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.goto(url);
     const tile = page.getByText(START_TILE, { exact: true }).first();
     await tile.waitFor({ timeout: TILE_TIMEOUT_MS }).catch(() => {
@@ -52,7 +60,7 @@ export async function openReader(browser, url, { storedPage, tapDelayMs, beforeS
     await page.evaluate(installPagerProbe);
     await tile.tap();
     await page
-      .waitForFunction((mark) => window.__marks[mark] !== undefined, PAINTED_MARK, { timeout: OPEN_TIMEOUT_MS })
+      .waitForFunction((mark) => window.__marks[mark] !== undefined, PAINTED_MARK, { timeout: OPEN_TIMEOUT_MS * throttle })
       .catch(async () => {
         const hasPager = await page.locator('.pdf-pager').count();
         throw new SkipError(
@@ -71,9 +79,9 @@ export async function openReader(browser, url, { storedPage, tapDelayMs, beforeS
           .filter((e) => /novel\.pdf$/.test(decodeURIComponent(e.name)) && e.startTime >= window.__tapAt)
           .map((e) => ({ startMs: e.startTime - window.__tapAt, endMs: e.responseEnd - window.__tapAt }))[0],
         loadingFrames: window.__pagerProbe.blankFrames,
+        steps: Object.fromEntries(Object.entries(window.__marks).map(([name, at]) => [name, at - window.__tapAt])),
       };
     });
-    const cdp = await context.newCDPSession(page);
     return { context, page, cdp, timings, errors, shownPage: await shownPage(page) };
   } catch (error) {
     await context.close();

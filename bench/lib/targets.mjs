@@ -29,6 +29,7 @@ function run(command, args) {
 export async function serveFloor() {
   return serveStatic([
     { prefix: '/assets/', dir: at('assets') },
+    { prefix: '/books/', dir: at('bench/out/books') },
     { prefix: '/pdfjs/', dir: at('node_modules/pdfjs-dist') },
     { prefix: '/', dir: at('bench/floor') },
   ]);
