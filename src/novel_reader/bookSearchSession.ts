@@ -40,7 +40,7 @@ export class BookSearchSession {
     void hold.ready.then(() => {
       if (this.#hold !== hold) return;
       this.#inMemory = true;
-      if (this.#view.value.text.trim() !== '' && !this.#view.value.search) this.submit();
+      if (this.#view.value.text.trim() !== '') this.submit();
     });
   }
 
