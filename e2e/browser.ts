@@ -74,10 +74,15 @@ export async function markMade(page: Page, name: string, { times = 1, timeout = 
 /** Waits for the home screen (the splash hands over after a second). */
 export async function openHome(options?: OpenOptions): Promise<AppPage> {
   const app = await openApp(options);
-  await app.page.locator('.home-screen:not(.ion-page-hidden) .home-tile__face').nth(4).waitFor();
-  // The splash leaves once the transition has ended, and the home screen then takes the back button.
-  await app.page.locator('.splash-screen').waitFor({ state: 'detached' });
+  await homeScreenShown(app.page);
   return app;
+}
+
+/** The home screen's five tiles are shown and the splash is gone. */
+export async function homeScreenShown(page: Page): Promise<void> {
+  await page.locator('.home-screen:not(.ion-page-hidden) .home-tile__face').nth(4).waitFor();
+  // The splash leaves once the transition has ended, and the home screen then takes the back button.
+  await page.locator('.splash-screen').waitFor({ state: 'detached' });
 }
 
 export async function storedPreference(page: Page, key: string): Promise<string | null> {

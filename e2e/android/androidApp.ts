@@ -4,7 +4,7 @@ import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { CHROMIUM_ARGS } from '../../scripts/lib/chromium.mjs';
-import { PHONE } from '../browser';
+import { homeScreenShown, PHONE } from '../browser';
 import { APP_ID, FakeNativeSide, type FakeNativeOptions } from './fakeNative';
 import type { NativeTables } from './nativeTables';
 
@@ -210,12 +210,10 @@ export async function openAndroidApp({ prepare, ...options }: AndroidAppOptions 
   return app;
 }
 
-/** Fails when the app asked the native side for anything its plugins lack; then closes the app. */
 /** Waits for the home screen, once the splash has handed over. */
 export async function openAndroidHome(options?: AndroidAppOptions): Promise<AndroidApp> {
   const app = await openAndroidApp(options);
-  await app.page.locator('.home-screen:not(.ion-page-hidden) .home-tile__face').nth(4).waitFor();
-  await app.page.locator('.splash-screen').waitFor({ state: 'detached' });
+  await homeScreenShown(app.page);
   return app;
 }
 
@@ -229,6 +227,7 @@ export function packagedAsset(key: string): Buffer {
   return readFileSync(join(inject('androidAssets'), 'public', key));
 }
 
+/** Closes the app, then fails when it asked the native side for anything its plugins lack. */
 export async function closeAndroidApp(app: AndroidApp): Promise<void> {
   await app.context.close();
   expect(app.native.violations).toEqual([]);
