@@ -27,20 +27,32 @@ async function painted(page: Page): Promise<void> {
   await markMade(page, 'pdf-pager:initial-page-painted');
 }
 
+const adShows = (page: Page) => page.evaluate(() => window.qorvanAdStandIn?.shows ?? 0);
+
+/**
+ * A page search for `entry`: 'open' when "Go" refused it (the dialog says why; it is then cancelled),
+ * 'closed' when it was accepted, once the ad it offers has been shown and closed. Decided by what
+ * the app shows, not by a pause, so a slow machine gets the same answer.
+ */
 async function searchFor(page: Page, entry: string): Promise<'closed' | 'open'> {
+  const showsBefore = await adShows(page);
   await page.getByRole('button', { name: 'Search page' }).click();
   const dialog = page.locator('ion-alert');
   await dialog.getByRole('textbox', { name: 'Enter page number' }).fill(entry);
   await dialog.getByRole('button', { name: 'Go' }).click();
-  await page.waitForTimeout(300);
-  if (await dialog.isVisible()) {
+  const refusal = dialog.getByText(/^Enter a page from 1 to \d+$/);
+  const outcome = async () => ((await refusal.isVisible()) ? 'open' : (await dialog.count()) === 0 ? 'closed' : 'pending');
+  await expect.poll(outcome).not.toBe('pending');
+  if ((await outcome()) === 'open') {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
     return 'open';
   }
-  // An accepted search offers an ad, which takes the screen (and the back button) until closed.
-  const closeAd = page.getByRole('button', { name: 'Close ad' });
-  if (await closeAd.isVisible()) await closeAd.click();
+  // An accepted search offers an ad (the stand-in holds one by now), which takes the screen and the
+  // back button until closed.
+  await expect.poll(() => adShows(page)).toBe(showsBefore + 1);
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await page.locator('[aria-label="Advertisement"]').waitFor({ state: 'detached' });
   return 'closed';
 }
 

@@ -5,6 +5,8 @@ import { INITIAL_PAGE_PAINTED_MARK } from './marks';
 import { DocumentOpenFailure } from './openFailure';
 import type { PdfDocumentOpening } from './openPdfDocument';
 import type { PagerDocument, PagerPage, PagerRenderTask } from './pagerDocument';
+import { NIGHT_PAGE_FILTER } from './pageSlot';
+
 import { PdfPagerController } from './PdfPagerController';
 import { PdfPagerView } from './PdfPagerView';
 
@@ -356,6 +358,34 @@ describe('PdfPagerView with its controller', () => {
     expect([shownCanvas().style.left, shownCanvas().style.top]).toEqual(['0px', '0px']);
     expect(trackX(container)).toBe('-800');
     expect(slots(container)).toEqual(['4:painted', '5:painted', '6:painted']);
+  });
+
+  it('paints the pages light-on-dark in night mode, and paints them again when the mode changes', async () => {
+    // The filter each page copy was drawn with.
+    const copies: string[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      filter: 'none',
+      drawImage(this: { filter: string }) {
+        copies.push(this.filter);
+      },
+    } as unknown as CanvasRenderingContext2D);
+    const doc = new FakeDocument(10);
+    const controller = new PdfPagerController(opening(Promise.resolve(doc)), 5);
+    const view = (night: boolean) => (
+      <div style={{ position: 'relative' }}>
+        <PdfPagerView controller={controller} onPageChanged={() => {}} night={night} />
+      </div>
+    );
+    const { container, rerender } = render(view(false));
+    await settle();
+    expect(copies).toEqual(['none', 'none', 'none']);
+    rerender(view(true));
+    await settle();
+    expect(copies.slice(3)).toEqual([NIGHT_PAGE_FILTER, NIGHT_PAGE_FILTER, NIGHT_PAGE_FILTER]);
+    expect(slots(container)).toEqual(['4:painted', '5:painted', '6:painted']);
+    rerender(view(false));
+    await settle();
+    expect(copies.slice(6)).toEqual(['none', 'none', 'none']);
   });
 
   it('survives an unmount and remount of the view (as StrictMode does)', async () => {

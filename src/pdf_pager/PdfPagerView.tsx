@@ -33,7 +33,8 @@ export function PdfPagerView({ controller, onPageChanged, night = false, onTap }
         (page) => reportRef.current(page),
         () => tapRef.current?.(),
       ),
-    [controller],
+    // A change of night mode mounts the pages again, so every one is painted in the new colours.
+    [controller, night],
   );
 
   return <div ref={hostRef} className={night ? 'pdf-pager pdf-pager--night' : 'pdf-pager'} />;

@@ -4,6 +4,13 @@ import type { PageSize } from './pagerDocument';
 type SlotState = 'empty' | 'loading' | 'painted' | 'failed';
 
 const PAGE_FAILED_TEXT = 'This page could not be shown.';
+/** The pager's root carries this class in night mode (nightPages.css). */
+const NIGHT_PAGES_SELECTOR = '.pdf-pager--night';
+/**
+ * Light-on-dark: white paper becomes #1a1a1a and black text #e6e6e6; the hue-rotate brings pictures'
+ * hues back after the inversion.
+ */
+export const NIGHT_PAGE_FILTER = 'invert(0.9) hue-rotate(180deg)';
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
@@ -94,7 +101,13 @@ export class PageSlot {
       canvas.width = source.width;
       canvas.height = source.height;
     }
-    canvas.getContext('2d', { alpha: false })?.drawImage(source, 0, 0);
+    const context = canvas.getContext('2d', { alpha: false });
+    if (context) {
+      // Night pages are recoloured once, in the copy, rather than by the compositor every frame.
+      context.filter = this.element.closest(NIGHT_PAGES_SELECTOR) ? NIGHT_PAGE_FILTER : 'none';
+      context.drawImage(source, 0, 0);
+      context.filter = 'none';
+    }
     place(canvas, fit);
     place(this.#paper, fit);
     this.#paintedFit = fit;

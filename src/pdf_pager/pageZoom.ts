@@ -83,18 +83,9 @@ export class PageZoom {
     surface.addEventListener('touchcancel', this.#onTouchCancel, { passive: true });
   }
 
-  get scale(): number {
-    return this.#zoom.scale;
-  }
-
   /** The strip must not follow the finger: the page is zoomed, being pinched or moved up and down. */
   get holdsStrip(): boolean {
     return this.#zoom.scale > 1 || this.#pinching || this.#panning;
-  }
-
-  /** The detail canvas, for tooling; null while fitted. */
-  get detail(): ZoomDetail {
-    return this.#detail;
   }
 
   /** Back to the fitted view (a page change, a new screen size). */

@@ -24,16 +24,6 @@ export class ZoomDetail {
   #shown: HTMLCanvasElement | null = null;
   #task: PagerRenderTask | null = null;
   #version = 0;
-  #onPainted: (() => void) | null = null;
-
-  /** Called after each detail is put on screen (the benchmark and tests wait on it). */
-  set onPainted(listener: (() => void) | null) {
-    this.#onPainted = listener;
-  }
-
-  get canvas(): HTMLCanvasElement | null {
-    return this.#shown;
-  }
 
   async render(request: DetailRequest): Promise<void> {
     this.#cancelTask();
@@ -78,7 +68,6 @@ export class ZoomDetail {
     request.layer.append(canvas);
     this.#free(this.#shown);
     this.#shown = canvas;
-    this.#onPainted?.();
   }
 
   /** Drops the detail and any render of one: the page is fitted again or has gone. */
