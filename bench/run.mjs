@@ -12,7 +12,7 @@
 // bench/out/bench.json), --comfort-only (section (e) alone), --only LETTERS (just those sections).
 //   (g) the first screen: the entry script's size, and navigation to the splash logo drawn at
 //       1x and at CDP 4x.
-//   (h) memory over 50 visits to the reader, read on the home screen: heaps, canvases, workers.
+//   (i) memory over 50 visits to the reader, read on the home screen: heaps, canvases, workers.
 //   (f) quick swipes in a row at 1x and at CDP 4x: pages turned per swipe, unpainted landings,
 //       label and saved page against the page on screen, main-thread tasks over 50 ms.
 //   (h) search inside the book: building the text index, its kept size, page turns meanwhile, and
@@ -336,10 +336,10 @@ async function measureSequences(browser, target, quick) {
 
 const CYCLES = 50;
 
-/** (h) Memory over 50 visits to the reader, read on the home screen (where the open book is held). */
+/** (i) Memory over 50 visits to the reader, read on the home screen (where the open book is held). */
 async function measureCycles(browser, app, quick) {
   const cycles = quick ? 10 : CYCLES;
-  out(`(h) Memory over ${cycles} reader visits (open to the stored page painted, then Back), read on the home screen`);
+  out(`(i) Memory over ${cycles} reader visits (open to the stored page painted, then Back), read on the home screen`);
   let session;
   try {
     session = await openReader(browser, app.url, { storedPage: STORED_PAGE, tapDelayMs: TAP_DELAY_MS, noAds: true });
@@ -420,7 +420,7 @@ async function main() {
   try {
     launched = await launchChromium();
   } catch (error) {
-    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort', '(f) quick swipes', '(g) first screen', '(h) search']) out(`${section}: skipped: ${error.message}`);
+    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort', '(f) quick swipes', '(g) first screen', '(h) search', '(i) reader visits']) out(`${section}: skipped: ${error.message}`);
     return;
   }
   const { browser, version } = launched;
@@ -485,8 +485,8 @@ async function main() {
       else report.firstScreen = await measureFirstScreen(browser, app);
       out();
     }
-    if (runs('h')) {
-      if (app.skip) out(`(h) Memory over reader visits: skipped: ${app.skip}`);
+    if (runs('i')) {
+      if (app.skip) out(`(i) Memory over reader visits: skipped: ${app.skip}`);
       else report.cycles = await measureCycles(browser, app, options.quick);
       out();
     }
