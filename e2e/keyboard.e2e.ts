@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
+import { tap } from './touch';
 
 afterAll(closeBrowser);
 
@@ -103,6 +104,19 @@ describe('the reader by keyboard', () => {
     await app.page.locator(AD).waitFor({ state: 'detached' });
     await app.page.keyboard.press('ArrowRight');
     await expect.poll(() => labelText(app.page)).toBe('Page 113 of 3637');
+    await app.context.close();
+  });
+
+  it('brings the hidden bars back with Tab, so the controls can be reached by keyboard', async () => {
+    const app = await readerAt(10);
+    const header = app.page.locator('.novel-reader ion-header');
+    const strip = (await app.page.locator('.pdf-pager__strip').boundingBox())!;
+    await tap(app.page, { x: strip.x + strip.width / 2, y: strip.y + strip.height / 2 });
+    await expect.poll(() => header.getAttribute('class')).toContain('reader-app-bar--hidden');
+    await app.page.keyboard.press('Tab');
+    await expect.poll(() => header.getAttribute('class')).not.toContain('reader-app-bar--hidden');
+    await app.page.keyboard.press('Tab');
+    await expect.poll(() => focusedIn(app.page, '.novel-reader ion-header, .reader-controls, .page-slider')).toBe(true);
     await app.context.close();
   });
 

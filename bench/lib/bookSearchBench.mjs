@@ -10,7 +10,8 @@ const SEARCH_TIMEOUT_MS = 60_000;
 // As in (c): a reader turns at most one page a quarter second.
 const TURN_INTERVAL_MS = 250;
 // The stand-in's words: "the" is on every page; "stodol" is its rarest invented word (on 159
-// pages, first on page 31); "Chapter 150" is one heading, on one page.
+// pages, first on page 31); "Chapter 150" is one heading, on one page. The first of them is typed
+// as the panel opens, so its first result includes reading the kept text back into memory.
 export const QUERIES = [
   ['common', 'the'],
   ['rare', 'stodol'],
@@ -43,10 +44,13 @@ function installSearchProbe() {
   }).observe(document.body, { subtree: true, childList: true, characterData: true });
 }
 
-async function search(page, query) {
+/** `first`: typed as soon as the panel is open, so the figure includes reading the kept text back. */
+async function search(page, query, first = false) {
   const field = page.locator('.book-search ion-searchbar input');
-  await field.fill('');
-  await page.waitForTimeout(600); // the cleared field's search (none) has run
+  if (!first) {
+    await field.fill('');
+    await page.waitForTimeout(600); // the cleared field's search (none) has run
+  }
   await field.fill(query);
   await field.press('Enter');
   await page.waitForFunction(() => window.__searchProbe.doneAt !== null, null, { timeout: SEARCH_TIMEOUT_MS });
@@ -67,20 +71,12 @@ async function closeSearch(page) {
 /** Runs the section; `out` prints a line. Returns the figures. */
 export async function measureBookSearch(browser, url, { storedPage, tapDelayMs, turns, out }) {
   const result = {};
-  const session = await openReader(browser, url, { storedPage, tapDelayMs });
+  // No interstitials here: they would cover the search panel's buttons between the figures.
+  const session = await openReader(browser, url, { storedPage, tapDelayMs, noAds: true });
   const { page } = session;
   try {
     await page.evaluate(installSearchProbe);
-    // Page turns while the index is built: half swipes, half Next presses, from the stored page on.
     await page.waitForFunction(() => performance.getEntriesByName('book-index:build-started').length > 0, null, { timeout: 20_000 });
-    const during = [];
-    for (let i = 0; i < turns; i++) {
-      const step = { how: i % 2 === 0 ? 'swipe' : 'press', direction: 'next' };
-      const indexing = !(await markTime(page, 'book-index:complete'));
-      await page.waitForTimeout(TURN_INTERVAL_MS);
-      during.push({ ...step, ...(await turnPage(session, step)), indexing });
-    }
-    const whileIndexing = during.filter((t) => t.indexing);
     // The first search, made while the index is still being built.
     let cold = null;
     if (!(await markTime(page, 'book-index:complete'))) {
@@ -93,6 +89,15 @@ export async function measureBookSearch(browser, url, { storedPage, tapDelayMs, 
       cold = { firstMs: probe.firstAt - probe.submittedAt };
       await closeSearch(page);
     }
+    // Page turns while the index is built: half swipes, half Next presses, from the stored page on.
+    const during = [];
+    for (let i = 0; i < turns; i++) {
+      const step = { how: i % 2 === 0 ? 'swipe' : 'press', direction: 'next' };
+      const indexing = !(await markTime(page, 'book-index:complete'));
+      await page.waitForTimeout(TURN_INTERVAL_MS);
+      during.push({ ...step, ...(await turnPage(session, step)), indexing });
+    }
+    const whileIndexing = during.filter((t) => t.indexing);
     await page.waitForFunction(() => performance.getEntriesByName('book-index:complete').length > 0, null, { timeout: INDEX_TIMEOUT_MS });
     const started = await markTime(page, 'book-index:build-started');
     const complete = await markTime(page, 'book-index:complete');
@@ -122,8 +127,8 @@ export async function measureBookSearch(browser, url, { storedPage, tapDelayMs, 
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await openSearch(page);
-      for (const [kind, query] of QUERIES) {
-        const figures = await search(page, query);
+      for (const [position, [kind, query]] of QUERIES.entries()) {
+        const figures = await search(page, query, position === 0);
         result.searches[`${kind}@${rate}x`] = figures;
         out(`  ${rate === 1 ? 'desktop speed' : `CDP ${rate}x`}, ${kind} ("${query}"): first result ${ms(figures.firstMs)}, whole book ${ms(figures.fullMs)} (${figures.status})`);
       }

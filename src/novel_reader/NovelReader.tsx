@@ -101,7 +101,7 @@ export function NovelReader({ adUnitId, warmUp }: NovelReaderProps) {
   const headingRef = useRef<HTMLIonTitleElement>(null);
   useIonViewWillEnter(() => headingRef.current?.focus());
   // Keys turn pages as the buttons do.
-  useReaderKeys(pageRef, { next: () => state.nextPage(), previous: () => state.previousPage() });
+  useReaderKeys(pageRef, { next: () => state.nextPage(), previous: () => state.previousPage(), showControls: () => chrome.show() });
 
   return (
     <IonPage className="novel-reader" ref={pageRef}>

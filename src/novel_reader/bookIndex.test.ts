@@ -174,4 +174,25 @@ describe('the book text index', () => {
     await later.load('book-a', 30);
     expect(later.headings).toEqual(expected);
   });
+
+  it('reads the whole text back for a search opened again after one that was closed during the pass', async () => {
+    const { newIndex } = setUp();
+    const index = newIndex();
+    await index.load('book-a', PAGES);
+    let hold = index.hold();
+    const book = fakeSource();
+    const releasing: IndexSource = {
+      ...book.source,
+      pageText: async (n) => {
+        if (n === 100) hold.release();
+        return book.source.pageText(n);
+      },
+    };
+    await index.build(async () => releasing);
+    expect(index.pageText(1)).toBeUndefined();
+    hold = index.hold();
+    await hold.ready;
+    expect(index.pageText(1)).toBe('Page 1\nÉtoile text');
+    expect(index.pageText(PAGES)).toBe(`Page ${PAGES}\nÉtoile text`);
+  });
 });

@@ -163,8 +163,10 @@ export class BookTextIndex {
       const first = chunk * CHUNK_PAGES;
       const pages = readChunk(await this.#files.readText(chunkPath(chunk)), Math.min(CHUNK_PAGES, pageCount - first));
       if (!pages) break; // the rest is read from the book again
-      this.#append(pages);
-      if (this.#holders === 0) this.#letGo(chunk + 1);
+      // Read for its headings (and to check it); folded and kept only if someone searches now.
+      const held = this.#holders > 0;
+      this.#append(pages, held);
+      if (!held) this.#letGo(chunk + 1);
     }
     mark('loaded', { pages: this.#indexed });
     this.#changed();
@@ -244,10 +246,10 @@ export class BookTextIndex {
     await this.#files.writeText(MANIFEST, JSON.stringify(manifest));
   }
 
-  #append(pages: readonly string[]): void {
+  #append(pages: readonly string[], fold = true): void {
     for (const text of pages) {
       this.#pages[this.#indexed] = text;
-      this.#folded[this.#indexed] = foldText(text);
+      this.#folded[this.#indexed] = fold ? foldText(text) : undefined;
       this.#indexed += 1;
       const title = headingOf(text);
       if (title) this.#headings = [...this.#headings, { title, firstPage: this.#indexed }];
@@ -270,28 +272,32 @@ export class BookTextIndex {
 
   /** Reads back from the files the indexed pages that were let go. */
   #fill(): Promise<void> {
-    this.#filling ??= (async () => {
-      try {
-        const chunks = Math.ceil(this.#indexed / CHUNK_PAGES);
-        for (let chunk = 0; chunk < chunks; chunk++) {
-          const first = chunk * CHUNK_PAGES;
-          if (this.#pages[first] !== undefined) continue;
-          const expected = Math.min(CHUNK_PAGES, this.#total - first);
-          const pages = readChunk(await this.#files.readText(chunkPath(chunk)), expected);
-          if (!pages) throw new Error(`part ${chunk + 1} of the kept index cannot be read`);
-          pages.forEach((text, i) => {
-            this.#pages[first + i] = text;
-            this.#folded[first + i] = foldText(text);
-          });
-        }
-      } catch (failure) {
-        this.#log(`Error reading the search index: ${failure instanceof Error ? failure.message : String(failure)}`);
-      } finally {
-        this.#filling = null;
-        if (this.#holders === 0) this.#letGo(this.#keptChunks()); // released while it read
+    if (this.#filling) return this.#filling;
+    const filling = this.#readBack().finally(() => {
+      if (this.#filling === filling) this.#filling = null;
+      if (this.#holders === 0) this.#letGo(this.#keptChunks()); // released while it read
+    });
+    this.#filling = filling;
+    return filling;
+  }
+
+  async #readBack(): Promise<void> {
+    try {
+      const chunks = Math.ceil(this.#indexed / CHUNK_PAGES);
+      for (let chunk = 0; chunk < chunks; chunk++) {
+        const first = chunk * CHUNK_PAGES;
+        if (this.#pages[first] !== undefined) continue;
+        const expected = Math.min(CHUNK_PAGES, this.#total - first);
+        const pages = readChunk(await this.#files.readText(chunkPath(chunk)), expected);
+        if (!pages) throw new Error(`part ${chunk + 1} of the kept index cannot be read`);
+        pages.forEach((text, i) => {
+          this.#pages[first + i] = text;
+          this.#folded[first + i] = foldText(text);
+        });
       }
-    })();
-    return this.#filling;
+    } catch (failure) {
+      this.#log(`Error reading the search index: ${failure instanceof Error ? failure.message : String(failure)}`);
+    }
   }
 
   #changed(): void {

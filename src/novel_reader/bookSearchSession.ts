@@ -44,7 +44,7 @@ export class BookSearchSession {
     void hold.ready.then(() => {
       if (this.#hold !== hold) return;
       this.#inMemory = true;
-      if (this.#snapshot.text.trim() !== '' && !this.#snapshot.search) this.submit();
+      if (this.#snapshot.text.trim() !== '') this.submit();
     });
   }
 

@@ -24,6 +24,13 @@ export class ReaderChrome {
     this.#set(!this.#shown.value);
   }
 
+  /** Shows the bars if they are hidden; true when they were. */
+  show(): boolean {
+    if (this.#shown.value) return false;
+    this.#set(true);
+    return true;
+  }
+
   /** The reader closes: the bars come back for the screens below it. */
   closed(): void {
     this.#set(true);

@@ -35,6 +35,9 @@ describe('readerKeyAction', () => {
     ['ArrowRight', { shiftKey: true }, 'other', null],
     ['ArrowUp', {}, 'other', null],
     ['Enter', {}, 'other', null],
+    ['Tab', {}, 'other', 'controls'],
+    ['Tab', { shiftKey: true }, 'button', 'controls'],
+    ['Tab', {}, 'text', null],
     ['Escape', {}, 'other', null],
   ] as const)('%j with %j on %s: %s', (key, modifiers, target, action) => {
     expect(readerKeyAction(press(key, modifiers), target as KeyTarget)).toBe(action);

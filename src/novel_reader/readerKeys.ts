@@ -2,7 +2,7 @@ import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 
 /** What a key press does in the reader: turn a page, be swallowed, or be left to the browser. */
-export type ReaderKeyAction = 'next' | 'previous' | 'swallow' | null;
+export type ReaderKeyAction = 'next' | 'previous' | 'swallow' | 'controls' | null;
 
 /** Where the key was pressed: a button activates itself on Space, a text field takes every key. */
 export type KeyTarget = 'button' | 'text' | 'other';
@@ -10,6 +10,8 @@ export type KeyTarget = 'button' | 'text' | 'other';
 export interface ReaderKeyHandlers {
   next(): void;
   previous(): void;
+  /** Shows the bars if a tap has hidden them; true when it did (Tab then only shows them). */
+  showControls?(): boolean;
 }
 
 type KeyPress = Pick<KeyboardEvent, 'key' | 'shiftKey' | 'altKey' | 'ctrlKey' | 'metaKey'>;
@@ -38,6 +40,8 @@ export function readerKeyAction(press: KeyPress, target: KeyTarget): ReaderKeyAc
     if (target === 'button') return null; // the button presses itself
     return press.shiftKey ? 'previous' : 'next';
   }
+  // With the bars hidden nothing can take the focus: Tab brings them back first.
+  if (press.key === 'Tab') return 'controls';
   if (press.shiftKey) return null;
   return TURNS[press.key] ?? (SWALLOWED.has(press.key) ? 'swallow' : null);
 }
@@ -65,6 +69,10 @@ export function useReaderKeys(page: { readonly current: HTMLElement | null }, ha
     if (!inPage) return;
     const action = readerKeyAction(event, keyTargetOf(target));
     if (action === null) return;
+    if (action === 'controls') {
+      if (current.current.showControls?.()) event.preventDefault();
+      return;
+    }
     event.preventDefault();
     if (action === 'next') current.current.next();
     else if (action === 'previous') current.current.previous();
