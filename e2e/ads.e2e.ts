@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome } from './browser';
+import { pageLabel } from './reader';
 
 afterAll(closeBrowser);
 
@@ -9,7 +10,7 @@ describe('interstitial ads in the reader', () => {
   it('covers the reader after 24 counted changes and loads the next one once closed', async () => {
     const app = await openHome({ preferences: { lastPage: '100' } });
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
-    const label = app.page.locator('.reader-controls__label');
+    const label = pageLabel(app.page);
     await expect.poll(() => label.textContent(), { timeout: 15_000 }).toBe('Page 100 of 3637');
     await expect.poll(() => app.console).toContain('Interstitial ad loaded from Stand-in Network');
     const next = app.page.getByRole('button', { name: 'Next page' });
@@ -40,7 +41,7 @@ describe('interstitial ads in the reader', () => {
     await app.page.getByRole('button', { name: 'Go' }).click();
     await app.page.locator(AD).waitFor();
     await app.page.getByRole('button', { name: 'Close ad' }).click();
-    await expect.poll(() => app.page.locator('.reader-controls__label').textContent()).toBe('Page 300 of 3637');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 300 of 3637');
     await app.context.close();
   });
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, markMade, openHome, storedPreference, type AppPage } from './browser';
+import { closeBrowser, openHome, storedPreference, type AppPage } from './browser';
+import { initialPagePainted, pageLabel } from './reader';
 import { EMPTY_FILE, NOT_A_PDF, passwordProtectedPdf, pdfWithPages, truncatedPdf } from './samplePdfs';
 import { swipe } from './touch';
 
@@ -10,7 +11,6 @@ afterAll(closeBrowser);
 
 const NOVEL_REQUEST = '**/qorvan%20novel.pdf';
 
-const label = (page: Page) => page.locator('.reader-controls__label');
 const viewerMessage = (page: Page) => page.locator('.pdf-pager__message:not([hidden])');
 const pdfLines = (app: AppPage) => app.console.filter((line) => line.startsWith('Error loading PDF: '));
 
@@ -21,10 +21,6 @@ async function openReader(lastPage: string, prepare: (page: Page) => Promise<unk
   const app = await openHome({ preferences: { lastPage }, prepare });
   await app.page.getByRole('button', { name: 'Start Reading' }).click();
   return app;
-}
-
-async function painted(page: Page): Promise<void> {
-  await markMade(page, 'pdf-pager:initial-page-painted');
 }
 
 const adShows = (page: Page) => page.evaluate(() => window.qorvanAdStandIn?.shows ?? 0);
@@ -65,44 +61,44 @@ describe("a publisher's book of another length", () => {
 
   it('bounds a stored page past its end, the buttons, swipes and the search by its own 50 pages', async () => {
     const app = await openReader('3000', serveBook(shortBook));
-    await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe('Page 50 of 50');
-    await painted(app.page);
+    await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe('Page 50 of 50');
+    await initialPagePainted(app.page);
     expect(await app.page.locator('.pdf-pager__slot[data-page="50"]').getAttribute('data-state')).toBe('painted');
     await app.page.getByRole('button', { name: 'Next page' }).click();
     await swipe(app.page, 'left');
     await app.page.waitForTimeout(500);
-    expect(await label(app.page).textContent()).toBe('Page 50 of 50');
+    expect(await pageLabel(app.page).textContent()).toBe('Page 50 of 50');
     expect(await storedPreference(app.page, 'lastPage')).toBe('3000');
     expect(await searchFor(app.page, '51')).toBe('open');
     await app.page.getByRole('button', { name: 'Previous page' }).click();
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('49');
     expect(await searchFor(app.page, '50')).toBe('closed');
-    await expect.poll(() => label(app.page).textContent()).toBe('Page 50 of 50');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 50 of 50');
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('50');
     // The next visit opens on a page that exists.
     await app.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
-    await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe('Page 50 of 50');
+    await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe('Page 50 of 50');
     await app.context.close();
   });
 
   it('reaches every page of a longer book', async () => {
     const app = await openReader('3637', serveBook(longBook));
-    await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe('Page 3637 of 3640');
-    await painted(app.page);
+    await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe('Page 3637 of 3640');
+    await initialPagePainted(app.page);
     await app.page.getByRole('button', { name: 'Next page' }).click();
-    await expect.poll(() => label(app.page).textContent()).toBe('Page 3638 of 3640');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 3638 of 3640');
     expect(await searchFor(app.page, '3641')).toBe('open');
     expect(await searchFor(app.page, '3640')).toBe('closed');
-    await expect.poll(() => label(app.page).textContent()).toBe('Page 3640 of 3640');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 3640 of 3640');
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('3640');
     // A place past the novel's length is kept for the next visit.
     await app.page.getByRole('button', { name: 'Back' }).click();
     await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
-    await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe('Page 3640 of 3640');
-    await painted(app.page);
+    await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe('Page 3640 of 3640');
+    await initialPagePainted(app.page);
     await app.context.close();
   });
 });
@@ -126,7 +122,7 @@ describe('a book that cannot be opened', () => {
     await app.page.getByRole('button', { name: 'Search page' }).click();
     await app.page.waitForTimeout(300);
     expect(await app.page.locator('ion-alert').count()).toBe(0);
-    expect(await label(app.page).textContent()).toBe('Page 250 of 3637');
+    expect(await pageLabel(app.page).textContent()).toBe('Page 250 of 3637');
     await app.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
     expect(await storedPreference(app.page, 'lastPage')).toBe('250');
@@ -158,7 +154,7 @@ describe('a book that cannot be opened', () => {
     await expect.poll(() => pdfLines(app)).toHaveLength(1);
     await app.page.getByRole('button', { name: 'Next page' }).click();
     await app.page.waitForTimeout(300);
-    expect(await label(app.page).textContent()).toBe('Page 250 of 3637');
+    expect(await pageLabel(app.page).textContent()).toBe('Page 250 of 3637');
     await app.page.getByRole('button', { name: 'Back' }).click();
     await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
     expect(await storedPreference(app.page, 'lastPage')).toBe('250');

@@ -4,7 +4,8 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildNovel, NOVEL_PATH } from '../scripts/make-novel.mjs';
 import { seriousFindings, type Finding } from './axe';
-import { closeBrowser, markMade, openHome, storedPreference, type AppPage, type OpenOptions } from './browser';
+import { closeBrowser, storedPreference, type AppPage, type OpenOptions } from './browser';
+import { openReaderAt, pageLabel } from './reader';
 
 afterAll(closeBrowser);
 
@@ -38,13 +39,9 @@ beforeAll(async () => {
   await writeFile(NO_OUTLINE_COPY, await buildNovel({ outline: false }));
 }, 120_000);
 
-const label = (page: Page) => page.locator('.reader-controls__label');
-
+/** The reader at `lastPage`, once the stand-in ad SDK has its first interstitial ready. */
 async function readerAt(lastPage: number, options: OpenOptions = {}): Promise<AppPage> {
-  const app = await openHome({ ...options, preferences: { lastPage: String(lastPage), ...options.preferences } });
-  await app.page.getByRole('button', { name: 'Start Reading' }).click();
-  await expect.poll(() => label(app.page).textContent(), { timeout: 20_000 }).toBe(`Page ${lastPage} of 3637`);
-  await markMade(app.page, 'pdf-pager:initial-page-painted');
+  const app = await openReaderAt(lastPage, options);
   await expect.poll(() => app.console, { timeout: 15_000 }).toContain('Interstitial ad loaded from Stand-in Network');
   return app;
 }
@@ -65,7 +62,7 @@ async function expectJumpCountedTwice(app: AppPage, from: number): Promise<void>
   const next = app.page.getByRole('button', { name: 'Next page' });
   for (let press = 1; press <= 10; press += 1) {
     await next.click();
-    await expect.poll(() => label(app.page).textContent()).toBe(`Page ${from + press} of 3637`);
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${from + press} of 3637`);
   }
   expect(await app.page.locator(AD).count()).toBe(0);
   await next.click();
@@ -106,7 +103,7 @@ describe('finding one\'s way in the book', () => {
     const chapter = outline.filter((c) => c.firstPage <= target).at(-1)!;
     expect(match![2]).toBe(chapter.title.split(':')[0]);
     await closeOfferedAd(app.page);
-    await expect.poll(() => label(app.page).textContent()).toBe(`Page ${target} of 3637`);
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${target} of 3637`);
     expect(await storedPreference(app.page, 'lastPage')).toBe(String(target));
     await expectJumpCountedTwice(app, target);
     await app.context.close();
@@ -123,7 +120,7 @@ describe('finding one\'s way in the book', () => {
     expect(await app.page.locator('.chapter-list ion-item[aria-current="true"] ion-label').textContent()).toBe(outline[11].title);
     await items.nth(40).click();
     await closeOfferedAd(app.page);
-    await expect.poll(() => label(app.page).textContent()).toBe(`Page ${outline[40].firstPage} of 3637`);
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${outline[40].firstPage} of 3637`);
     expect(await storedPreference(app.page, 'lastPage')).toBe(String(outline[40].firstPage));
     await app.context.close();
   });
@@ -146,7 +143,7 @@ describe('finding one\'s way in the book', () => {
     expect(shown[2][1]).toBe(`Page ${outline[2].firstPage}`);
     await items.nth(2).click();
     await closeOfferedAd(app.page);
-    await expect.poll(() => label(app.page).textContent()).toBe(`Page ${outline[2].firstPage} of 3637`);
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${outline[2].firstPage} of 3637`);
     await app.context.close();
   }, INDEX_TIMEOUT_MS + 60_000);
 
@@ -158,13 +155,13 @@ describe('finding one\'s way in the book', () => {
     // What a screen reader hears of the button agrees with its name: never a marked page "not pressed".
     expect(await app.page.getByRole('button', { name: 'Remove the bookmark on this page' }).getAttribute('aria-pressed')).not.toBe('false');
     await app.page.getByRole('button', { name: 'Next page' }).click();
-    await expect.poll(() => label(app.page).textContent()).toBe('Page 11 of 3637');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 11 of 3637');
     await mark.click();
     await expect.poll(() => storedPreference(app.page, 'bookmarks').then((v) => JSON.parse(v ?? '[]').map((b: { page: number }) => b.page))).toEqual([10, 11]);
 
     await app.page.reload();
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
-    await expect.poll(() => label(app.page).textContent(), { timeout: 20_000 }).toBe('Page 11 of 3637');
+    await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 20_000 }).toBe('Page 11 of 3637');
     await app.page.getByRole('button', { name: 'Bookmarks' }).click();
     const items = app.page.locator('.bookmark-list__item');
     await expect.poll(() => items.count()).toBe(2);
@@ -176,7 +173,7 @@ describe('finding one\'s way in the book', () => {
     expect(JSON.parse((await storedPreference(app.page, 'bookmarks'))!)).toHaveLength(1);
     await items.first().locator('.bookmark-list__open').click();
     await closeOfferedAd(app.page);
-    await expect.poll(() => label(app.page).textContent()).toBe('Page 10 of 3637');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 10 of 3637');
     expect(await storedPreference(app.page, 'lastPage')).toBe('10');
     await app.context.close();
   });
@@ -208,7 +205,7 @@ describe('finding one\'s way in the book', () => {
     await result.click();
     await closeOfferedAd(app.page);
     const page = outline[11].firstPage;
-    await expect.poll(() => label(app.page).textContent()).toBe(`Page ${page} of 3637`);
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${page} of 3637`);
     expect(await storedPreference(app.page, 'lastPage')).toBe(String(page));
     await app.page.locator('.match-highlight__box').first().waitFor();
     await app.page.screenshot({ path: 'e2e/out/search-highlight.png' }).catch(() => {});

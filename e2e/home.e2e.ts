@@ -42,6 +42,11 @@ describe('splash screen', () => {
 
   it('leaves the centre empty when the logo is missing and still hands over', async () => {
     const app = await openApp({ prepare: (p) => p.route('**/logo_tarsilo.png', (route) => route.fulfill({ status: 404 })) });
+    // Seen while the splash is still up: no broken-image box in its centre.
+    await app.page.waitForFunction(() => {
+      const centre = document.querySelector('.splash-screen__centre');
+      return centre !== null && centre.querySelector('img') === null;
+    });
     await app.page.locator('.home-screen').waitFor({ timeout: 5000 });
     await app.context.close();
   });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
+import { openReaderAt, pageLabel } from './reader';
 import { tap } from './touch';
 
 afterAll(closeBrowser);
@@ -10,14 +11,6 @@ const label = (page: Page) => page.getByRole('status');
 const labelText = (page: Page) => label(page).textContent();
 const focusedIn = (page: Page, selector: string) =>
   page.evaluate((s) => !!document.activeElement?.closest(s), selector);
-
-async function readerAt(lastPage: number): Promise<AppPage> {
-  const app = await openHome({ preferences: { lastPage: String(lastPage) } });
-  await app.page.getByRole('button', { name: 'Start Reading' }).click();
-  await expect.poll(() => labelText(app.page), { timeout: 15_000 }).toBe(`Page ${lastPage} of 3637`);
-  await app.page.locator(`.pdf-pager__slot[data-page="${lastPage}"][data-state="painted"]`).waitFor();
-  return app;
-}
 
 async function turnsTo(app: AppPage, page: number): Promise<void> {
   await expect.poll(() => labelText(app.page)).toBe(`Page ${page} of 3637`);
@@ -45,7 +38,7 @@ describe('the reader by keyboard', () => {
   });
 
   it('turns pages with the arrows, Page Down/Up and Space, saving each, and Home/End do nothing', async () => {
-    const app = await readerAt(10);
+    const app = await openReaderAt(10);
     const keys: [string, number][] = [
       ['ArrowRight', 11],
       ['ArrowLeft', 10],
@@ -74,7 +67,7 @@ describe('the reader by keyboard', () => {
   });
 
   it('turns once when Space presses a focused button, and not at all at the ends', async () => {
-    const app = await readerAt(3637);
+    const app = await openReaderAt(3637);
     const writes = await recordPreferenceWrites(app.page, 'lastPage');
     await app.page.keyboard.press('ArrowRight');
     await app.page.getByRole('button', { name: 'Previous page' }).focus();
@@ -88,7 +81,7 @@ describe('the reader by keyboard', () => {
   });
 
   it('counts a key press as the Next button does: the 12th covers the reader with an ad', async () => {
-    const app = await readerAt(100);
+    const app = await openReaderAt(100);
     await expect.poll(() => app.console).toContain('Interstitial ad loaded from Stand-in Network');
     for (let press = 1; press <= 11; press += 1) {
       await app.page.keyboard.press('ArrowRight');
@@ -108,7 +101,7 @@ describe('the reader by keyboard', () => {
   });
 
   it('brings the hidden bars back with Tab, so the controls can be reached by keyboard', async () => {
-    const app = await readerAt(10);
+    const app = await openReaderAt(10);
     const header = app.page.locator('.novel-reader ion-header');
     const strip = (await app.page.locator('.pdf-pager__strip').boundingBox())!;
     await tap(app.page, { x: strip.x + strip.width / 2, y: strip.y + strip.height / 2 });
@@ -121,8 +114,8 @@ describe('the reader by keyboard', () => {
   });
 
   it('announces the page label politely', async () => {
-    const app = await readerAt(42);
-    expect(await label(app.page).getAttribute('role')).toBe('status');
+    const app = await openReaderAt(42);
+    expect(await pageLabel(app.page).getAttribute('role')).toBe('status');
     const snapshot = await app.page.locator('.reader-controls').ariaSnapshot();
     expect(snapshot).toContain('status: Page 42 of 3637');
     await app.page.keyboard.press('ArrowRight');
@@ -140,7 +133,7 @@ describe('the page search by keyboard', () => {
   }
 
   it('goes with Enter, and says why it refuses a page that is not in the book', async () => {
-    const app = await readerAt(10);
+    const app = await openReaderAt(10);
     const { dialog, input } = await openSearch(app);
     expect(await input.getAttribute('enterkeyhint')).toBe('go');
     for (const refused of ['', '0', '3638', 'abc']) {
@@ -167,7 +160,7 @@ describe('the page search by keyboard', () => {
   });
 
   it('closes on Escape like Cancel, and keys in the input do not turn pages', async () => {
-    const app = await readerAt(10);
+    const app = await openReaderAt(10);
     const { dialog, input } = await openSearch(app);
     await input.fill('99');
     await input.press('ArrowLeft');

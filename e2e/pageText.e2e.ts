@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHome, type AppPage } from './browser';
+import { closeBrowser } from './browser';
+import { openReaderAt } from './reader';
 import { swipe } from './touch';
 
 afterAll(closeBrowser);
@@ -26,16 +27,9 @@ async function spokenPage(page: Page): Promise<{ name: string | null; words: str
   return { name: await region.getAttribute('aria-label'), words: collapse((await region.innerText()) || '') };
 }
 
-async function readerAt(lastPage: number): Promise<AppPage> {
-  const app = await openHome({ preferences: { lastPage: String(lastPage) } });
-  await app.page.getByRole('button', { name: 'Start Reading' }).click();
-  await expect.poll(() => app.page.getByRole('status').textContent(), { timeout: 15_000 }).toBe(`Page ${lastPage} of 3637`);
-  return app;
-}
-
 describe("the shown page's words for screen readers", () => {
   it('are in the accessibility tree in reading order, for the shown page only, after swipes, keys and jumps', async () => {
-    const app = await readerAt(10);
+    const app = await openReaderAt(10);
     await expect.poll(() => spokenPage(app.page), { timeout: 10_000 }).toEqual({ name: 'Page 10', words: await wordsOf(10) });
     const tree = await app.page.locator('.pdf-pager').ariaSnapshot();
     expect(tree).toMatch(/^- region "Page 10":\n {2}- paragraph: /);
@@ -56,7 +50,7 @@ describe("the shown page's words for screen readers", () => {
   });
 
   it('are not drawn: the page looks as it did', async () => {
-    const app = await readerAt(10);
+    const app = await openReaderAt(10);
     await expect.poll(() => spokenPage(app.page).then((s) => s.words.length), { timeout: 10_000 }).toBeGreaterThan(100);
     const box = await app.page.getByRole('region', { name: 'Page 10' }).boundingBox();
     expect(box!.width * box!.height).toBeLessThanOrEqual(1);

@@ -1,11 +1,9 @@
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
+import { pageLabel, pagePainted } from './reader';
 import { swipe } from './touch';
 
 afterAll(closeBrowser);
-
-const label = (page: Page) => page.locator('.reader-controls__label');
 
 async function openReader(lastPage?: string): Promise<AppPage> {
   const app = await openHome({ preferences: lastPage === undefined ? {} : { lastPage } });
@@ -15,8 +13,8 @@ async function openReader(lastPage?: string): Promise<AppPage> {
 
 async function readerAt(lastPage: string | undefined, expectedPage: number): Promise<AppPage> {
   const app = await openReader(lastPage);
-  await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe(`Page ${expectedPage} of 3637`);
-  await app.page.locator(`.pdf-pager__slot[data-page="${expectedPage}"][data-state="painted"]`).waitFor();
+  await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe(`Page ${expectedPage} of 3637`);
+  await pagePainted(app.page, expectedPage);
   return app;
 }
 
@@ -25,10 +23,10 @@ describe('the reader', () => {
     const app = await readerAt('250', 250);
     expect(await storedPreference(app.page, 'lastPage')).toBe('250');
     await swipe(app.page, 'left');
-    await expect.poll(() => label(app.page).textContent()).toBe('Page 251 of 3637');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 251 of 3637');
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('251');
     await swipe(app.page, 'right');
-    await expect.poll(() => label(app.page).textContent()).toBe('Page 250 of 3637');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 250 of 3637');
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('250');
     await app.context.close();
   });
@@ -37,7 +35,7 @@ describe('the reader', () => {
     const app = await readerAt('100', 100);
     for (let i = 0; i < 6; i++) await swipe(app.page, 'left');
     await swipe(app.page, 'right');
-    await expect.poll(() => label(app.page).textContent()).toBe('Page 105 of 3637');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 105 of 3637');
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('105');
     // The page on screen once the strip is still is the one the label names.
     await expect
@@ -64,7 +62,7 @@ describe('the reader', () => {
     const writes = await recordPreferenceWrites(app.page, 'lastPage');
     await app.page.getByRole('button', { name: refused }).click();
     await app.page.getByRole('button', { name: accepted }).click();
-    await expect.poll(() => label(app.page).textContent()).toBe(`Page ${reached} of 3637`);
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${reached} of 3637`);
     await expect.poll(writes).toEqual([String(reached)]);
     expect(await storedPreference(app.page, 'lastPage')).toBe(String(reached));
     await app.context.close();
@@ -92,7 +90,7 @@ describe('the reader', () => {
     await input.fill('  42 ');
     await go.click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => label(app.page).textContent()).toBe('Page 42 of 3637');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 42 of 3637');
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('42');
     expect(await writes()).toEqual(['42']);
     await app.context.close();
@@ -105,7 +103,7 @@ describe('the reader', () => {
     await dialog.getByRole('textbox', { name: 'Enter page number' }).fill('99');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await label(app.page).textContent()).toBe('Page 10 of 3637');
+    expect(await pageLabel(app.page).textContent()).toBe('Page 10 of 3637');
     await app.context.close();
   });
 
@@ -129,7 +127,7 @@ describe('the reader', () => {
   it('saves before closing on the system back, and shows the home screen again', async () => {
     const app = await readerAt('10', 10);
     await app.page.getByRole('button', { name: 'Next page' }).click();
-    await expect.poll(() => label(app.page).textContent()).toBe('Page 11 of 3637');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 11 of 3637');
     // The page is already saved by the page change. What counts is that the back's own save has
     // completed before the request goes on down towards the navigation's pop: a probe just above
     // the pop (Ionic's priority 0) notes when the request reaches it.
@@ -156,7 +154,7 @@ describe('the reader', () => {
     expect(await app.page.evaluate(() => window.qorvanExitRequests ?? 0)).toBe(0);
     // A new reader opens where the last one left off.
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
-    await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe('Page 11 of 3637');
+    await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe('Page 11 of 3637');
     await app.page.getByRole('button', { name: 'Back' }).click();
     await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
     expect(await app.page.evaluate(() => window.qorvanScreenViews)).toEqual(['/']);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome, storedPreference, type AppPage } from './browser';
+import { openReaderAt, pageLabel } from './reader';
 import { screenPixels } from './pixels';
 import { doubleTapAt, drag, pinch, tap } from './touch';
 
@@ -13,7 +14,6 @@ const SCREENS = [
   { name: 'tablet', width: 768, height: 1024 },
 ] as const;
 
-const label = (page: Page) => page.locator('.reader-controls__label');
 const shownCanvas = (page: Page, pageNumber: number) =>
   page.locator(`.pdf-pager__slot[data-page="${pageNumber}"][data-state="painted"] .pdf-pager__canvas`);
 
@@ -22,10 +22,8 @@ async function readerAt(
   viewport: { width: number; height: number },
   { night = false } = {},
 ): Promise<AppPage> {
-  const app = await openHome({ preferences: { lastPage: String(lastPage) }, viewport });
-  if (night) await app.page.getByRole('button', { name: 'Night Mode' }).click();
-  await app.page.getByRole('button', { name: 'Start Reading' }).click();
-  await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe(`Page ${lastPage} of 3637`);
+  const beforeStart = night ? (page: Page) => page.getByRole('button', { name: 'Night Mode' }).click() : undefined;
+  const app = await openReaderAt(lastPage, { viewport, beforeStart });
   await shownCanvas(app.page, lastPage).waitFor();
   // The book opened ahead is painted before the push transition ends; Ionic ignores touches until then.
   await app.page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached' });
@@ -139,18 +137,18 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
     const before = (await shownCanvas(page, 60).boundingBox())!.x;
     await drag(page, centre, -80, 0);
     await expect.poll(async () => (await shownCanvas(page, 60).boundingBox())!.x).toBeLessThan(before - 60);
-    expect(await label(page).textContent()).toBe('Page 60 of 3637');
+    expect(await pageLabel(page).textContent()).toBe('Page 60 of 3637');
     expect(await storedPreference(page, 'lastPage')).toBe('60');
 
     await page.getByRole('button', { name: 'Next page' }).click();
-    await expect.poll(() => label(page).textContent()).toBe('Page 61 of 3637');
+    await expect.poll(() => pageLabel(page).textContent()).toBe('Page 61 of 3637');
     await expect.poll(() => storedPreference(page, 'lastPage')).toBe('61');
     await shownCanvas(page, 61).waitFor();
     expect(await zoomOf(page, 61)).toBe(1);
     expect(await page.locator('.pdf-pager__detail').count()).toBe(0);
     // And back on the page that was zoomed: fitted too.
     await swipeAcross(page, 'previous', screen);
-    await expect.poll(() => label(page).textContent()).toBe('Page 60 of 3637');
+    await expect.poll(() => pageLabel(page).textContent()).toBe('Page 60 of 3637');
     expect(await zoomOf(page, 60)).toBe(1);
     await app.context.close();
   });
@@ -206,7 +204,7 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
     await tap(page, await pagesCentre(page));
     await expect.poll(() => appBar(page).isVisible()).toBe(true);
     expect(await controls(page).isVisible()).toBe(true);
-    expect(await label(page).textContent()).toBe('Page 81 of 3637');
+    expect(await pageLabel(page).textContent()).toBe('Page 81 of 3637');
     expect(await pagesBox(page)).toEqual(shownBox);
     await app.context.close();
   });
@@ -287,7 +285,7 @@ describe('the screen while reading', () => {
     const locks = () => app.page.evaluate(() => (window as unknown as { wakeLocks: object }).wakeLocks);
     expect(await locks()).toEqual({ requests: 0, releases: 0 });
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
-    await expect.poll(() => label(app.page).textContent(), { timeout: 15_000 }).toBe('Page 12 of 3637');
+    await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe('Page 12 of 3637');
     await expect.poll(locks).toEqual({ requests: 1, releases: 0 });
     await app.page.locator('.novel-reader').getByRole('button', { name: 'Back' }).click();
     await app.page.locator('.home-screen:not(.ion-page-hidden)').waitFor();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome } from './browser';
+import { pageLabel } from './reader';
 import { doubleTap } from './touch';
 
 afterAll(closeBrowser);
@@ -30,7 +31,7 @@ describe('Start Reading', () => {
       expect(await exitRequests(app.page)).toBe(0);
       if (shown === 'reader') {
         // The reader that stayed works as ever, and back returns to the menu.
-        await expect.poll(() => app.page.locator('.reader-controls__label').textContent(), { timeout: 15_000 }).toMatch(/^Page 1 of /);
+        await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toMatch(/^Page 1 of /);
         await app.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
         await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
       } else {

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, openHome } from './browser';
+import { pageLabel } from './reader';
 import { E2E_AD_UNIT_ID } from './seed';
 
 const FAILURE_TEXT = 'Failed to initialize app. Please try again.';
@@ -39,7 +40,7 @@ describe('start-up in the browser', () => {
     const { page, context, console } = await openHome();
     await page.getByRole('button', { name: 'Start Reading' }).click();
     await expect
-      .poll(() => page.locator('.reader-controls__label').textContent(), { timeout: 15_000 })
+      .poll(() => pageLabel(page).textContent(), { timeout: 15_000 })
       .toMatch(/^Page \d+ of \d+$/);
     expect(console.filter((line) => line.includes('React Router'))).toEqual([]);
     await context.close();

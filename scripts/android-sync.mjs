@@ -3,17 +3,11 @@
 //
 //   npm run android:sync                   release bundle (needs the real settings, see .env.example)
 //   npm run android:sync -- --mode demo    bundle on the local defaults
-import { buildOrExit, modeFrom } from './build.mjs';
+import { buildOrExit, modeOrExit } from './build.mjs';
 import { runCapacitorCli } from './lib/capacitorCli.mjs';
 
 async function main() {
-  let mode;
-  try {
-    mode = modeFrom(process.argv.slice(2));
-  } catch (usage) {
-    console.error(/** @type {Error} */ (usage).message);
-    process.exit(2);
-  }
+  const mode = modeOrExit(process.argv.slice(2));
   console.log(`Building the web bundle (mode ${mode})...`);
   await buildOrExit(mode, {}, { demoCommand: 'npm run android:sync -- --mode demo' });
 

@@ -7,10 +7,10 @@ import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 
 // The code vite.config.ts gives the error it fails a build with when settings are missing.
-export const MISSING_SETTINGS = 'MISSING_BUILD_SETTINGS';
+const MISSING_SETTINGS = 'MISSING_BUILD_SETTINGS';
 
 /** `--mode X` or `--mode=X` of the command line; production when absent. */
-export function modeFrom(args) {
+function modeFrom(args) {
   const index = args.findIndex((arg) => arg === '--mode' || arg.startsWith('--mode='));
   if (index === -1) return 'production';
   const mode = args[index].includes('=') ? args[index].slice('--mode='.length) : args[index + 1];
@@ -18,24 +18,24 @@ export function modeFrom(args) {
   return mode;
 }
 
+/** The mode of the command line, or exit 2 with the usage problem. */
+export function modeOrExit(args) {
+  try {
+    return modeFrom(args);
+  } catch (usage) {
+    console.error(/** @type {Error} */ (usage).message);
+    process.exit(2);
+  }
+}
+
 /** What to tell the user when a release build lacks settings. */
-export function missingSettingsReport(missing, demoCommand = 'npm run build:demo') {
+function missingSettingsReport(missing, demoCommand = 'npm run build:demo') {
   return [
     'The release build needs these settings, which are not set:',
     ...missing.map((name) => `  ${name}`),
     'Put the real values in .env.production.local (copy .env.example) or in the environment of the build.',
     `For a bundle on the local demo values instead (not for release): ${demoCommand}`,
   ].join('\n');
-}
-
-/**
- * Builds the web bundle into dist/ in `mode`.
- *
- * @param {string} mode
- * @param {import('vite').InlineConfig} [inlineConfig]
- */
-export async function buildBundle(mode, inlineConfig = {}) {
-  await build({ mode, ...inlineConfig });
 }
 
 /**
@@ -48,7 +48,7 @@ export async function buildBundle(mode, inlineConfig = {}) {
  */
 export async function buildOrExit(mode, inlineConfig = {}, { demoCommand } = {}) {
   try {
-    await buildBundle(mode, inlineConfig);
+    await build({ mode, ...inlineConfig });
   } catch (error) {
     if (/** @type {{ code?: string }} */ (error)?.code !== MISSING_SETTINGS) throw error;
     console.error(missingSettingsReport(/** @type {{ missing: string[] }} */ (error).missing, demoCommand));
@@ -57,14 +57,7 @@ export async function buildOrExit(mode, inlineConfig = {}, { demoCommand } = {})
 }
 
 async function main() {
-  let mode;
-  try {
-    mode = modeFrom(process.argv.slice(2));
-  } catch (usage) {
-    console.error(/** @type {Error} */ (usage).message);
-    process.exit(2);
-  }
-  await buildOrExit(mode);
+  await buildOrExit(modeOrExit(process.argv.slice(2)));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -252,7 +252,7 @@ function filesUnder(root, dir) {
 }
 
 /** Problems of the synced copy's generated, git-ignored output and of what it must agree with. */
-export function generatedProblems(copy) {
+function generatedProblems(copy) {
   const problems = [];
   const read = (path) => readFileSync(join(copy, path), 'utf8');
   const config = readJson(join(copy, APP_MAIN, 'assets/capacitor.config.json'));

@@ -65,7 +65,7 @@ const SHORT_WORDS = ['the', 'and', 'of', 'to', 'a', 'in', 'he', 'she', 'was', 'i
  * Words of an invented tongue plus English glue words, drawn with a Zipf-like skew so that pages
  * read (and compress) like prose rather than uniform noise.
  */
-export function makeWordSource(seed) {
+function makeWordSource(seed) {
   const random = seededRandom(seed);
   const pick = (list) => list[Math.floor(random() * list.length)];
   const lexicon = new Set(SHORT_WORDS);

@@ -2,8 +2,9 @@
 // lint, type-check, unit tests, the Android project's sync check and its tests (these two run the
 // Capacitor CLI, installing it and a Node 24 into .node24/ the first time), then the browser flows:
 // in the browser build, and in the synced Android bundle against Capacitor's bridge (e2e/android/).
+// It always ends with one line of totals, "N passed, N failed", also when a step fails.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { CHROMIUM_MISSING, findChromium } from './lib/chromium.mjs';
 
 const REPORTS = '.cache/test-reports';
@@ -23,33 +24,44 @@ const STEPS = [
 ];
 const REPORT_FILES = ['unit', 'android', 'browser'].map((name) => `${REPORTS}/${name}.json`);
 
-function totals() {
+/**
+ * The tests of the reports written so far. A step that failed with no failed test (lint, a
+ * type error, a set-up that threw) counts as one failure, so the line never reads as a pass.
+ */
+function totals(stepFailed) {
   let passed = 0;
   let failed = 0;
-  for (const file of REPORT_FILES) {
+  for (const file of REPORT_FILES.filter((path) => existsSync(path))) {
     const report = JSON.parse(readFileSync(file, 'utf8'));
     passed += report.numPassedTests;
     failed += report.numFailedTests;
   }
-  return { passed, failed };
+  if (stepFailed && failed === 0) failed = 1;
+  return `${passed} passed, ${failed} failed`;
 }
 
-mkdirSync(REPORTS, { recursive: true });
-if (!findChromium()) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
-
-for (const [name, command, args] of STEPS) {
-  console.log(`\n=== ${name} ===`);
-  const started = Date.now();
-  const { status } = spawnSync(command, args, { stdio: 'inherit' });
-  if (status !== 0) {
-    console.error(`\n${name} failed (exit ${status}).`);
-    process.exit(status ?? 1);
+function run() {
+  // A report left from an earlier run would count again.
+  rmSync(REPORTS, { recursive: true, force: true });
+  mkdirSync(REPORTS, { recursive: true });
+  if (!findChromium()) {
+    console.error(CHROMIUM_MISSING);
+    return { status: 1, summary: totals(true) };
   }
-  console.log(`--- ${name}: ok in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  for (const [name, command, args] of STEPS) {
+    console.log(`\n=== ${name} ===`);
+    const started = Date.now();
+    const { status } = spawnSync(command, args, { stdio: 'inherit' });
+    if (status !== 0) {
+      console.error(`\n${name} failed (exit ${status}).`);
+      return { status: status ?? 1, summary: totals(true) };
+    }
+    console.log(`--- ${name}: ok in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+  console.log('\nAll checks passed.');
+  return { status: 0, summary: totals(false) };
 }
-const { passed, failed } = totals();
-console.log('\nAll checks passed.');
-console.log(`${passed} passed, ${failed} failed`);
+
+const { status, summary } = run();
+console.log(summary);
+process.exit(status);

@@ -2,6 +2,7 @@
 
 import { median, ms } from './stats.mjs';
 import { openReader, turnPage } from './readerSession.mjs';
+import { doubleTap, pinch } from './touch.mjs';
 
 const STORED_PAGE = 1200;
 const TAP_DELAY_MS = 1000;
@@ -109,9 +110,8 @@ export async function measureNightPages(browser, url, out, { throttles = [1, 4] 
 }
 
 const PINCHES = 5;
-const PINCH_MOVES = 10;
-const PINCH_FROM_SPREAD = 60;
 // 60 -> 240 px apart: a 4x zoom.
+const PINCH_FROM_SPREAD = 60;
 const PINCH_TO_SPREAD = 240;
 const SHARP_TIMEOUT_MS = 10_000;
 
@@ -129,28 +129,6 @@ function installZoomProbe() {
     }
   }).observe(document.body, { subtree: true, childList: true });
   window.__zoomProbe = probe;
-}
-
-async function pinchOnce(cdp, centre) {
-  const fingers = (spread) => [
-    { x: centre.x - spread / 2, y: centre.y, id: 1 },
-    { x: centre.x + spread / 2, y: centre.y, id: 2 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(PINCH_FROM_SPREAD) });
-  for (let i = 1; i <= PINCH_MOVES; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 16));
-    const spread = PINCH_FROM_SPREAD + ((PINCH_TO_SPREAD - PINCH_FROM_SPREAD) * i) / PINCH_MOVES;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function doubleTapAt(cdp, at) {
-  for (let i = 0; i < 2; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /**
@@ -179,7 +157,7 @@ export async function measureZoom(browser, url, out, { throttles = [1, 4], measu
       let scale = Number.NaN;
       for (let i = 0; i < PINCHES; i++) {
         await page.evaluate(() => Object.assign(window.__zoomProbe, { liftedAt: 0, sharpAt: 0 }));
-        await pinchOnce(cdp, centre);
+        await pinch(cdp, centre, PINCH_FROM_SPREAD, PINCH_TO_SPREAD);
         const sharp = await page
           .waitForFunction(() => window.__zoomProbe.sharpAt > window.__zoomProbe.liftedAt && window.__zoomProbe.liftedAt > 0, null, {
             timeout: SHARP_TIMEOUT_MS,
@@ -193,7 +171,7 @@ export async function measureZoom(browser, url, out, { throttles = [1, 4], measu
           zoomed = await measureMemory(memoryCdp, workers);
           if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
         }
-        await doubleTapAt(cdp, centre);
+        await doubleTap(cdp, centre);
         await page.waitForFunction(() => !document.querySelector('.pdf-pager__detail'), null, { timeout: SHARP_TIMEOUT_MS }).catch(() => {});
         await page.waitForTimeout(300);
       }

@@ -12,7 +12,7 @@ const LONG_TASK_MS = 50;
 const REST_MS = 1500;
 
 // A swipe: ten moves a frame apart over 60% of the width. A flick: four quicker moves, same distance.
-export const GESTURES = {
+const GESTURES = {
   swipe: { moves: 10, moveIntervalMs: 16 },
   flick: { moves: 4, moveIntervalMs: 12 },
 };

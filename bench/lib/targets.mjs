@@ -2,14 +2,14 @@
 // the pager harness (bench/harness) and the real app (a demo build, with the local database).
 
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { buildApp } from '../../scripts/lib/appServer.mjs';
+import { startRealtimeDatabase } from '../../server/rtdb.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const at = (path) => fileURLToPath(new URL(path, new URL('../../', import.meta.url)));
-const DATABASE_PORT = 9000;
-const DATABASE_START_MS = 10_000;
 
 /** Runs a command in the repository; resolves with its output, rejects with its last lines. */
 function run(command, args) {
@@ -43,56 +43,25 @@ export async function serveHarness() {
   ]);
 }
 
-/** The local database stand-in, when the project has it; a database already on the port is used as is. */
-async function startDatabase() {
-  const cli = at('server/rtdb-cli.mjs');
-  if (!existsSync(cli)) return { note: 'no server/rtdb-cli.mjs: the app runs without its database', stop() {} };
-  const child = spawn(process.execPath, [cli, '--port', String(DATABASE_PORT)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-  let errors = '';
-  child.stderr.on('data', (chunk) => (errors += chunk));
-  const started = await new Promise((resolve) => {
-    const timer = setTimeout(() => resolve('slow'), DATABASE_START_MS);
-    child.stdout.once('data', () => {
-      clearTimeout(timer);
-      resolve('started');
-    });
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve('exited');
-    });
-  });
-  if (started === 'exited') {
-    const busy = /EADDRINUSE/.test(errors);
-    return {
-      note: busy
-        ? `port ${DATABASE_PORT} is taken: the app uses the database already listening there`
-        : `the local database did not start: ${errors.trim().split('\n').at(-1)}`,
-      stop() {},
-    };
-  }
-  return {
-    note: `local database on port ${DATABASE_PORT}`,
-    stop: () => new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', resolve);
-      child.kill('SIGTERM');
-    }),
-  };
-}
-
 /** Builds the app in the demo mode and serves it; rejects with the reason when it cannot. */
 export async function serveApp() {
-  if (!existsSync(at('index.html'))) throw new Error('the app has no index.html yet');
-  await run('npx', ['vite', 'build', '--mode', 'demo', '--outDir', 'bench/out/app', '--emptyOutDir']);
-  const database = await startDatabase();
-  const server = await serveStatic([{ prefix: '/', dir: at('bench/out/app') }]);
+  const outDir = at('bench/out/app');
+  // A free port, so that the bench runs beside `npm start` and the tests.
+  const database = await startRealtimeDatabase({ port: 0, data: JSON.parse(await readFile(at('server/seed.json'), 'utf8')) });
+  try {
+    await buildApp({ outDir, databasePort: database.port });
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  const server = await serveStatic([{ prefix: '/', dir: outDir }]);
   return {
     url: server.url,
-    outDir: at('bench/out/app'),
-    note: database.note,
+    outDir,
+    note: `local database on port ${database.port}`,
     close: async () => {
       await server.close();
-      await database.stop();
+      await database.close();
     },
   };
 }

@@ -76,7 +76,7 @@ interface PluginHeader {
 }
 
 /** The plugins the Bridge registers: its own and those `cap sync` listed in capacitor.plugins.json. */
-export function registeredPlugins(assets: string, tables: NativeTables): string[] {
+function registeredPlugins(assets: string, tables: NativeTables): string[] {
   const listed = JSON.parse(readFileSync(join(assets, 'capacitor.plugins.json'), 'utf8')) as Array<{ pkg: string; classpath: string }>;
   const names = Object.entries(tables.capacitor)
     .filter(([, table]) => table.package === '@capacitor/android' || listed.some((entry) => entry.pkg === table.package))
@@ -119,7 +119,7 @@ function pluginJs(names: string[], tables: NativeTables): string {
 }
 
 /** What the Bridge injects into the web view before the page's own scripts (JSInjector.getScriptString). */
-export function injectedScript(assets: string, tables: NativeTables): string {
+function injectedScript(assets: string, tables: NativeTables): string {
   const publicDir = join(assets, 'public');
   const read = (path: string) => readFileSync(path, 'utf8');
   const nativeBridge = requireFromHere.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js');

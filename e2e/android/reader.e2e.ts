@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { E2E_AD_UNIT_ID } from '../seed';
+import { pageLabel } from '../reader';
 import { tap } from '../touch';
 import { cachePath, closeAndroidApp, closeBrowser, openAndroidHome, packagedAsset, type AndroidApp } from './androidApp';
 
@@ -13,11 +13,11 @@ const SAVE = (page: number) => ({ method: 'set', options: { key: 'lastPage', val
 
 afterAll(closeBrowser);
 
-const label = (page: Page) => page.locator('.reader-controls__label');
+
 
 async function startReading(app: AndroidApp, expectedPage: number): Promise<void> {
   await app.page.getByRole('button', { name: 'Start Reading' }).click();
-  await expect.poll(() => label(app.page).textContent(), { timeout: 20_000 }).toBe(`Page ${expectedPage} of 3637`);
+  await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 20_000 }).toBe(`Page ${expectedPage} of 3637`);
 }
 
 /** The calls of `target` that came after the first `skip` of them. */
@@ -82,9 +82,9 @@ describe('the reader on Android', () => {
     await startReading(app, 100);
     const before = app.native.callsTo('Preferences').length;
     await app.page.getByRole('button', { name: 'Next page' }).click();
-    await expect.poll(() => label(app.page).textContent()).toBe('Page 101 of 3637');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 101 of 3637');
     await app.page.getByRole('button', { name: 'Next page' }).click();
-    await expect.poll(() => label(app.page).textContent()).toBe('Page 102 of 3637');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 102 of 3637');
     await app.page.getByRole('button', { name: 'Previous page' }).click();
     await expect.poll(() => callsAfter(app, 'Preferences', before)).toEqual([SAVE(101), SAVE(102), SAVE(101)]);
     expect(app.native.preferences.get('lastPage')).toBe('101');
@@ -149,7 +149,7 @@ describe('interstitials on Android', () => {
     // Each press counts twice: the jump and the viewer's report of it.
     for (let press = 1; press <= 12; press += 1) {
       await next.click();
-      await expect.poll(() => label(app.page).textContent()).toBe(`Page ${100 + press} of 3637`);
+      await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${100 + press} of 3637`);
     }
     await expect.poll(() => app.native.fired.map((event) => event.name)).toContain('OnInterstitialDisplayedEvent');
     await expect.poll(() => app.console).toContain('Interstitial ad displayed');
@@ -169,7 +169,7 @@ describe('interstitials on Android', () => {
       'OnInterstitialHiddenEvent',
       'OnInterstitialLoadedEvent',
     ]);
-    expect(await label(app.page).textContent()).toBe('Page 112 of 3637');
+    expect(await pageLabel(app.page).textContent()).toBe('Page 112 of 3637');
     await closeAndroidApp(app);
   });
 
@@ -179,7 +179,7 @@ describe('interstitials on Android', () => {
     await startReading(app, 5);
     await expect.poll(() => app.console, { timeout: 10_000 }).toContain('Interstitial ad failed to load with code 204 - retrying in 2s');
     await app.page.getByRole('button', { name: 'Next page' }).click();
-    await expect.poll(() => label(app.page).textContent()).toBe('Page 6 of 3637');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 6 of 3637');
     await expect.poll(() => app.console, { timeout: 10_000 }).toContain('Interstitial ad loaded from AppLovin');
 
     const loads = app.native.calls.filter((call) => call.kind === 'cordova' && call.action === 'loadInterstitial');

@@ -11,7 +11,7 @@ import { PROJECT_ROOT, runCapacitorCli } from './capacitorCli.mjs';
 
 const CONFIG_FILES = ['capacitor.config.ts', 'capacitor.config.js', 'capacitor.config.json'];
 const WEB_DIR = 'dist';
-export const ASSETS_PATH = 'android/app/src/main/assets';
+const ASSETS_PATH = 'android/app/src/main/assets';
 
 /**
  * Syncs the built web bundle in `webDir` into a fresh copy of the project in `workDir` (the CLI runs

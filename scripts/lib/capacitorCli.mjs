@@ -12,7 +12,7 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-export const NODE24_DIR = join(PROJECT_ROOT, '.node24');
+const NODE24_DIR = join(PROJECT_ROOT, '.node24');
 const CLI_SOURCE = join(PROJECT_ROOT, 'scripts', 'capacitor-cli');
 const CLI_DIR = join(NODE24_DIR, 'cli');
 const LOCK = 'package-lock.json';

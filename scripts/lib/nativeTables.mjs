@@ -35,7 +35,7 @@ const RETURN_TYPES = { RETURN_PROMISE: 'promise', RETURN_CALLBACK: 'callback', R
  * (`shape`), both the same length as the source, so that offsets agree: braces and parentheses are
  * matched on `shape`, literals read from `code`.
  */
-export function maskSource(source) {
+function maskSource(source) {
   const code = source.split('');
   const shape = source.split('');
   let i = 0;
@@ -96,7 +96,7 @@ const NOT_METHOD_NAMES = new Set(['if', 'for', 'while', 'switch', 'catch', 'sync
  * The function definitions of one source file: name, annotations text, parameters (name and type),
  * the receiver of a Kotlin extension function, and the body's offsets.
  */
-export function functionsOf(source) {
+function functionsOf(source) {
   const { code, shape } = maskSource(source);
   const kotlin = /\bfun\s/.test(shape);
   const pattern = kotlin ? KOTLIN_FUN : JAVA_METHOD;
@@ -135,7 +135,7 @@ export function functionsOf(source) {
 }
 
 /** The string constants a file defines (`static final String A = "a"`, `const val A = "a"`, `val A = "a"`). */
-export function stringConstantsOf(source) {
+function stringConstantsOf(source) {
   const { code } = maskSource(source);
   const constants = {};
   const pattern = /(?:static\s+final\s+String|(?:const\s+)?val)\s+([A-Za-z_]\w*)\s*(?::\s*String)?\s*=\s*"((?:[^"\\]|\\.)*)"/g;

@@ -4,7 +4,7 @@
 import path from 'node:path';
 
 /** Lowest first. */
-export const LAYERS = [
+const LAYERS = [
   ['lib'],
   ['platform'],
   ['pdf_pager'],
@@ -15,18 +15,18 @@ export const LAYERS = [
 
 const rankOf = new Map(LAYERS.flatMap((folders, rank) => folders.map((folder) => [folder, rank])));
 
-/** The folder of src/ that `file` lies in, or null outside src/'s layered folders. */
-function layerFolder(file, srcRoot) {
+/** The folder of src/ that `file` lies in, or null for a file outside src/ or at its top. */
+function srcFolder(file, srcRoot) {
   const relative = path.relative(srcRoot, file);
   if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
   const [folder, ...rest] = relative.split(path.sep);
-  return rest.length > 0 && rankOf.has(folder) ? folder : null;
+  return rest.length > 0 ? folder : null;
 }
 
 /** Why `from` may not import `to` (both folders of src/), or null when it may. */
-export function layerViolation(from, to) {
+function layerViolation(from, to) {
   if (from === to) return null;
-  // Both are layered folders (see layerFolder), so both have a rank.
+  // Both are layered folders (the rule checks), so both have a rank.
   const fromRank = /** @type {number} */ (rankOf.get(from));
   const toRank = /** @type {number} */ (rankOf.get(to));
   if (toRank < fromRank) return null;
@@ -40,17 +40,22 @@ export const layeredImports = {
     type: 'problem',
     docs: { description: 'imports in src/ run from higher layers to lower ones only' },
     schema: [{ type: 'object', properties: { srcRoot: { type: 'string' } }, additionalProperties: false }],
-    messages: { wrongWay: "'{{source}}': {{reason}}." },
+    messages: {
+      wrongWay: "'{{source}}': {{reason}}.",
+      // A new folder would otherwise import and be imported freely.
+      noLayer: 'src/{{folder}} has no layer: add it to LAYERS in scripts/lint/layeredImports.mjs.',
+    },
   },
   create(context) {
     const srcRoot = context.options[0]?.srcRoot ?? path.join(context.cwd, 'src');
     const file = context.physicalFilename;
-    const from = layerFolder(file, srcRoot);
+    const from = srcFolder(file, srcRoot);
     if (!from) return {};
+    if (!rankOf.has(from)) return { Program: (node) => context.report({ node, messageId: 'noLayer', data: { folder: from } }) };
     const check = (sourceNode) => {
       if (!sourceNode || typeof sourceNode.value !== 'string' || !sourceNode.value.startsWith('.')) return;
-      const to = layerFolder(path.resolve(path.dirname(file), sourceNode.value), srcRoot);
-      const reason = to && layerViolation(from, to);
+      const to = srcFolder(path.resolve(path.dirname(file), sourceNode.value), srcRoot);
+      const reason = to && rankOf.has(to) && layerViolation(from, to);
       if (reason) context.report({ node: sourceNode, messageId: 'wrongWay', data: { source: sourceNode.value, reason } });
     };
     return {

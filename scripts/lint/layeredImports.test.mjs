@@ -25,6 +25,7 @@ tester.run('layered-imports', layeredImports, {
     ok('platform/native/ads.ts', "import { failureText } from '../../lib/failureText';"),
     ok('pdf_pager/pageSlot.ts', "import { markPage } from './marks';"),
     ok('lib/observable.ts', "import { useSyncExternalStore } from 'react';"),
+    ok('testSetup.ts', "import { FakeAdSdk } from './platform/fakes/FakeAdSdk';"),
   ],
   invalid: [
     wrong('platform/createPlatformServices.ts', "import type { Settings } from '../main/settingsSchema';"),
@@ -34,5 +35,6 @@ tester.run('layered-imports', layeredImports, {
     wrong('shared/routes.ts', "export { HomeScreen } from '../home_screen/HomeScreen';"),
     wrong('lib/colors.ts', "export * from '../platform/services';"),
     wrong('pdf_pager/pdfjs.ts', "const module = import('../novel_reader/pagerLoader');"),
+    { ...ok('widgets/Button.tsx', "import { ROUTES } from '../shared/routes';"), errors: [{ messageId: 'noLayer' }] },
   ],
 });

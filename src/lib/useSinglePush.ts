@@ -1,8 +1,6 @@
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
-
-// Above the pages' own handlers (navigation 0, a page's save-before-back 10), below overlays (100).
-const PUSH_UNDER_WAY_BACK_PRIORITY = 50;
+import { BACK_PRIORITIES } from './backPriorities';
 
 /**
  * Wraps a page's push of the next page so that one activation makes one push: a second tap while
@@ -25,7 +23,7 @@ export function useSinglePush(push: () => void): () => void {
   useEffect(() => {
     // Held for the page's whole life: the request must be caught between the tap and the entry.
     const swallowWhileUnderWay = (event: Event) => {
-      if (underWay.current) (event as CustomEvent).detail.register(PUSH_UNDER_WAY_BACK_PRIORITY, () => {});
+      if (underWay.current) (event as CustomEvent).detail.register(BACK_PRIORITIES.pushUnderWay, () => {});
     };
     document.addEventListener('ionBackButton', swallowWhileUnderWay);
     return () => document.removeEventListener('ionBackButton', swallowWhileUnderWay);

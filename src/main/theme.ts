@@ -1,7 +1,7 @@
 const DARK_PALETTE_CLASS = 'ion-palette-dark';
 
 /** The app bar's colour in the light and the dark theme (theme.css), for the status bar. */
-export const APP_BAR_COLORS = { light: '#e91e63', dark: '#212121' } as const;
+const APP_BAR_COLORS = { light: '#e91e63', dark: '#212121' } as const;
 
 export const appBarColor = (dark: boolean): string => (dark ? APP_BAR_COLORS.dark : APP_BAR_COLORS.light);
 

@@ -1,3 +1,4 @@
+import { failureText } from '../lib/failureText';
 import type { AppDataFiles } from '../platform/dataFiles';
 import { headingOf, type Chapter } from './chapters';
 import { foldText } from './textFold';
@@ -218,7 +219,7 @@ export class BookTextIndex {
       }
       if (this.progress.complete) mark('complete', { keptBytes: this.#keptBytes });
     } catch (failure) {
-      this.#log(`Error indexing the book: ${failure instanceof Error ? failure.message : String(failure)}`);
+      this.#log(`Error indexing the book: ${failureText(failure)}`);
     } finally {
       await source?.close();
       if (this.#stopped || !this.progress.complete) this.#releaseWaiters();

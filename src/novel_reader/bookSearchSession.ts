@@ -1,10 +1,11 @@
+import { ObservableValue } from '../lib/observable';
 import type { BookTextIndex, IndexHold } from './bookIndex';
 import { searchBook, type SearchRun, type SearchState } from './bookSearch';
 
 // A search starts this long after the reader stops typing (or at once on the keyboard's search key).
 const TYPING_PAUSE_MS = 400;
 // Results drawn at first and added by each "More results": a common word is on nearly every page.
-export const RESULTS_PER_SHOW = 100;
+const RESULTS_PER_SHOW = 100;
 
 export interface SearchSessionSnapshot {
   readonly text: string;
@@ -16,8 +17,7 @@ export interface SearchSessionSnapshot {
 /** The search panel's state: what is typed, the search under way or done, how much of it is shown. */
 export class BookSearchSession {
   readonly #index: BookTextIndex;
-  readonly #listeners = new Set<() => void>();
-  #snapshot: SearchSessionSnapshot = { text: '', search: null, shown: RESULTS_PER_SHOW };
+  readonly #view = new ObservableValue<SearchSessionSnapshot>({ text: '', search: null, shown: RESULTS_PER_SHOW });
   #run: SearchRun | null = null;
   #typing: ReturnType<typeof setTimeout> | null = null;
   #waitingForBook: (() => void) | null = null;
@@ -28,12 +28,8 @@ export class BookSearchSession {
     this.#index = index;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  getSnapshot = (): SearchSessionSnapshot => this.#snapshot;
+  readonly subscribe = this.#view.subscribe;
+  readonly getSnapshot = this.#view.getSnapshot;
 
   /** The panel opens: the book's text is brought into memory for searching. */
   open(): void {
@@ -44,7 +40,7 @@ export class BookSearchSession {
     void hold.ready.then(() => {
       if (this.#hold !== hold) return;
       this.#inMemory = true;
-      if (this.#snapshot.text.trim() !== '') this.submit();
+      if (this.#view.value.text.trim() !== '') this.submit();
     });
   }
 
@@ -66,8 +62,8 @@ export class BookSearchSession {
   submit(): void {
     if (this.#typing) clearTimeout(this.#typing);
     this.#typing = null;
-    const query = this.#snapshot.text.trim();
-    const current = this.#snapshot.search;
+    const query = this.#view.value.text.trim();
+    const current = this.#view.value.search;
     if (current && current.query === query && !current.cancelled) return;
     this.#run?.cancel();
     this.#run = null;
@@ -101,16 +97,15 @@ export class BookSearchSession {
     const run = this.#run;
     this.#run = null;
     run?.cancel();
-    const search = this.#snapshot.search;
+    const search = this.#view.value.search;
     if (search && !search.done) this.#set({ search: { ...search, done: true, cancelled: true } });
   }
 
   showMore(): void {
-    this.#set({ shown: this.#snapshot.shown + RESULTS_PER_SHOW });
+    this.#set({ shown: this.#view.value.shown + RESULTS_PER_SHOW });
   }
 
   #set(change: Partial<SearchSessionSnapshot>): void {
-    this.#snapshot = { ...this.#snapshot, ...change };
-    for (const listener of [...this.#listeners]) listener();
+    this.#view.value = { ...this.#view.value, ...change };
   }
 }

@@ -30,7 +30,7 @@ export function decodeBookmarks(text: string, totalPages: number): Bookmark[] {
   });
 }
 
-export const encodeBookmarks = (bookmarks: readonly Bookmark[]): string =>
+const encodeBookmarks = (bookmarks: readonly Bookmark[]): string =>
   JSON.stringify(bookmarks.map(({ page, words }) => ({ page, words })));
 
 /**

@@ -16,7 +16,7 @@ export type MeasureText = (text: string, fontSize: number) => number;
 const ASCENT = 0.9;
 const DESCENT = 0.25;
 
-export const measureByCharacters: MeasureText = (text, fontSize) => text.length * fontSize * 0.5;
+const measureByCharacters: MeasureText = (text, fontSize) => text.length * fontSize * 0.5;
 
 /**
  * The boxes that cover the matches on a page of the given size (PDF units). A match may span runs

@@ -1,6 +1,8 @@
 import type { BookTools, PdfDocumentOpening, TextPdfDocument } from '../pdf_pager';
 import type { AppDataFiles } from '../platform/dataFiles';
+import { ObservableValue } from '../lib/observable';
 import type { TextPreferences } from '../platform/preferences';
+import { failureText } from '../lib/failureText';
 import { BookTextIndex, type IndexProgress, type IndexSource } from './bookIndex';
 import { BookmarkList, type Bookmark } from './bookmarks';
 import { findMatches, queryPattern } from './bookSearch';
@@ -58,11 +60,10 @@ export class ReaderBook {
   readonly index: BookTextIndex;
   readonly #deps: ReaderBookDeps;
   readonly #log: (line: string) => void;
-  readonly #listeners = new Set<() => void>();
   #doc: Promise<ReaderPdfDocument> | null = null;
   #chapters: readonly Chapter[] = [];
   #chapterSource: ChapterSource | null = null;
-  #snapshot: ReaderBookSnapshot;
+  readonly #view: ObservableValue<ReaderBookSnapshot>;
   #redrawTimer: ReturnType<typeof setTimeout> | null = null;
   #startTimer: ReturnType<typeof setTimeout> | null = null;
   // Each attach starts a generation; work of an earlier one (a screen mounted again) stops.
@@ -77,16 +78,13 @@ export class ReaderBook {
     this.index = deps.index;
     this.tools = deps.tools;
     this.bookmarks = new BookmarkList(deps.preferences, deps.totalPages, this.#log);
-    this.#snapshot = this.#takeSnapshot();
+    this.#view = new ObservableValue(this.#takeSnapshot());
     this.bookmarks.subscribe(() => this.#redraw());
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.#view.subscribe(listener);
 
-  getSnapshot = (): ReaderBookSnapshot => this.#snapshot;
+  getSnapshot = (): ReaderBookSnapshot => this.#view.value;
 
   /** The pager has started opening the book from `source`. */
   attach(opening: Pick<PdfDocumentOpening, 'promise'>, source: Promise<string>): void {
@@ -99,7 +97,7 @@ export class ReaderBook {
     this.#stopWatchingIndex?.();
     this.#stopWatchingIndex = this.index.subscribe(() => this.#indexChanged());
     this.#start(doc, source, generation).catch((failure: unknown) => {
-      this.#log(`Error reading the book's chapters: ${failure instanceof Error ? failure.message : String(failure)}`);
+      this.#log(`Error reading the book's chapters: ${failureText(failure)}`);
     });
   }
 
@@ -203,8 +201,7 @@ export class ReaderBook {
   }
 
   #redraw(): void {
-    this.#snapshot = this.#takeSnapshot();
-    for (const listener of [...this.#listeners]) listener();
+    this.#view.value = this.#takeSnapshot();
   }
 
   #takeSnapshot(): ReaderBookSnapshot {

@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { clampPage } from '../lib/clampPage';
+import { failureText } from '../lib/failureText';
 import type { PdfDocumentOpening, PdfPagerViewProps } from '../pdf_pager';
 import type { PlatformServices } from '../platform/services';
 import { LAST_PAGE_KEY, NOVEL_ASSET, type BookSource, type PagerFactory, type ReaderViewer } from './readerState';
@@ -45,7 +46,7 @@ export class ReaderWarmUp {
   start(): void {
     if (this.#started) return;
     this.#started = true;
-    void this.#warmUp().catch((failure: unknown) => console.log(`Error preparing the PDF viewer: ${String(failure)}`));
+    void this.#warmUp().catch((failure: unknown) => console.log(`Error preparing the PDF viewer: ${failureText(failure)}`));
   }
 
   /** The reader's book: the bytes read ahead, or read now when that read failed or never ran. */

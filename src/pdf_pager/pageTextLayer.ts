@@ -7,8 +7,8 @@ const UNPAINTED_FALLBACK_MS = 1000;
 // The shown page and its neighbours: what a turn can land on.
 const KEPT_AROUND_SHOWN = 1;
 // Durations for the benchmark and the performance panel; only the latest of each is kept.
-export const PAGE_TEXT_READ_MEASURE = 'pdf-pager:page-text-read';
-export const PAGE_TEXT_WRITE_MEASURE = 'pdf-pager:page-text-write';
+const PAGE_TEXT_READ_MEASURE = 'pdf-pager:page-text-read';
+const PAGE_TEXT_WRITE_MEASURE = 'pdf-pager:page-text-write';
 
 type Paragraphs = string[][];
 

@@ -1,6 +1,6 @@
 import type { PageSize } from './pagerDocument';
 
-export const MIN_ZOOM = 1;
+const MIN_ZOOM = 1;
 export const MAX_ZOOM = 5;
 export const DOUBLE_TAP_ZOOM = 2.5;
 // A detail canvas never holds more than this (16 MP, 64 MB): what a phone's GPU takes in one texture.
@@ -28,7 +28,7 @@ export interface Zoom {
 
 export const FITTED: Zoom = { scale: 1, x: 0, y: 0 };
 
-export const clampScale = (scale: number): number => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
+const clampScale = (scale: number): number => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
 
 /** The range of one offset: the page covers the box where it is larger, is centred where smaller. */
 function offsetRange(scale: number, start: number, length: number, boxLength: number): [number, number] {

@@ -1,0 +1,34 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { markMade, openHome, type AppPage, type OpenOptions } from './browser';
+
+// A cold open on a busy machine: the viewer's code, the pdf.js worker and the copy of the book.
+const READER_OPEN_TIMEOUT_MS = 20_000;
+
+/** The reader's page label, "Page N of M". */
+export const pageLabel = (page: Page) => page.locator('.reader-controls__label');
+
+/** Waits for the pager's mark of the first page painted since the app loaded. */
+export async function initialPagePainted(page: Page): Promise<void> {
+  await markMade(page, 'pdf-pager:initial-page-painted', { timeout: READER_OPEN_TIMEOUT_MS });
+}
+
+/** Waits for the slot showing `pageNumber` to be painted (also on a second visit to the reader). */
+export async function pagePainted(page: Page, pageNumber: number): Promise<void> {
+  await page.locator(`.pdf-pager__slot[data-page="${pageNumber}"][data-state="painted"]`).waitFor({ timeout: READER_OPEN_TIMEOUT_MS });
+}
+
+export interface ReaderOptions extends OpenOptions {
+  /** Runs on the home screen before Start Reading is tapped (to turn night mode on, say). */
+  beforeStart?: (page: Page) => Promise<unknown>;
+}
+
+/** Opens the app with `lastPage` stored, taps Start Reading and waits for that page labelled and painted. */
+export async function openReaderAt(lastPage: number, { beforeStart, ...options }: ReaderOptions = {}): Promise<AppPage> {
+  const app = await openHome({ ...options, preferences: { lastPage: String(lastPage), ...options.preferences } });
+  await beforeStart?.(app.page);
+  await app.page.getByRole('button', { name: 'Start Reading' }).click();
+  await expect.poll(() => pageLabel(app.page).textContent(), { timeout: READER_OPEN_TIMEOUT_MS }).toBe(`Page ${lastPage} of 3637`);
+  await pagePainted(app.page, lastPage);
+  return app;
+}
