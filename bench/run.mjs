@@ -12,6 +12,7 @@
 // bench/out/bench.json), --comfort-only (section (e) alone), --only LETTERS (just those sections).
 //   (g) the first screen: the entry script's size, and navigation to the splash logo drawn at
 //       1x and at CDP 4x.
+//   (i) memory over 50 visits to the reader, read on the home screen: heaps, canvases, workers.
 //   (f) quick swipes in a row at 1x and at CDP 4x: pages turned per swipe, unpainted landings,
 //       label and saved page against the page on screen, main-thread tasks over 50 ms.
 //   (h) search inside the book: building the text index, its kept size, page turns meanwhile, and
@@ -31,6 +32,7 @@ import { installPageTextWatch, pageTextMeasures, textReadyIn } from './lib/pageT
 import { list, mb, median, ms } from './lib/stats.mjs';
 import { swipeSequence } from './lib/swipeSequence.mjs';
 import { entrySize, firstScreen } from './lib/firstScreen.mjs';
+import { openCloseCycles } from './lib/openCloseCycles.mjs';
 import { serveApp, serveFloor, serveHarness } from './lib/targets.mjs';
 
 const STORED_PAGE = 3000;
@@ -332,6 +334,33 @@ async function measureSequences(browser, target, quick) {
   return results;
 }
 
+const CYCLES = 50;
+
+/** (i) Memory over 50 visits to the reader, read on the home screen (where the open book is held). */
+async function measureCycles(browser, app, quick) {
+  const cycles = quick ? 10 : CYCLES;
+  out(`(i) Memory over ${cycles} reader visits (open to the stored page painted, then Back), read on the home screen`);
+  let session;
+  try {
+    session = await openReader(browser, app.url, { storedPage: STORED_PAGE, tapDelayMs: TAP_DELAY_MS, noAds: true });
+  } catch (error) {
+    skipped(error instanceof SkipError ? error.message : `the app failed: ${error.message}`);
+    return null;
+  }
+  try {
+    const r = await openCloseCycles(session, { cycles, storedPage: STORED_PAGE });
+    const line = (label, a, b) => `  ${label.padEnd(18)}${mb(a)} -> ${mb(b)} (${b - a >= 0 ? '+' : ''}${(b - a).toFixed(1)} MB)`;
+    out(`  on the home screen after one visit, holding the open book: page heap ${mb(r.first.pageMB)}, pdf.js worker ${mb(r.first.workerMB)}`);
+    out(line('page heap:', r.first.pageMB, r.last.pageMB));
+    out(line('pdf.js worker:', r.first.workerMB, r.last.workerMB));
+    const flat = Math.abs(r.last.pageMB - r.first.pageMB) <= HEAP_NOISE_MB && Math.abs(r.last.workerMB - r.first.workerMB) <= HEAP_NOISE_MB;
+    out(`  within ${HEAP_NOISE_MB} MB of the start: ${flat ? 'met' : 'NOT met'}; live canvases ${r.first.canvases.count} -> ${r.last.canvases.count} (at most ${MAX_CANVASES}: ${r.last.canvases.count <= MAX_CANVASES ? 'met' : 'NOT met'}); workers ${r.firstWorkers} -> ${r.lastWorkers}; opening marks left ${r.marksLeft}`);
+    return r;
+  } finally {
+    await session.context.close();
+  }
+}
+
 const ENTRY_TARGET_KB = 200;
 const FIRST_SCREEN_TARGET_MS = 700;
 
@@ -391,7 +420,7 @@ async function main() {
   try {
     launched = await launchChromium();
   } catch (error) {
-    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort', '(f) quick swipes', '(g) first screen', '(h) search']) out(`${section}: skipped: ${error.message}`);
+    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort', '(f) quick swipes', '(g) first screen', '(h) search', '(i) reader visits']) out(`${section}: skipped: ${error.message}`);
     return;
   }
   const { browser, version } = launched;
@@ -454,6 +483,11 @@ async function main() {
     if (runs('g')) {
       if (app.skip) out(`(g) The first screen: skipped: ${app.skip}`);
       else report.firstScreen = await measureFirstScreen(browser, app);
+      out();
+    }
+    if (runs('i')) {
+      if (app.skip) out(`(i) Memory over reader visits: skipped: ${app.skip}`);
+      else report.cycles = await measureCycles(browser, app, options.quick);
       out();
     }
     if (runs('f')) {
