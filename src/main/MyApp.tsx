@@ -1,14 +1,13 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { HomeScreen } from '../home_screen/HomeScreen';
-import { NovelReader } from '../novel_reader/NovelReader';
-import { ReaderWarmUp } from '../novel_reader/readerWarmUp';
 import { ACCENT_COLOR } from '../lib/colors';
 import { useServices } from '../platform/ServicesContext';
 import { SplashScreen } from '../splash_screen/SplashScreen';
 import { ROUTES, routeNameOf } from '../shared/routes';
+import { ReaderScreenLoader } from './readerScreen';
 import { navigationObserver, type ScreenViewObserver } from './screenViewObserver';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
 import type { TextContent } from '../shared/textContent';
@@ -38,8 +37,8 @@ export function MyApp({ textContent, adUnitId }: MyAppProps) {
   const dark = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
   const services = useServices();
   const observer = navigationObserver(services.analytics);
-  // One for the app's run: what the home screen prepares, each reader takes.
-  const [readerWarmUp] = useState(() => new ReaderWarmUp(services));
+  // One for the app's run: the reader's chunk and warm-up, prepared by the home screen.
+  const [reader] = useState(() => new ReaderScreenLoader(services));
 
   useLayoutEffect(() => {
     applyTheme(dark);
@@ -62,13 +61,17 @@ export function MyApp({ textContent, adUnitId }: MyAppProps) {
               <HomeScreen
                 accentColor={ACCENT_COLOR}
                 textContent={textContent}
-                warmUpReader={() => readerWarmUp.start()}
+                warmUpReader={() => reader.warmUp()}
               />
             }
           />
           <Route
             path={ROUTES.reader.path}
-            element={<NovelReader adUnitId={adUnitId} warmUp={readerWarmUp} />}
+            element={
+              <Suspense fallback={null}>
+                <reader.Screen adUnitId={adUnitId} />
+              </Suspense>
+            }
           />
         </IonRouterOutlet>
       </IonReactMemoryRouter>
