@@ -21,6 +21,7 @@ export interface ReaderScreenProps {
 export class ReaderScreenLoader {
   readonly #services: PlatformServices;
   #loading: Promise<LoadedReader> | null = null;
+  #loaded: LoadedReader | null = null;
 
   constructor(services: PlatformServices) {
     this.#services = services;
@@ -34,16 +35,24 @@ export class ReaderScreenLoader {
     );
   }
 
-  /** The reader screen; it waits for the chunk only when the home screen had no time to load it. */
-  readonly Screen: ComponentType<ReaderScreenProps> = lazy(() =>
-    this.#load().then(({ NovelReader, warmUp }) => ({
-      default: ({ adUnitId }: ReaderScreenProps) => <NovelReader adUnitId={adUnitId} warmUp={warmUp} />,
-    })),
-  );
+  /**
+   * The reader screen. Drawn at once when the chunk is in (as it is once the home screen has shown):
+   * a suspended first render would hold the reader back by React's fallback throttle (300 ms).
+   */
+  readonly Screen = ({ adUnitId }: ReaderScreenProps) => {
+    const loaded = this.#loaded;
+    const Waiting = this.#Waiting;
+    if (!loaded) return <Waiting adUnitId={adUnitId} />;
+    const { NovelReader, warmUp } = loaded;
+    return <NovelReader adUnitId={adUnitId} warmUp={warmUp} />;
+  };
+
+  // Only when Start Reading came before the chunk: waits for it under the caller's Suspense.
+  readonly #Waiting: ComponentType<ReaderScreenProps> = lazy(() => this.#load().then(() => ({ default: this.Screen })));
 
   #load(): Promise<LoadedReader> {
     this.#loading ??= importReader().then(
-      ([{ NovelReader }, { ReaderWarmUp }]) => ({ NovelReader, warmUp: new ReaderWarmUp(this.#services) }),
+      ([{ NovelReader }, { ReaderWarmUp }]) => (this.#loaded = { NovelReader, warmUp: new ReaderWarmUp(this.#services) }),
       (failure: unknown) => {
         this.#loading = null;
         throw failure;
