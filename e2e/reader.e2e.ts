@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
-import { pageLabel, pagePainted } from './reader';
+import { pageLabel, pagePainted, pushEnded } from './reader';
 import { swipe } from './touch';
 
 afterAll(closeBrowser);
@@ -15,6 +15,7 @@ async function readerAt(lastPage: string | undefined, expectedPage: number): Pro
   const app = await openReader(lastPage);
   await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe(`Page ${expectedPage} of 3637`);
   await pagePainted(app.page, expectedPage);
+  await pushEnded(app.page);
   return app;
 }
 

@@ -18,6 +18,11 @@ export async function pagePainted(page: Page, pageNumber: number): Promise<void>
   await page.locator(`.pdf-pager__slot[data-page="${pageNumber}"][data-state="painted"]`).waitFor({ timeout: READER_OPEN_TIMEOUT_MS });
 }
 
+/** Waits for the push to the reader to end: the book may be painted before, and Ionic ignores touches until then. */
+export async function pushEnded(page: Page): Promise<void> {
+  await page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached', timeout: READER_OPEN_TIMEOUT_MS });
+}
+
 export interface ReaderOptions extends OpenOptions {
   /** Runs on the home screen before Start Reading is tapped (to turn night mode on, say). */
   beforeStart?: (page: Page) => Promise<unknown>;
@@ -30,5 +35,6 @@ export async function openReaderAt(lastPage: number, { beforeStart, ...options }
   await app.page.getByRole('button', { name: 'Start Reading' }).click();
   await expect.poll(() => pageLabel(app.page).textContent(), { timeout: READER_OPEN_TIMEOUT_MS }).toBe(`Page ${lastPage} of 3637`);
   await pagePainted(app.page, lastPage);
+  await pushEnded(app.page);
   return app;
 }

@@ -25,8 +25,6 @@ async function readerAt(
   const beforeStart = night ? (page: Page) => page.getByRole('button', { name: 'Night Mode' }).click() : undefined;
   const app = await openReaderAt(lastPage, { viewport, beforeStart });
   await shownCanvas(app.page, lastPage).waitFor();
-  // The book opened ahead is painted before the push transition ends; Ionic ignores touches until then.
-  await app.page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached' });
   return app;
 }
 
