@@ -185,6 +185,12 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
   it('hides the bars and controls together with a single tap, fits the page to the whole screen, and shows them again', async () => {
     const app = await readerAt(80, screen);
     const { page } = app;
+    // The title shows whole beside the navigation icons, on the narrowest phone too.
+    const title = await page.locator('.novel-reader ion-title').evaluate((heading) => {
+      const text = heading.shadowRoot!.querySelector('.toolbar-title')!;
+      return { needs: text.scrollWidth, has: text.clientWidth };
+    });
+    expect(title.needs).toBeLessThanOrEqual(title.has);
     const shownBox = await pagesBox(page);
     // With the bars shown, the pages fit what the bar, the slider and the buttons leave uncovered.
     const covering = await page.evaluate(() =>
