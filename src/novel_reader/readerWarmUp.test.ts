@@ -33,6 +33,8 @@ const pager = vi.hoisted(() => {
 });
 
 vi.mock('../pdf_pager', () => pager.module);
+// Icons are parsed by Ionicons in a page; here there is none.
+vi.mock('./readerIcons', () => ({ readerIconPreloads: () => [] }));
 
 const BOOK = Uint8Array.of(37, 80, 68, 70, 45);
 const settle = async () => {

@@ -3,6 +3,7 @@ import { clampPage } from '../lib/clampPage';
 import { failureText } from '../lib/failureText';
 import type { PagerDocument, PdfDocumentOpening, PdfPagerViewProps } from '../pdf_pager';
 import type { PlatformServices } from '../platform/services';
+import { readerIconPreloads } from './readerIcons';
 import { LAST_PAGE_KEY, NOVEL_ASSET, type BookSource, type PagerFactory, type ReaderViewer } from './readerState';
 
 type PdfPagerModule = typeof import('../pdf_pager');
@@ -11,6 +12,8 @@ type PdfPagerModule = typeof import('../pdf_pager');
 // its width matters for a portrait page on a phone; the pager renders afresh if the size differs.
 const APP_BAR_HEIGHT = 56;
 const CONTROLS_BAND_HEIGHT = 138;
+
+const RENDERED_AHEAD_MARK = 'reader-warm-up:page-rendered-ahead';
 
 // Home-screen work waits for a quiet moment, so that it never delays a tap or a tile's response;
 // past this long it runs anyway.
@@ -25,7 +28,7 @@ const IDLE_TIMEOUT_MS = 300;
  *   2. the novel's bytes are read from the packaged asset: kept in `#bytes` and given to every
  *      reader as its book (the asset never changes while the app runs);
  *   3. the preference store and the file store are woken (in a browser each loads its code and opens
- *      its database on first use);
+ *      its database on first use), and the reader's icons are parsed (readerIcons.ts);
  *   4. pdf.js opens the novel from those bytes (the page tree is walked in its worker) and fetches
  *      the stored page: kept in `#book`, lent to each reader whose copy holds the same bytes, and
  *      kept open when that reader closes, for the next one;
@@ -88,6 +91,10 @@ export class ReaderWarmUp {
     const storedPage = preferences.getInt(LAST_PAGE_KEY).catch(() => null);
     files.temporaryDirectory().catch(() => {});
     const [module, book] = await Promise.all([pager, bytes]);
+    for (const preload of readerIconPreloads()) {
+      await idle();
+      preload();
+    }
     await idle();
     if (this.#readerOpenedCopy) return;
     this.#book ??= { bytes: book, opening: module.openPdfDocument(book) };
@@ -107,7 +114,10 @@ export class ReaderWarmUp {
    */
   async #prepareStoredPage(module: PdfPagerModule, doc: PagerDocument, stored: number | null): Promise<void> {
     const page = clampPage(stored ?? 1, doc.numPages);
-    await module.preparePage(doc, page, readerPageBox(), window.devicePixelRatio);
+    if (!(await module.preparePage(doc, page, readerPageBox(), window.devicePixelRatio))) return;
+    // For whoever watches the marks (the tests); not kept, so none pile up.
+    performance.mark(RENDERED_AHEAD_MARK);
+    performance.clearMarks(RENDERED_AHEAD_MARK);
   }
 
   /** A reader has closed: the page it was left at is rendered ahead for the next one. */
@@ -167,7 +177,7 @@ function viewerOf(pager: PdfPagerModule, opening: PdfDocumentOpening, initialPag
   const controller = new pager.PdfPagerController(opening, initialPage);
   const View: ComponentType<Omit<PdfPagerViewProps, 'controller'>> = (props) =>
     createElement(pager.PdfPagerView, { ...props, controller });
-  return { controller, View };
+  return { controller, View, firstPaint: controller.firstPaint };
 }
 
 function readerPageBox(): { width: number; height: number } {

@@ -32,6 +32,7 @@ export class PdfPagerController {
   #report: ((page: number) => void) | null = null;
   #initialPainted = false;
   #failure: DocumentOpenFailure | null = null;
+  #firstPainted!: () => void;
   #settle!: { opened: (document: OpenedDocument) => void; failed: (failure: DocumentOpenFailure) => void };
 
   /**
@@ -40,6 +41,9 @@ export class PdfPagerController {
    * the view shows. Neither happens after a release.
    */
   readonly opened = new Promise<OpenedDocument>((opened, failed) => (this.#settle = { opened, failed }));
+
+  /** Settles once the initial page is painted; never when it is not (a failure, a release first). */
+  readonly firstPaint = new Promise<void>((painted) => (this.#firstPainted = painted));
 
   static {
     attach = (controller, host, report, tapped) => controller.#attach(host, report, tapped);
@@ -125,6 +129,7 @@ export class PdfPagerController {
     this.#initialPainted = true;
     mark(INITIAL_PAGE_PAINTED_MARK);
     clearOpeningMarks();
+    this.#firstPainted();
   };
 
   #attach(host: HTMLElement, report: (page: number) => void, tapped?: () => void): () => void {
