@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { keptUnlessFailed } from '../lib/keptUnlessFailed';
 import { openFileStore, putFile } from './webFileStore';
 
 /** The app's temporary directory, as far as the reader needs it. */
@@ -24,10 +25,11 @@ export class WebTempFiles implements TempFiles {
   // The Blob last stored, and where: the viewer gets it without reading the same bytes back.
   #written: { path: string; blob: Blob } | null = null;
 
-  async temporaryDirectory(): Promise<string> {
+  // The directory does not move while the app runs: asked once (the home screen's warm-up asks first).
+  readonly temporaryDirectory = keptUnlessFailed(async () => {
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
     return uri.replace(/\/+$/, '');
-  }
+  });
 
   // The Blob made ahead for the bytes the app will write (6 MB copied: 8-30 ms on this machine).
   #prepared: { bytes: Uint8Array; blob: Blob } | null = null;

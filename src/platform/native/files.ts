@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { keptUnlessFailed } from '../../lib/keptUnlessFailed';
 import { nextTask } from '../../lib/nextTask';
 import type { TempFiles } from '../files';
 
@@ -36,10 +37,11 @@ export async function base64InSlices(bytes: Uint8Array, yieldToBrowser: () => Pr
  * own server through the file's converted address.
  */
 export class NativeTempFiles implements TempFiles {
-  async temporaryDirectory(): Promise<string> {
+  // The directory does not move while the app runs: asked once (the home screen's warm-up asks first).
+  readonly temporaryDirectory = keptUnlessFailed(async () => {
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
     return uri.replace(/\/+$/, '');
-  }
+  });
 
   // The base64 of the bytes the app will write, made ahead (6 MB: ~75 ms of main thread at desktop
   // speed, ~305 ms on a slow phone) and kept: every opening of the reader writes the same bytes.
