@@ -3,6 +3,7 @@ import { fitPage, sameFit, type PageFit } from './fit';
 import type { PageCache } from './pageCache';
 import { isRenderCancelled, type PageSize, type PagerRenderTask } from './pagerDocument';
 import type { PageSlot } from './pageSlot';
+import { drawInOwnTasks } from './renderSteps';
 
 interface Job {
   readonly slot: PageSlot;
@@ -159,6 +160,7 @@ export class SlotRenderer {
       scratch.height = fit.pixelHeight;
     }
     const task = page.render({ canvas: scratch, viewport: page.getViewport({ scale: fit.renderScale }) });
+    drawInOwnTasks(task);
     running.task = task;
     await task.promise;
     // pdf.js ends its last drawing step inside a frame: the copy gets a task of its own.
