@@ -81,6 +81,17 @@ async function detailOf(page: Page, pageNumber: number) {
   });
 }
 
+/** The fraction of the shown page drawn at the middle of the pages' area, and the page's drawn width. */
+async function underCentre(page: Page, pageNumber: number) {
+  const canvas = (await shownCanvas(page, pageNumber).boundingBox())!;
+  const area = await pagesBox(page);
+  return {
+    u: (area.x + area.width / 2 - canvas.x) / canvas.width,
+    v: (area.y + area.height / 2 - canvas.y) / canvas.height,
+    drawnWidth: canvas.width,
+  };
+}
+
 describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
   it('shows all five home tiles without scrolling, in two columns of square cells', async () => {
     const app = await openHome({ viewport: screen });
@@ -204,6 +215,29 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
     expect(await controls(page).isVisible()).toBe(true);
     expect(await pageLabel(page).textContent()).toBe('Page 81 of 3637');
     expect(await pagesBox(page)).toEqual(shownBox);
+    await app.context.close();
+  });
+
+  it('keeps a zoomed page zoomed, the same words at the centre, when a single tap hides or shows the bars', async () => {
+    const app = await readerAt(90, screen);
+    const { page } = app;
+    await doubleTapAt(page, await pagesCentre(page));
+    await expect.poll(() => zoomOf(page, 90)).toBeCloseTo(2.5);
+    await expect.poll(() => detailOf(page, 90), { timeout: 10_000 }).not.toBeNull();
+    const zoomed = await underCentre(page, 90);
+    for (const shown of [false, true]) {
+      await tap(page, await pagesCentre(page));
+      await expect.poll(() => appBar(page).isVisible()).toBe(shown);
+      await expect.poll(async () => (await pagesBox(page)).y === 0).toBe(!shown);
+      expect(await zoomOf(page, 90)).toBeGreaterThan(1);
+      const kept = await underCentre(page, 90);
+      expect(Math.abs(kept.u - zoomed.u)).toBeLessThan(0.01);
+      expect(Math.abs(kept.v - zoomed.v)).toBeLessThan(0.01);
+      expect(kept.drawnWidth / zoomed.drawnWidth).toBeCloseTo(1, 1);
+      // Drawn sharp again at its new place.
+      await expect.poll(async () => (await detailOf(page, 90))?.sharpness ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.98);
+    }
+    expect(await pageLabel(page).textContent()).toBe('Page 90 of 3637');
     await app.context.close();
   });
 

@@ -126,9 +126,15 @@ export class PageSlot {
     if (fit) {
       place(this.#paper, fit);
       this.#paper.hidden = false;
-      if (this.#state === 'painted') place(this.#canvas, fit);
     }
-    return this.#state !== 'painted' || !sameFit(fit, this.#paintedFit);
+    const needsRender = this.#state !== 'painted' || !sameFit(fit, this.#paintedFit);
+    if (fit && this.#state === 'painted' && this.#paintedFit) {
+      place(this.#canvas, fit);
+      // Where the bitmap is drawn now, at the size it was rendered.
+      const { pixelWidth, pixelHeight, renderScale } = this.#paintedFit;
+      this.#paintedFit = { ...fit, pixelWidth, pixelHeight, renderScale };
+    }
+    return needsRender;
   }
 
   fail(): void {

@@ -229,13 +229,14 @@ export class PageStrip {
   #onResize = (): void => {
     const box = { width: this.#viewport.clientWidth, height: this.#viewport.clientHeight };
     if (box.width === this.#box.width && box.height === this.#box.height) return;
+    const before = this.#box;
     this.#box = box;
-    this.#zoom.reset();
     this.#motion.jump(this.#restingX());
     const ratio = window.devicePixelRatio;
     for (const slot of this.#visible) {
       const needsRender = slot.relayout((size) => fitPage(size, box, ratio));
       if (needsRender && slot.page !== null) this.#renderer?.request(slot, renderPriority(slot.page, this.#shown));
     }
+    this.#zoom.resized(before);
   };
 }

@@ -1,4 +1,4 @@
-import type { PageFit } from './fit';
+import { pixelRatio, type PageFit } from './fit';
 import type { PageCache } from './pageCache';
 import type { PageSize } from './pagerDocument';
 import { GestureRecognizer } from './pageGestures';
@@ -9,6 +9,7 @@ import {
   clampZoom,
   DOUBLE_TAP_ZOOM,
   FITTED,
+  keepZoom,
   visiblePart,
   zoomAround,
   type PageRect,
@@ -49,6 +50,8 @@ export class PageZoom {
   readonly #detail = new ZoomDetail();
   #zoom: Zoom = FITTED;
   #slot: PageSlot | null = null;
+  // The page's box the zoom was set against.
+  #page: PageRect | null = null;
   #gestureStart: Zoom = FITTED;
   #pinchFrom: Point = { x: 0, y: 0 };
   #overshoot = 0;
@@ -85,12 +88,34 @@ export class PageZoom {
     return this.#zoom.scale > 1 || this.#pinching || this.#panning;
   }
 
-  /** Back to the fitted view (a page change, a new screen size). */
+  /** Back to the fitted view (a page change, a turned screen). */
   reset(): void {
     this.#detail.clear();
     this.#zoom = FITTED;
     if (this.#slot) this.#apply(this.#slot, FITTED);
     this.#slot = null;
+    this.#page = null;
+  }
+
+  /**
+   * The pages' area was `before` and has been laid out again. Showing or hiding the bars keeps its
+   * width: the zoomed view stays, the point at the centre kept there. A new width (the phone turned)
+   * fits the page again.
+   */
+  resized(before: PageSize): void {
+    const slot = this.#slot;
+    const page = this.#page;
+    const fit = slot?.paintedFit;
+    const after = this.#host.box();
+    const fitted = this.#zoom.scale === 1 && this.#zoom.x === 0 && this.#zoom.y === 0;
+    if (!slot || !page || !fit || fitted || this.#pinching || this.#panning || before.width !== after.width) {
+      this.reset();
+      return;
+    }
+    this.#detail.clear();
+    const now = rectOf(fit);
+    this.#set(slot, now, keepZoom(this.#zoom, { page, box: before }, { page: now, box: after }));
+    this.#renderSharp();
   }
 
   destroy(): void {
@@ -139,6 +164,7 @@ export class PageZoom {
 
   #set(slot: PageSlot, page: PageRect, zoom: Zoom): void {
     this.#slot = slot;
+    this.#page = page;
     this.#zoom = clampZoom(zoom, page, this.#host.box());
     this.#apply(slot, this.#zoom);
   }
@@ -240,7 +266,8 @@ export class PageZoom {
         pageRect: page,
         part,
         scale: this.#zoom.scale,
-        pixelRatio: fit.pixelWidth / fit.cssWidth,
+        // The screen's, not the bitmap's: a bitmap stretched to a new size is rendered again anyway.
+        pixelRatio: pixelRatio(window.devicePixelRatio),
       })
       .catch(() => {}); // the scaled page stays: blurred, never blank
   }

@@ -4,11 +4,15 @@ import {
   clampZoom,
   detailRender,
   FITTED,
+  keepZoom,
   MAX_DETAIL_PIXELS,
   MAX_ZOOM,
   visiblePart,
   zoomAround,
+  type PageRect,
+  type Zoom,
 } from './zoomGeometry';
+import type { PageSize } from './pagerDocument';
 
 // A 412-wide phone: the page fills the width and is centred in a 771-high box.
 const BOX = { width: 412, height: 771 };
@@ -48,6 +52,49 @@ describe('zoomAround', () => {
     const pagePoint = { x: (from.x - start.x) / start.scale, y: (from.y - start.y) / start.scale };
     expect(zoom.x + zoom.scale * pagePoint.x).toBeCloseTo(to.x);
     expect(zoom.y + zoom.scale * pagePoint.y).toBeCloseTo(to.y);
+  });
+});
+
+describe('keepZoom', () => {
+  // The page fraction drawn at the box's centre, and how many screen pixels a page's width spans.
+  const atCentre = (zoom: Zoom, page: PageRect, box: PageSize) => ({
+    u: ((box.width / 2 - zoom.x) / zoom.scale - page.left) / page.width,
+    v: ((box.height / 2 - zoom.y) / zoom.scale - page.top) / page.height,
+    drawnWidth: zoom.scale * page.width,
+  });
+  // The bars hidden on a 412 x 915 phone: the page keeps its width, the box grows taller.
+  const TALL_BOX = { width: 412, height: 915 };
+  const TALL_PAGE = { left: 0, top: 148.5, width: 412, height: 618 };
+  // At 360 x 640 the page fits the height with the bars shown and the width without them.
+  const SMALL_BOX = { width: 360, height: 480 };
+  const SMALL_PAGE = { left: 20, top: 0, width: 320, height: 480 };
+  const SMALL_BOX_HIDDEN = { width: 360, height: 640 };
+  const SMALL_PAGE_HIDDEN = { left: 0, top: 50, width: 360, height: 540 };
+
+  it.each([
+    ['a wider box around the same page', { scale: 2.5, x: -300, y: -500 }, PAGE, BOX, TALL_PAGE, TALL_BOX],
+    ['and back', { scale: 2.5, x: -300, y: -700 }, TALL_PAGE, TALL_BOX, PAGE, BOX],
+    ['a page that grows with its box', { scale: 3, x: -400, y: -500 }, SMALL_PAGE, SMALL_BOX, SMALL_PAGE_HIDDEN, SMALL_BOX_HIDDEN],
+  ])('keeps the point at the centre and the size on screen: %s', (_name, zoom, page, box, pageAfter, boxAfter) => {
+    const before = atCentre(zoom, page, box);
+    const kept = keepZoom(zoom, { page, box }, { page: pageAfter, box: boxAfter });
+    const after = atCentre(kept, pageAfter, boxAfter);
+    expect(after.u).toBeCloseTo(before.u, 6);
+    expect(after.v).toBeCloseTo(before.v, 6);
+    expect(after.drawnWidth).toBeCloseTo(before.drawnWidth, 6);
+  });
+
+  it('keeps the page over the whole box when the centre was near its edge', () => {
+    // Zoomed on the top left corner: a taller box would show above the page's top.
+    const kept = keepZoom({ scale: 2, x: 0, y: -2 * PAGE.top }, { page: PAGE, box: BOX }, { page: TALL_PAGE, box: TALL_BOX });
+    expect(kept).toEqual(clampZoom(kept, TALL_PAGE, TALL_BOX));
+    expect(kept.y + kept.scale * TALL_PAGE.top).toBe(0);
+    expect(kept.x).toBe(0);
+  });
+
+  it('fits the page when it grows past the size it was zoomed to', () => {
+    const kept = keepZoom({ scale: 1.05, x: -10, y: -10 }, { page: SMALL_PAGE, box: SMALL_BOX }, { page: SMALL_PAGE_HIDDEN, box: SMALL_BOX_HIDDEN });
+    expect(kept).toEqual(FITTED);
   });
 });
 

@@ -60,6 +60,23 @@ export function zoomAround(start: Zoom, from: Point, to: Point, scale: number): 
   return { scale: s, x: to.x - px * s, y: to.y - py * s };
 }
 
+/**
+ * The zoom after the box and the page's fitted box changed under it (the bars shown or hidden): the
+ * page point at the old box's centre comes to the new box's centre, drawn as large on screen as
+ * before.
+ */
+export function keepZoom(zoom: Zoom, before: { page: PageRect; box: PageSize }, after: { page: PageRect; box: PageSize }): Zoom {
+  const u = ((before.box.width / 2 - zoom.x) / zoom.scale - before.page.left) / before.page.width;
+  const v = ((before.box.height / 2 - zoom.y) / zoom.scale - before.page.top) / before.page.height;
+  const scale = clampScale((zoom.scale * before.page.width) / after.page.width);
+  const zoomed = {
+    scale,
+    x: after.box.width / 2 - scale * (after.page.left + u * after.page.width),
+    y: after.box.height / 2 - scale * (after.page.top + v * after.page.height),
+  };
+  return clampZoom(zoomed, after.page, after.box);
+}
+
 /** Whether the page, at this zoom, can move in the box (zoomed in, or taller than the screen). */
 export function canPan(zoom: Zoom, page: PageRect, box: PageSize): boolean {
   return zoom.scale * page.width > box.width + 0.5 || zoom.scale * page.height > box.height + 0.5;
