@@ -34,6 +34,7 @@ export class PdfPagerController {
   readonly #swipeReport = new LaterReport((page) => this.#report?.(page));
   #initialPainted = false;
   #failure: DocumentOpenFailure | null = null;
+  #firstPainted!: () => void;
   #settle!: { opened: (document: OpenedDocument) => void; failed: (failure: DocumentOpenFailure) => void };
 
   /**
@@ -42,6 +43,9 @@ export class PdfPagerController {
    * the view shows. Neither happens after a release.
    */
   readonly opened = new Promise<OpenedDocument>((opened, failed) => (this.#settle = { opened, failed }));
+
+  /** Settles once the initial page is painted; never when it is not (a failure, a release first). */
+  readonly firstPaint = new Promise<void>((painted) => (this.#firstPainted = painted));
 
   static {
     attach = (controller, host, report, tapped) => controller.#attach(host, report, tapped);
@@ -129,6 +133,7 @@ export class PdfPagerController {
     this.#initialPainted = true;
     mark(INITIAL_PAGE_PAINTED_MARK);
     clearOpeningMarks();
+    this.#firstPainted();
   };
 
   #attach(host: HTMLElement, report: (page: number) => void, tapped?: () => void): () => void {
