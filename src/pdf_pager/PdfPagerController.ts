@@ -1,3 +1,4 @@
+import { LaterReport } from './laterReport';
 import { clearOpeningMarks, INITIAL_PAGE_PAINTED_MARK, mark } from './marks';
 import { DocumentOpenFailure } from './openFailure';
 import type { PdfDocumentOpening } from './openPdfDocument';
@@ -30,6 +31,7 @@ export class PdfPagerController {
   #strip: PageStrip | null = null;
   #text: PageTextLayer | null = null;
   #report: ((page: number) => void) | null = null;
+  readonly #swipeReport = new LaterReport((page) => this.#report?.(page));
   #initialPainted = false;
   #failure: DocumentOpenFailure | null = null;
   #firstPainted!: () => void;
@@ -71,6 +73,7 @@ export class PdfPagerController {
   release(): void {
     if (this.#status === 'released') return;
     this.#status = 'released';
+    this.#swipeReport.drop();
     this.#strip?.destroy();
     this.#strip = null;
     this.#text?.destroy();
@@ -86,15 +89,16 @@ export class PdfPagerController {
     this.#shown = page;
     this.#strip?.show(page);
     this.#text?.show(page);
+    this.#swipeReport.flush();
     this.#report?.(page);
   }
 
-  /** A swipe already put the page on screen. */
+  /** A swipe already put the page on screen: the reader hears of it once the touch is handled. */
   #swiped = (page: number): void => {
     if (page === this.#shown) return;
     this.#shown = page;
     this.#text?.show(page);
-    this.#report?.(page);
+    this.#swipeReport.later(page);
   };
 
   #opened(doc: unknown): void {
@@ -134,6 +138,7 @@ export class PdfPagerController {
 
   #attach(host: HTMLElement, report: (page: number) => void, tapped?: () => void): () => void {
     if (this.#status === 'released') return () => {};
+    this.#swipeReport.flush();
     this.#strip?.destroy();
     this.#text?.destroy();
     const strip = new PageStrip(host, this.#shown, {
@@ -153,6 +158,7 @@ export class PdfPagerController {
     if (this.#failure) strip.fail(this.#failure.explanation);
     return () => {
       if (this.#strip !== strip) return;
+      this.#swipeReport.flush();
       strip.destroy();
       text.destroy();
       this.#strip = null;

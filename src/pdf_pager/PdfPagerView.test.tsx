@@ -196,11 +196,11 @@ describe('PdfPagerView with its controller', () => {
     drag(container, PREVIOUS);
     drag(container, PREVIOUS);
     drag(container, NEXT);
-    expect(reported).toEqual([6, 7, 8, 7, 6, 7]);
     // The shown page sits in the middle slot, its neighbours on both sides.
     expect(slots(container).map((slot) => slot.split(':')[0])).toEqual(['6', '7', '8']);
     expect(trackX(container)).toBe(String(-SLOT_WIDTH));
     await settle();
+    expect(reported).toEqual([6, 7, 8, 7, 6, 7]);
     expect(slots(container)).toEqual(['6:painted', '7:painted', '8:painted']);
   });
 
@@ -216,6 +216,30 @@ describe('PdfPagerView with its controller', () => {
     act(() => controller.jumpTo(10));
     act(() => controller.jumpTo(0));
     expect(reported).toEqual([6, 7, 6, 10, 1]);
+  });
+
+  it('reports a swiped page once the touch is handled, before any later change, also across a remount', async () => {
+    const { container, controller, reported } = await mount(new FakeDocument(10), 5);
+    drag(container, NEXT);
+    // The reader redraws for the new page in a task of its own, not in the touch's.
+    expect(reported).toEqual([]);
+    await settle();
+    expect(reported).toEqual([6]);
+
+    drag(container, NEXT);
+    act(() => controller.jumpTo(3));
+    expect(reported).toEqual([6, 7, 3]);
+
+    // Night mode mounts the pages again: a swipe's page still reaches the reader, once.
+    drag(container, PREVIOUS);
+    const again = render(<PdfPagerView controller={controller} onPageChanged={(page) => reported.push(page)} />);
+    await settle();
+    expect(reported).toEqual([6, 7, 3, 2]);
+
+    drag(again.container, PREVIOUS);
+    controller.release();
+    await settle();
+    expect(reported).toEqual([6, 7, 3, 2]);
   });
 
   it('shows a pre-rendered neighbour at once on a jump, and a spinner for a far page until painted', async () => {

@@ -5,6 +5,7 @@ import { mark, PREPARED_PAGE_COPIED_MARK } from './marks';
 import { freePreparedCanvas } from './preparedPage';
 import { isRenderCancelled, type PageSize, type PagerPage, type PagerRenderTask } from './pagerDocument';
 import type { PageSlot } from './pageSlot';
+import { drawInOwnTasks } from './renderSteps';
 
 interface Job {
   readonly slot: PageSlot;
@@ -162,6 +163,7 @@ export class SlotRenderer {
       scratch.height = fit.pixelHeight;
     }
     const task = page.render({ canvas: scratch, viewport: page.getViewport({ scale: fit.renderScale }) });
+    drawInOwnTasks(task);
     running.task = task;
     await task.promise;
     // pdf.js ends its last drawing step inside a frame: the copy gets a task of its own.
