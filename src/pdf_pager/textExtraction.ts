@@ -62,7 +62,10 @@ export async function openTextExtraction(url: string): Promise<TextExtraction> {
   const { lib } = await loadPdfjs();
   const worker = new lib.PDFWorker();
   try {
-    const doc = (await lib.getDocument({ url, worker, verbosity: PDFJS_VERBOSITY_ERRORS }).promise) as unknown as TextPdfDocument & {
+    // Read here by fetch, whose body is read off the main thread, and handed over to the worker: pdf.js
+    // reads a blob: URL by XMLHttpRequest, whose end costs one long task on the main thread.
+    const data = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const doc = (await lib.getDocument({ data, worker, verbosity: PDFJS_VERBOSITY_ERRORS }).promise) as unknown as TextPdfDocument & {
       destroy(): Promise<void>;
     };
     let sinceCleanup = 0;
