@@ -10,6 +10,8 @@ import { swipe } from './touch.mjs';
 
 const LONG_TASK_MS = 50;
 const REST_MS = 1500;
+const PUSH_TIMEOUT_MS = 30_000;
+const LABEL_WAIT_MS = 150;
 
 // A swipe: ten moves a frame apart over 60% of the width. A flick: four quicker moves, same distance.
 const GESTURES = {
@@ -28,15 +30,27 @@ function installWatch() {
   }
 }
 
-/** The page the label names, and whether the pager's slot for that page is painted. */
-async function labelPage(page) {
-  return page.evaluate(() => {
-    const text = document.querySelector('.reader-controls__label')?.textContent ?? document.body.innerText;
-    const match = /Page (\d+) of (\d+)/.exec(text ?? '');
-    const number = match ? Number(match[1]) : null;
-    const slot = document.querySelector(`.pdf-pager__slot[data-page="${number}"]`);
-    return { number, painted: slot?.dataset.state === 'painted' };
-  });
+/**
+ * The page the label names, and whether the pager's slot for that page is painted. The reader
+ * redraws its label in a task after the touch's (after the frame that starts the glide), so a label
+ * still naming `previous` is given up to LABEL_WAIT_MS to change.
+ */
+async function labelPage(page, previous = null) {
+  return page.evaluate(
+    async ({ previous, waitMs }) => {
+      const read = () => {
+        const text = document.querySelector('.reader-controls__label')?.textContent ?? document.body.innerText;
+        const match = /Page (\d+) of (\d+)/.exec(text ?? '');
+        return match ? Number(match[1]) : null;
+      };
+      const until = performance.now() + waitMs;
+      while (read() === previous && performance.now() < until) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const number = read();
+      const slot = document.querySelector(`.pdf-pager__slot[data-page="${number}"]`);
+      return { number, painted: slot?.dataset.state === 'painted' };
+    },
+    { previous, waitMs: previous === null ? 0 : LABEL_WAIT_MS },
+  );
 }
 
 /** `count` swipes toward the next page, one every `intervalMs`, with the given gesture. */
@@ -46,6 +60,9 @@ export async function swipeSequence(session, { count, intervalMs, gesture }) {
   const y = Math.round(PHONE.viewport.height / 2);
   const x0 = Math.round(PHONE.viewport.width * 0.8);
   const x1 = Math.round(PHONE.viewport.width * 0.2);
+  // The stored page is painted while the reader is still sliding in, and Ionic hands touches to no
+  // page until its push has ended: a reader starts swiping once the screen is still.
+  await page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached', timeout: PUSH_TIMEOUT_MS });
   await page.evaluate(installWatch);
   const first = (await labelPage(page)).number;
   const turned = [];
@@ -62,7 +79,7 @@ export async function swipeSequence(session, { count, intervalMs, gesture }) {
     const wait2 = next - Date.now() - 5;
     if (wait2 > 0) await page.waitForTimeout(wait2);
     // Just before the next swipe: the page this one turned to is on screen, or nearly.
-    const now = await labelPage(page);
+    const now = await labelPage(page, previous);
     turned.push(now.number - previous);
     previous = now.number;
     if (!now.painted) blankLandings++;

@@ -25,6 +25,7 @@ import { useReaderKeys } from './readerKeys';
 import { NovelReaderState, TOTAL_PAGES, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
 import type { ReaderWarmUp } from './readerWarmUp';
 import { ReaderChrome } from './readerChrome';
+import { useAfterFirstPaint } from './afterFirstPaint';
 import { ScreenAwakeWhileReading } from './screenAwake';
 import './NovelReader.css';
 
@@ -79,6 +80,8 @@ export function NovelReader({ adUnitId, warmUp }: NovelReaderProps) {
   const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
   const [chrome] = useState(() => new ReaderChrome(services.systemBars));
   const chromeShown = useSyncExternalStore(chrome.subscribe, chrome.getSnapshot);
+  // The book's own ways about (app bar buttons, slider, lists) come in the frames after the page.
+  const afterFirstPaint = useAfterFirstPaint(snapshot.viewer?.firstPaint ?? null);
 
   useEffect(() => {
     state.created();
@@ -116,7 +119,9 @@ export function NovelReader({ adUnitId, warmUp }: NovelReaderProps) {
             {READER_TITLE}
           </IonTitle>
           {/* A document that cannot be opened has no chapters, bookmarks or words to go to. */}
-          {snapshot.isDocumentReady && !snapshot.documentFailed && <BookNavigationButtons model={navigation} page={snapshot.currentPage} />}
+          {snapshot.isDocumentReady && !snapshot.documentFailed && afterFirstPaint && (
+            <BookNavigationButtons model={navigation} page={snapshot.currentPage} />
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -125,7 +130,7 @@ export function NovelReader({ adUnitId, warmUp }: NovelReaderProps) {
           chromeShown,
           onTap: () => chrome.toggle(),
           bodyRef,
-          bookNavigation: snapshot.documentFailed ? null : (
+          bookNavigation: snapshot.documentFailed || !afterFirstPaint ? null : (
             <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={(page) => state.jumpToChosenPage(page)} />
           ),
         })}

@@ -60,7 +60,7 @@ function setUp() {
       const controller = new FakeController(sources.get(opening) ?? Promise.resolve('the book read ahead'), initialPage);
       controllers.push(controller);
       queueMicrotask(() => viewer.opens(controller));
-      return { controller, View: () => null };
+      return { controller, View: () => null, firstPaint: Promise.resolve() };
     },
   };
   const book = { readBytes: () => assets.readBytes(NOVEL_ASSET) };

@@ -28,6 +28,8 @@ export interface PagerController {
 export interface ReaderViewer {
   readonly controller: PagerController;
   readonly View: ComponentType<Omit<PdfPagerViewProps, 'controller'>>;
+  /** Once the initial page is painted (never when it is not). */
+  readonly firstPaint: Promise<void>;
 }
 
 /** The viewer operations the state uses: open a document, make its controller and view. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAssets } from '../platform/fakes/FakeAssets';
 import { FakePreferences } from '../platform/fakes/FakePreferences';
 import { FakeTempFiles } from '../platform/fakes/FakeTempFiles';
@@ -25,6 +25,7 @@ const pager = vi.hoisted(() => {
         return opening;
       }),
       warmUpPdfWorker: vi.fn(() => void steps.push('warm-up document')),
+      preparePage: vi.fn(async (_doc: unknown, page: number) => void steps.push(`render page ${page} ahead`)),
       PdfPagerController: class {},
       PdfPagerView: () => null,
     },
@@ -32,6 +33,8 @@ const pager = vi.hoisted(() => {
 });
 
 vi.mock('../pdf_pager', () => pager.module);
+// Icons are parsed by Ionicons in a page; here there is none.
+vi.mock('./readerIcons', () => ({ readerIconPreloads: () => [] }));
 
 const BOOK = Uint8Array.of(37, 80, 68, 70, 45);
 const settle = async () => {
@@ -48,22 +51,27 @@ function setUp(stored?: string) {
   };
   const preferences = new FakePreferences();
   if (stored !== undefined) preferences.stored.set(LAST_PAGE_KEY, stored);
-  return { assets, reads: () => reads, warmUp: new ReaderWarmUp({ assets, preferences, files: new FakeTempFiles() }) };
+  return { assets, preferences, reads: () => reads, warmUp: new ReaderWarmUp({ assets, preferences, files: new FakeTempFiles() }) };
 }
 
 beforeEach(() => {
+  vi.stubGlobal('window', { innerWidth: 412, innerHeight: 915, devicePixelRatio: 2.625 });
   pager.steps.length = 0;
   pager.openings.length = 0;
   vi.clearAllMocks();
 });
 
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
 describe('ReaderWarmUp', () => {
-  it('opens the book from the bytes read ahead, then fetches the stored page, then renders its own document', async () => {
+  it('opens the book from the bytes read ahead, fetches the stored page, renders it ahead, then renders its own document', async () => {
     const { warmUp, reads } = setUp('3000');
     warmUp.start();
     warmUp.start();
     await settle();
-    expect(pager.steps).toEqual(['open from bytes', 'get page 3000', 'warm-up document']);
+    expect(pager.steps).toEqual(['open from bytes', 'get page 3000', 'render page 3000 ahead', 'warm-up document']);
     expect(reads()).toBe(1);
   });
 
@@ -83,6 +91,31 @@ describe('ReaderWarmUp', () => {
     expect(pager.openings[0].destroy).not.toHaveBeenCalled();
     expect(pager.doc.cleanup).toHaveBeenCalledTimes(2);
     expect(factory.takeOpenBook(Uint8Array.of(37, 80, 68, 70, 45), Promise.resolve('blob:copy'))).toBeNull();
+  });
+
+  it('renders ahead the page a reader was left at once it closes, unless another reader has the book by then', async () => {
+    const { warmUp, preferences } = setUp('3000');
+    warmUp.start();
+    await settle();
+    const factory = await warmUp.pager();
+    const bytes = await warmUp.book.readBytes();
+    const first = factory.takeOpenBook(bytes, Promise.resolve('blob:copy'))!;
+    preferences.stored.set(LAST_PAGE_KEY, '3001');
+    pager.steps.length = 0;
+    await first.destroy();
+    await first.destroy();
+    await settle();
+    expect(pager.steps).toEqual(['cleanup', 'render page 3001 ahead']);
+
+    const second = factory.takeOpenBook(bytes, Promise.resolve('blob:copy'))!;
+    const third = factory.takeOpenBook(bytes, Promise.resolve('blob:copy'))!;
+    pager.steps.length = 0;
+    await second.destroy();
+    await settle();
+    expect(pager.steps).toEqual(['cleanup']);
+    await third.destroy();
+    await settle();
+    expect(pager.steps).toEqual(['cleanup', 'cleanup', 'render page 3001 ahead']);
   });
 
   it('opens no second book when a reader came first and opened its copy', async () => {

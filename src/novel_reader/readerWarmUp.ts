@@ -1,11 +1,19 @@
 import { createElement, type ComponentType } from 'react';
 import { clampPage } from '../lib/clampPage';
 import { failureText } from '../lib/failureText';
-import type { PdfDocumentOpening, PdfPagerViewProps } from '../pdf_pager';
+import type { PagerDocument, PdfDocumentOpening, PdfPagerViewProps } from '../pdf_pager';
 import type { PlatformServices } from '../platform/services';
+import { readerIconPreloads } from './readerIcons';
 import { LAST_PAGE_KEY, NOVEL_ASSET, type BookSource, type PagerFactory, type ReaderViewer } from './readerState';
 
 type PdfPagerModule = typeof import('../pdf_pager');
+
+// The reader's page area (NovelReader.css): the screen less the app bar and the controls' band. Only
+// its width matters for a portrait page on a phone; the pager renders afresh if the size differs.
+const APP_BAR_HEIGHT = 56;
+const CONTROLS_BAND_HEIGHT = 138;
+
+const RENDERED_AHEAD_MARK = 'reader-warm-up:page-rendered-ahead';
 
 // Home-screen work waits for a quiet moment, so that it never delays a tap or a tile's response;
 // past this long it runs anyway.
@@ -20,11 +28,13 @@ const IDLE_TIMEOUT_MS = 300;
  *   2. the novel's bytes are read from the packaged asset: kept in `#bytes` and given to every
  *      reader as its book (the asset never changes while the app runs);
  *   3. the preference store and the file store are woken (in a browser each loads its code and opens
- *      its database on first use);
+ *      its database on first use), and the reader's icons are parsed (readerIcons.ts);
  *   4. pdf.js opens the novel from those bytes (the page tree is walked in its worker) and fetches
  *      the stored page: kept in `#book`, lent to each reader whose copy holds the same bytes, and
  *      kept open when that reader closes, for the next one;
- *   5. pdf.js renders a small document of its own once, so that its renderer is compiled
+ *   5. the stored page is rendered at the reader's page size and kept for the pager
+ *      (pdf_pager/preparedPage.ts); again each time a reader closes, for the page it was left at;
+ *   6. pdf.js renders a small document of its own once, so that its renderer is compiled
  *      (pdf_pager/warmUpDocument.ts).
  * Elsewhere, the browser's file store remembers the Blob it last wrote, so that the viewer's
  * address for the copy is made without reading it back (platform/files.ts).
@@ -36,6 +46,8 @@ export class ReaderWarmUp {
   #book: { bytes: Uint8Array; opening: PdfDocumentOpening } | null = null;
   // A reader that came before step 4 opened its copy itself: the warm-up then opens no second one.
   #readerOpenedCopy = false;
+  // Readers holding the open book now.
+  #lentOut = 0;
   #started = false;
 
   constructor(services: Pick<PlatformServices, 'assets' | 'preferences' | 'files'>) {
@@ -79,6 +91,10 @@ export class ReaderWarmUp {
     const storedPage = preferences.getInt(LAST_PAGE_KEY).catch(() => null);
     files.temporaryDirectory().catch(() => {});
     const [module, book] = await Promise.all([pager, bytes]);
+    for (const preload of readerIconPreloads()) {
+      await idle();
+      preload();
+    }
     await idle();
     if (this.#readerOpenedCopy) return;
     this.#book ??= { bytes: book, opening: module.openPdfDocument(book) };
@@ -87,7 +103,30 @@ export class ReaderWarmUp {
     await idle();
     await doc.getPage(clampPage(page ?? 1, doc.numPages));
     await idle();
+    await this.#prepareStoredPage(module, doc, page);
+    await idle();
     module.warmUpPdfWorker();
+  }
+
+  /**
+   * Renders the stored page ahead, at the size the reader will show it, so that the reader's first
+   * paint is a copy of it. pdf.js draws in slices of ~15 ms, one per frame: a tap is not held up.
+   */
+  async #prepareStoredPage(module: PdfPagerModule, doc: PagerDocument, stored: number | null): Promise<void> {
+    const page = clampPage(stored ?? 1, doc.numPages);
+    if (!(await module.preparePage(doc, page, readerPageBox(), window.devicePixelRatio))) return;
+    // For whoever watches the marks (the tests); not kept, so none pile up.
+    performance.mark(RENDERED_AHEAD_MARK);
+    performance.clearMarks(RENDERED_AHEAD_MARK);
+  }
+
+  /** A reader has closed: the page it was left at is rendered ahead for the next one. */
+  async #prepareAgain(doc: PagerDocument): Promise<void> {
+    const module = await this.loadPager();
+    await idle();
+    if (this.#lentOut > 0) return; // another reader has the book already
+    const stored = await this.#services.preferences.getInt(LAST_PAGE_KEY).catch(() => null);
+    await this.#prepareStoredPage(module, doc, stored);
   }
 
   /** The pager's code with pdf.js, loaded once (again only after a failed load). */
@@ -114,11 +153,20 @@ export class ReaderWarmUp {
   #lend(bytes: Uint8Array): PdfDocumentOpening | null {
     const book = this.#book;
     if (!book || book.bytes !== bytes) return null;
+    this.#lentOut++;
+    let returned = false;
     return {
       promise: book.opening.promise,
       destroy: async () => {
+        if (returned) return;
+        returned = true;
+        this.#lentOut--;
+        const doc = await book.opening.promise.catch(() => null);
+        if (!doc) return;
         // pdf.js refuses while a page still renders; only memory is at stake, the next close frees it.
-        await book.opening.promise.then((doc) => doc.cleanup(true)).catch(() => {});
+        await doc.cleanup(true).catch(() => {});
+        // After the reader's last save (started before its viewer is released), in a quiet moment.
+        void this.#prepareAgain(doc).catch(() => {});
       },
     };
   }
@@ -129,7 +177,11 @@ function viewerOf(pager: PdfPagerModule, opening: PdfDocumentOpening, initialPag
   const controller = new pager.PdfPagerController(opening, initialPage);
   const View: ComponentType<Omit<PdfPagerViewProps, 'controller'>> = (props) =>
     createElement(pager.PdfPagerView, { ...props, controller });
-  return { controller, View };
+  return { controller, View, firstPaint: controller.firstPaint };
+}
+
+function readerPageBox(): { width: number; height: number } {
+  return { width: window.innerWidth, height: window.innerHeight - APP_BAR_HEIGHT - CONTROLS_BAND_HEIGHT };
 }
 
 function idle(): Promise<void> {

@@ -1,3 +1,4 @@
+import { LaterReport } from './laterReport';
 import { clearOpeningMarks, INITIAL_PAGE_PAINTED_MARK, mark } from './marks';
 import { DocumentOpenFailure } from './openFailure';
 import type { PdfDocumentOpening } from './openPdfDocument';
@@ -30,8 +31,10 @@ export class PdfPagerController {
   #strip: PageStrip | null = null;
   #text: PageTextLayer | null = null;
   #report: ((page: number) => void) | null = null;
+  readonly #swipeReport = new LaterReport((page) => this.#report?.(page));
   #initialPainted = false;
   #failure: DocumentOpenFailure | null = null;
+  #firstPainted!: () => void;
   #settle!: { opened: (document: OpenedDocument) => void; failed: (failure: DocumentOpenFailure) => void };
 
   /**
@@ -40,6 +43,9 @@ export class PdfPagerController {
    * the view shows. Neither happens after a release.
    */
   readonly opened = new Promise<OpenedDocument>((opened, failed) => (this.#settle = { opened, failed }));
+
+  /** Settles once the initial page is painted; never when it is not (a failure, a release first). */
+  readonly firstPaint = new Promise<void>((painted) => (this.#firstPainted = painted));
 
   static {
     attach = (controller, host, report, tapped) => controller.#attach(host, report, tapped);
@@ -67,6 +73,7 @@ export class PdfPagerController {
   release(): void {
     if (this.#status === 'released') return;
     this.#status = 'released';
+    this.#swipeReport.drop();
     this.#strip?.destroy();
     this.#strip = null;
     this.#text?.destroy();
@@ -82,15 +89,16 @@ export class PdfPagerController {
     this.#shown = page;
     this.#strip?.show(page);
     this.#text?.show(page);
+    this.#swipeReport.flush();
     this.#report?.(page);
   }
 
-  /** A swipe already put the page on screen. */
+  /** A swipe already put the page on screen: the reader hears of it once the touch is handled. */
   #swiped = (page: number): void => {
     if (page === this.#shown) return;
     this.#shown = page;
     this.#text?.show(page);
-    this.#report?.(page);
+    this.#swipeReport.later(page);
   };
 
   #opened(doc: unknown): void {
@@ -125,10 +133,12 @@ export class PdfPagerController {
     this.#initialPainted = true;
     mark(INITIAL_PAGE_PAINTED_MARK);
     clearOpeningMarks();
+    this.#firstPainted();
   };
 
   #attach(host: HTMLElement, report: (page: number) => void, tapped?: () => void): () => void {
     if (this.#status === 'released') return () => {};
+    this.#swipeReport.flush();
     this.#strip?.destroy();
     this.#text?.destroy();
     const strip = new PageStrip(host, this.#shown, {
@@ -148,6 +158,7 @@ export class PdfPagerController {
     if (this.#failure) strip.fail(this.#failure.explanation);
     return () => {
       if (this.#strip !== strip) return;
+      this.#swipeReport.flush();
       strip.destroy();
       text.destroy();
       this.#strip = null;

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { INITIAL_PAGE_PAINTED_MARK } from './marks';
+import { INITIAL_PAGE_PAINTED_MARK, PREPARED_PAGE_COPIED_MARK } from './marks';
 import { DocumentOpenFailure } from './openFailure';
 import type { PdfDocumentOpening } from './openPdfDocument';
 import type { PagerDocument, PagerPage, PagerRenderTask } from './pagerDocument';
 import { NIGHT_PAGE_FILTER } from './pageSlot';
+import { preparePage } from './preparedPage';
 
 import { PdfPagerController } from './PdfPagerController';
 import { PdfPagerView } from './PdfPagerView';
@@ -195,11 +196,11 @@ describe('PdfPagerView with its controller', () => {
     drag(container, PREVIOUS);
     drag(container, PREVIOUS);
     drag(container, NEXT);
-    expect(reported).toEqual([6, 7, 8, 7, 6, 7]);
     // The shown page sits in the middle slot, its neighbours on both sides.
     expect(slots(container).map((slot) => slot.split(':')[0])).toEqual(['6', '7', '8']);
     expect(trackX(container)).toBe(String(-SLOT_WIDTH));
     await settle();
+    expect(reported).toEqual([6, 7, 8, 7, 6, 7]);
     expect(slots(container)).toEqual(['6:painted', '7:painted', '8:painted']);
   });
 
@@ -215,6 +216,30 @@ describe('PdfPagerView with its controller', () => {
     act(() => controller.jumpTo(10));
     act(() => controller.jumpTo(0));
     expect(reported).toEqual([6, 7, 6, 10, 1]);
+  });
+
+  it('reports a swiped page once the touch is handled, before any later change, also across a remount', async () => {
+    const { container, controller, reported } = await mount(new FakeDocument(10), 5);
+    drag(container, NEXT);
+    // The reader redraws for the new page in a task of its own, not in the touch's.
+    expect(reported).toEqual([]);
+    await settle();
+    expect(reported).toEqual([6]);
+
+    drag(container, NEXT);
+    act(() => controller.jumpTo(3));
+    expect(reported).toEqual([6, 7, 3]);
+
+    // Night mode mounts the pages again: a swipe's page still reaches the reader, once.
+    drag(container, PREVIOUS);
+    const again = render(<PdfPagerView controller={controller} onPageChanged={(page) => reported.push(page)} />);
+    await settle();
+    expect(reported).toEqual([6, 7, 3, 2]);
+
+    drag(again.container, PREVIOUS);
+    controller.release();
+    await settle();
+    expect(reported).toEqual([6, 7, 3, 2]);
   });
 
   it('shows a pre-rendered neighbour at once on a jump, and a spinner for a far page until painted', async () => {
@@ -395,5 +420,47 @@ describe('PdfPagerView with its controller', () => {
     const again = render(<PdfPagerView controller={controller} onPageChanged={() => {}} />);
     await settle();
     expect(slots(again.container)).toEqual(['3:painted', '4:painted', '5:painted']);
+  });
+});
+
+describe('a page rendered ahead of the pager', () => {
+  const renders = (doc: FakeDocument, page: number) => doc.rendered.filter((rendered) => rendered === page).length;
+
+  it.each([
+    ['the shown page at the slot size is copied in, not rendered again', 3000, SLOT_WIDTH, 1, true],
+    ['the shown page at another size is rendered afresh', 3000, SLOT_WIDTH - 100, 2, false],
+    ['another page is dropped, and the shown page rendered', 2000, SLOT_WIDTH, 1, false],
+  ])('%s', async (_case, preparedPageNumber, width, rendersOfShown, copied) => {
+    const marked = vi.spyOn(performance, 'mark');
+    const doc = new FakeDocument(3637);
+    const canvases: HTMLCanvasElement[] = [];
+    const create = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+      const node = create(tag);
+      if (tag === 'canvas' && canvases.length === 0) canvases.push(node as HTMLCanvasElement);
+      return node;
+    });
+    await expect(preparePage(doc, preparedPageNumber, { width, height: SLOT_HEIGHT }, 1)).resolves.toBe(true);
+    const { container } = await mount(doc, 3000);
+    expect(slots(container)).toEqual(['2999:painted', '3000:painted', '3001:painted']);
+    expect(renders(doc, 3000)).toBe(rendersOfShown);
+    expect(marked.mock.calls.some(([name]) => name === PREPARED_PAGE_COPIED_MARK)).toBe(copied);
+    // Kept only until the pager's first paint, whatever became of it.
+    expect(canvases[0].width).toBe(0);
+  });
+
+  it('is waited for when the pager comes while it renders, rather than rendered twice', async () => {
+    const doc = new FakeDocument(3637);
+    doc.holdRenders = true;
+    const prepared = preparePage(doc, 3000, { width: SLOT_WIDTH, height: SLOT_HEIGHT }, 1);
+    await settle();
+    const { container } = await mount(doc, 3000);
+    expect(slots(container)).toEqual(['2999:loading', '3000:loading', '3001:loading']);
+    doc.holdRenders = false;
+    doc.finishHeld();
+    await expect(prepared).resolves.toBe(true);
+    await settle();
+    expect(slots(container)).toEqual(['2999:painted', '3000:painted', '3001:painted']);
+    expect(renders(doc, 3000)).toBe(1);
   });
 });

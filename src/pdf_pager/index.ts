@@ -1,4 +1,5 @@
 export { warmUpPdfWorker } from './pdfjs';
+export { preparePage } from './preparedPage';
 export { openPdfDocument, type PdfDocumentOpening, type PdfSource } from './openPdfDocument';
 export type { PagerDocument } from './pagerDocument';
 export { PdfPagerController, type OpenedDocument } from './PdfPagerController';

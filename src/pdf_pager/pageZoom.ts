@@ -36,10 +36,6 @@ export interface ZoomHost {
 
 const rectOf = (fit: PageFit): PageRect => ({ left: fit.left, top: fit.top, width: fit.cssWidth, height: fit.cssHeight });
 
-const pointsOf = (event: TouchEvent, surface: HTMLElement): Point[] => {
-  const origin = surface.getBoundingClientRect();
-  return Array.from(event.touches, (touch) => ({ x: touch.clientX - origin.left, y: touch.clientY - origin.top }));
-};
 
 /**
  * Pinch and double-tap zoom of the shown page, with panning while zoomed. The page's layer is
@@ -62,6 +58,7 @@ export class PageZoom {
   #panAxis: 'both' | 'vertical' = 'both';
   #pinching = false;
   #panning = false;
+  #origin: DOMRect | null = null;
 
   constructor(host: ZoomHost) {
     this.#host = host;
@@ -131,13 +128,30 @@ export class PageZoom {
     surface.removeEventListener('touchcancel', this.#onTouchCancel);
   }
 
-  #onTouchStart = (event: TouchEvent): void => this.#gestures.touchStart(pointsOf(event, this.#host.surface));
+  #onTouchStart = (event: TouchEvent): void => this.#gestures.touchStart(this.#pointsOf(event));
 
-  #onTouchMove = (event: TouchEvent): void => this.#gestures.touchMove(pointsOf(event, this.#host.surface));
+  #onTouchMove = (event: TouchEvent): void => this.#gestures.touchMove(this.#pointsOf(event));
 
-  #onTouchEnd = (event: TouchEvent): void => this.#gestures.touchEnd(pointsOf(event, this.#host.surface));
+  #onTouchEnd = (event: TouchEvent): void => this.#gestures.touchEnd(this.#pointsOf(event));
 
-  #onTouchCancel = (): void => this.#gestures.touchCancel();
+  #onTouchCancel = (): void => {
+    this.#origin = null;
+    this.#gestures.touchCancel();
+  };
+
+  /**
+   * The fingers in the surface's coordinates. The surface's place is read once per gesture: read
+   * after the strip or the reader has changed the page, it would force a layout in the middle of the
+   * input's handling, and the surface does not move under the fingers.
+   */
+  #pointsOf(event: TouchEvent): Point[] {
+    if (event.touches.length === 0) {
+      this.#origin = null;
+      return [];
+    }
+    const origin = (this.#origin ??= this.#host.surface.getBoundingClientRect());
+    return Array.from(event.touches, (touch) => ({ x: touch.clientX - origin.left, y: touch.clientY - origin.top }));
+  }
 
   /** The shown page when it is painted, with its box: only a painted page zooms. */
   #target(): { slot: PageSlot; page: PageRect } | null {

@@ -11,6 +11,8 @@ type PagerViewport = PageSize;
 export interface PagerRenderTask {
   readonly promise: Promise<void>;
   cancel(): void;
+  /** pdf.js calls this between the steps of its drawing; the next step runs when `proceed` is called. */
+  onContinue?: ((proceed: () => void) => void) | null;
 }
 
 export interface PagerPage {

@@ -1,8 +1,11 @@
 import { nextTask } from '../lib/nextTask';
 import { fitPage, sameFit, type PageFit } from './fit';
 import type { PageCache } from './pageCache';
-import { isRenderCancelled, type PageSize, type PagerRenderTask } from './pagerDocument';
+import { mark, PREPARED_PAGE_COPIED_MARK } from './marks';
+import { freePreparedCanvas } from './preparedPage';
+import { isRenderCancelled, type PageSize, type PagerPage, type PagerRenderTask } from './pagerDocument';
 import type { PageSlot } from './pageSlot';
+import { drawInOwnTasks } from './renderSteps';
 
 interface Job {
   readonly slot: PageSlot;
@@ -141,6 +144,7 @@ export class SlotRenderer {
     if (this.#stale(job) || slot.page === null) return;
     const page = await this.#options.pages.get(slot.page);
     if (this.#stale(job) || running.yielded) return;
+    if (await this.#paintPrepared(job, page)) return;
 
     // The previous page's copy, or the page fetch, had the task so far.
     await this.#yield();
@@ -159,6 +163,7 @@ export class SlotRenderer {
       scratch.height = fit.pixelHeight;
     }
     const task = page.render({ canvas: scratch, viewport: page.getViewport({ scale: fit.renderScale }) });
+    drawInOwnTasks(task);
     running.task = task;
     await task.promise;
     // pdf.js ends its last drawing step inside a frame: the copy gets a task of its own.
@@ -166,6 +171,27 @@ export class SlotRenderer {
     if (this.#stale(job) || running.yielded) return;
     slot.paint(scratch, this.#refit(fit, size));
     this.#options.painted(slot);
+  }
+
+  /** The page was rendered ahead at this very size: copied in now, in the task that asked for it. */
+  async #paintPrepared(job: Job, page: PagerPage): Promise<boolean> {
+    const { slot } = job;
+    const size = page.getViewport({ scale: 1 });
+    const { box, devicePixelRatio } = this.#options.measure();
+    const fit = fitPage(size, box, devicePixelRatio);
+    if (!fit || slot.page === null) return false;
+    const prepared = await this.#options.pages.takePrepared(slot.page, fit);
+    if (!prepared) return false;
+    try {
+      if (this.#stale(job)) return true;
+      slot.showPageBox(size, fit);
+      slot.paint(prepared, this.#refit(fit, size));
+      mark(PREPARED_PAGE_COPIED_MARK);
+      this.#options.painted(slot);
+      return true;
+    } finally {
+      freePreparedCanvas(prepared);
+    }
   }
 
   #yield(): Promise<void> {

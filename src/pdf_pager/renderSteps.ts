@@ -1,0 +1,31 @@
+import { nextTask } from '../lib/nextTask';
+import type { PagerRenderTask } from './pagerDocument';
+
+/**
+ * pdf.js draws a page in steps of about 15 ms and runs each next step in an animation frame, on top
+ * of the frame's own work (the finger's moves, style, layout, paint): on a phone such a frame goes
+ * over 50 ms and the page under the finger stutters. Here each step runs in a task of its own, which
+ * the browser puts between frames and behind input.
+ */
+export function drawInOwnTasks(task: PagerRenderTask): void {
+  task.onContinue = (proceed) => {
+    void nextTask().then(() => withoutFrames(proceed));
+  };
+}
+
+/**
+ * Runs `proceed` (pdf.js's "schedule the next step") with requestAnimationFrame standing for "now":
+ * the step runs in this task. Its id is 0, which pdf.js never cancels.
+ */
+function withoutFrames(proceed: () => void): void {
+  const frame = window.requestAnimationFrame;
+  window.requestAnimationFrame = (callback) => {
+    callback(performance.now());
+    return 0;
+  };
+  try {
+    proceed();
+  } finally {
+    window.requestAnimationFrame = frame;
+  }
+}
