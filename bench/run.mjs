@@ -162,7 +162,7 @@ async function measureOpens(browser, floorUrl, app, report, target) {
     // Each app run against the floor run just before it: steadier when the machine's load drifts.
     const pairedRatio = median(appRuns.map((r) => r.tapToPaintedMs / r.floorMs));
     const wrongPage = appRuns.filter((r) => r.shown?.page !== STORED_PAGE).length;
-    out(`  tap to painted: ${ms(appMs)} median (runs: ${list(appRuns.map((r) => r.tapToPaintedMs))})`);
+    out(`  tap to painted: ${ms(appMs)} median (runs: ${list(appRuns.map((r) => r.tapToPaintedMs))}); the first frame showing it began at ${ms(median(appRuns.map((r) => r.tapToFrameMs)))} median`);
     out(`    where the time goes (median ms after the tap): ${STEPS.map(([label, name]) => `${label} ${Math.round(median(appRuns.map((r) => r.steps[name])))}`).join(', ')}`);
     const reads = appRuns.map((r) => r.assetRead).filter(Boolean);
     if (reads.length) out(`    (a fetch of the packaged book after the tap ran from ${ms(median(reads.map((r) => r.startMs)))} to ${ms(median(reads.map((r) => r.endMs)))})`);

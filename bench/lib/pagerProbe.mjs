@@ -51,6 +51,9 @@ export function installPagerProbe() {
   };
   const frame = () => {
     const strip = probe.strip();
+    // The first frame in which the page in the middle of the strip is painted (when its main-thread
+    // work starts): what a user sees.
+    if (strip && probe.firstPaintedFrameAt === undefined && probe.shown()?.state === 'painted') probe.firstPaintedFrameAt = performance.now();
     if (strip) {
       probe.frames++;
       const box = strip.getBoundingClientRect();

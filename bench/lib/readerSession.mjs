@@ -58,6 +58,9 @@ export async function openReader(
     // The stand-in ad SDK fills nothing: no ad covers a timed run of swipes.
     if (noAds) await page.evaluate(() => window.qorvanAdStandIn?.failNextLoads(Infinity));
     await page.evaluate(installPagerProbe);
+    // Playwright compiles its own script in the page for the first wait there (~10 ms, ~40 ms at 4x
+    // CPU): done now, so that it is not counted as the app's.
+    await page.waitForFunction(() => true);
     await tile.tap();
     await page
       .waitForFunction((mark) => window.__marks[mark] !== undefined, PAINTED_MARK, { timeout: OPEN_TIMEOUT_MS * throttle })
@@ -67,10 +70,14 @@ export async function openReader(
           hasPager ? 'the pager never painted the stored page' : 'the reader shows no pager after Start Reading',
         );
       });
+    // One more frame, in which the probe sees the painted page.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const timings = await page.evaluate(() => {
       const at = (name) => window.__marks[name] ?? Number.NaN;
       return {
         tapToPaintedMs: at('pdf-pager:initial-page-painted') - window.__tapAt,
+        // When the first frame that shows it starts, for a check of the mark.
+        tapToFrameMs: (window.__pagerProbe.firstPaintedFrameAt ?? Number.NaN) - window.__tapAt,
         tapToOpenedMs: at('pdf-pager:opened') - window.__tapAt,
         tapToSourceMs: at('pdf-pager:source-ready') - window.__tapAt,
         // The reader's own read of the book's packaged asset, if it fetches one after the tap.

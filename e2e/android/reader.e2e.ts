@@ -31,9 +31,12 @@ describe('the reader on Android', () => {
 
     // The book's copy (the search index keeps its own files in the app's data folder).
     const copyCalls = () => callsAfter(app, 'Filesystem', filesBefore).filter((call) => (call.options as { directory?: string }).directory !== 'DATA');
-    expect(copyCalls().map((call) => call.method)).toEqual(['getUri', 'writeFile']);
-    const [getUri, writeFile] = copyCalls();
-    expect(getUri.options).toEqual({ directory: 'CACHE', path: '' });
+    // The cache directory was asked for once, while the menu showed.
+    expect(copyCalls().map((call) => call.method)).toEqual(['writeFile']);
+    const [writeFile] = copyCalls();
+    expect(app.native.callsTo('Filesystem').filter((call) => call.method === 'getUri')).toEqual([
+      { method: 'getUri', options: { directory: 'CACHE', path: '' } },
+    ]);
     const { data, ...rest } = writeFile.options as { data: string };
     expect(rest).toEqual({ path: `file://${NOVEL_COPY}`, recursive: true });
     expect(Buffer.from(data, 'base64').equals(packagedAsset('assets/qorvan novel.pdf'))).toBe(true);

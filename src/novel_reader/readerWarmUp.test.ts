@@ -51,7 +51,8 @@ function setUp(stored?: string) {
   };
   const preferences = new FakePreferences();
   if (stored !== undefined) preferences.stored.set(LAST_PAGE_KEY, stored);
-  return { assets, preferences, reads: () => reads, warmUp: new ReaderWarmUp({ assets, preferences, files: new FakeTempFiles() }) };
+  const files = new FakeTempFiles();
+  return { assets, preferences, files, reads: () => reads, warmUp: new ReaderWarmUp({ assets, preferences, files }) };
 }
 
 beforeEach(() => {
@@ -67,12 +68,15 @@ afterEach(() => {
 
 describe('ReaderWarmUp', () => {
   it('opens the book from the bytes read ahead, fetches the stored page, renders it ahead, then renders its own document', async () => {
-    const { warmUp, reads } = setUp('3000');
+    const { warmUp, reads, files } = setUp('3000');
     warmUp.start();
     warmUp.start();
     await settle();
     expect(pager.steps).toEqual(['open from bytes', 'get page 3000', 'render page 3000 ahead', 'warm-up document']);
     expect(reads()).toBe(1);
+    // The reader's copy of the very bytes read is readied, not written.
+    expect(files.prepared).toEqual([await warmUp.book.readBytes()]);
+    expect(files.files.size).toBe(0);
   });
 
   it('lends the open book to each reader with the same bytes and keeps it open when one closes', async () => {

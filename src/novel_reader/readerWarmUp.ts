@@ -28,12 +28,14 @@ const IDLE_TIMEOUT_MS = 300;
  *   2. the novel's bytes are read from the packaged asset: kept in `#bytes` and given to every
  *      reader as its book (the asset never changes while the app runs);
  *   3. the preference store and the file store are woken (in a browser each loads its code and opens
- *      its database on first use), and the reader's icons are parsed (readerIcons.ts);
+ *      its database on first use);
  *   4. pdf.js opens the novel from those bytes (the page tree is walked in its worker) and fetches
  *      the stored page: kept in `#book`, lent to each reader whose copy holds the same bytes, and
- *      kept open when that reader closes, for the next one;
+ *      kept open when that reader closes, for the next one; meanwhile the copy's write is readied
+ *      (a Blob in a browser, the base64 on Android: platform/files.ts);
  *   5. the stored page is rendered at the reader's page size and kept for the pager
  *      (pdf_pager/preparedPage.ts); again each time a reader closes, for the page it was left at;
+ *      then the reader's icons are parsed (readerIcons.ts);
  *   6. pdf.js renders a small document of its own once, so that its renderer is compiled
  *      (pdf_pager/warmUpDocument.ts).
  * Elsewhere, the browser's file store remembers the Blob it last wrote, so that the viewer's
@@ -91,19 +93,23 @@ export class ReaderWarmUp {
     const storedPage = preferences.getInt(LAST_PAGE_KEY).catch(() => null);
     files.temporaryDirectory().catch(() => {});
     const [module, book] = await Promise.all([pager, bytes]);
-    for (const preload of readerIconPreloads()) {
-      await idle();
-      preload();
-    }
     await idle();
     if (this.#readerOpenedCopy) return;
     this.#book ??= { bytes: book, opening: module.openPdfDocument(book) };
+    // While pdf.js opens the book in its worker: the reader's copy of these bytes is readied (its
+    // write is left for the reader).
+    await idle();
+    await files.prepareWrite(book).catch(() => {});
     const doc = await this.#book.opening.promise;
     const page = await storedPage;
     await idle();
     await doc.getPage(clampPage(page ?? 1, doc.numPages));
     await idle();
     await this.#prepareStoredPage(module, doc, page);
+    for (const preload of readerIconPreloads()) {
+      await idle();
+      preload();
+    }
     await idle();
     module.warmUpPdfWorker();
   }

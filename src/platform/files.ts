@@ -1,4 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { keptUnlessFailed } from '../lib/keptUnlessFailed';
+import { openFileStore, putFile } from './webFileStore';
 
 /** The app's temporary directory, as far as the reader needs it. */
 export interface TempFiles {
@@ -7,6 +9,11 @@ export interface TempFiles {
   writeWholeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** An address the PDF viewer can fetch the file at `path` from. */
   viewerUrl(path: string): Promise<string>;
+  /**
+   * Does ahead, while nothing waits, the work a later `writeWholeFile` of these very bytes would do
+   * before it writes (a copy, an encoding), so that the write itself is all that is left.
+   */
+  prepareWrite(bytes: Uint8Array): Promise<void>;
 }
 
 /**
@@ -18,16 +25,29 @@ export class WebTempFiles implements TempFiles {
   // The Blob last stored, and where: the viewer gets it without reading the same bytes back.
   #written: { path: string; blob: Blob } | null = null;
 
-  async temporaryDirectory(): Promise<string> {
+  // The directory does not move while the app runs: asked once (the home screen's warm-up asks first).
+  readonly temporaryDirectory = keptUnlessFailed(async () => {
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
     return uri.replace(/\/+$/, '');
+  });
+
+  // The Blob made ahead for the bytes the app will write (6 MB copied: 8-30 ms on this machine).
+  #prepared: { bytes: Uint8Array; blob: Blob } | null = null;
+
+  async prepareWrite(bytes: Uint8Array): Promise<void> {
+    if (this.#prepared?.bytes !== bytes) this.#prepared = { bytes, blob: blobOf(bytes) };
+    await openFileStore();
   }
 
+  /**
+   * The plugin's own write reads the entry and its folder first (each a transaction of its own,
+   * ~10-20 ms when a copy is there already) and answers before the commit; this one writes the same
+   * entry in one transaction and answers once it is committed.
+   */
   async writeWholeFile(path: string, bytes: Uint8Array): Promise<void> {
-    // IndexedDB's put replaces the whole entry and resolves once the transaction has stored it.
-    const blob = new Blob([bytes as BlobPart], { type: 'application/pdf' });
+    const blob = this.#prepared?.bytes === bytes ? this.#prepared.blob : blobOf(bytes);
     this.#written = null;
-    await Filesystem.writeFile({ path, data: blob });
+    await putFile(path, blob);
     this.#written = { path, blob };
   }
 
@@ -42,4 +62,8 @@ export class WebTempFiles implements TempFiles {
     const { data } = await Filesystem.readFile({ path });
     return data instanceof Blob ? data : new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]);
   }
+}
+
+function blobOf(bytes: Uint8Array): Blob {
+  return new Blob([bytes as BlobPart], { type: 'application/pdf' });
 }

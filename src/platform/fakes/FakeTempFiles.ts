@@ -10,6 +10,12 @@ export class FakeTempFiles implements TempFiles {
     return this.directory;
   }
 
+  readonly prepared: Uint8Array[] = [];
+
+  async prepareWrite(bytes: Uint8Array): Promise<void> {
+    this.prepared.push(bytes);
+  }
+
   async writeWholeFile(path: string, bytes: Uint8Array): Promise<void> {
     if (this.failWrites) throw new Error(`Cannot write ${path}`);
     this.files.set(path, bytes.slice());

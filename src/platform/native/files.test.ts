@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { base64Of, NativeTempFiles } from './files';
+import { base64InSlices, base64Of, NativeTempFiles } from './files';
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
@@ -36,6 +36,26 @@ describe('NativeTempFiles', () => {
       // The one standard encoding: no padding inside, where chunks meet.
       expect(options.data).toBe(Buffer.from(bytes).toString('base64'));
       expect(Buffer.from(options.data as string, 'base64').equals(bytes)).toBe(true);
+    },
+  );
+
+  // Slices of 16 chunks: around a slice's end, and a file of several slices.
+  it.each([0, 1, 16 * 24576 - 1, 16 * 24576, 16 * 24576 + 1, 1_000_001])(
+    'writes %i bytes prepared ahead as the same base64, encoded a slice at a time',
+    async (size) => {
+      vi.mocked(Filesystem.writeFile).mockResolvedValue({ uri: PDF_PATH });
+      const bytes = new Uint8Array(randomBytes(size));
+      const files = new NativeTempFiles();
+      const yields = vi.fn(async () => {});
+      await expect(base64InSlices(bytes, yields)).resolves.toBe(Buffer.from(bytes).toString('base64'));
+      expect(yields).toHaveBeenCalledTimes(Math.max(0, Math.ceil(size / 24576 / 16) - 1));
+      await files.prepareWrite(bytes);
+      await files.writeWholeFile(PDF_PATH, bytes);
+      // Other bytes than those prepared (even equal ones) are encoded at the write.
+      const other = bytes.slice();
+      await files.writeWholeFile(PDF_PATH, other);
+      const written = vi.mocked(Filesystem.writeFile).mock.calls.map(([options]) => options.data);
+      expect(written).toEqual([Buffer.from(bytes).toString('base64'), Buffer.from(other).toString('base64')]);
     },
   );
 
