@@ -40,6 +40,52 @@ function ionicComponentsWithoutSideEffects(): Plugin {
   };
 }
 
+// @ionic/react's index makes some of its components with calls its bundle does not mark as free of
+// side effects (the nav, the tab bar, the page and the outlet), so a bundler keeps them, and what
+// they draw, whether the app uses them or not. Marked, those the app never uses drop out (the nav
+// and its code were 5 KB gzip of the first chunk).
+const IONIC_REACT_INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const UNMARKED_COMPONENT_CALL = /^(const \w+ = )(create(?:ForwardRef|ReactComponent)\(|React\.memo\()/gm;
+
+function ionicReactComponentsMarkedPure(): Plugin {
+  return {
+    name: 'ionic-react-components-marked-pure',
+    apply: 'build',
+    transform(code, id) {
+      if (!IONIC_REACT_INDEX.test(id)) return null;
+      return { code: code.replace(UNMARKED_COMPONENT_CALL, '$1/*@__PURE__*/ $2'), map: null };
+    },
+  };
+}
+
+// Every start initialises Firebase first, from the SDK's own chunk: the page fetches it (and what it
+// imports) beside the entry script, rather than only once the entry script has run and asked.
+const STARTUP_CHUNK_ENTRY = /[\\/]src[\\/]platform[\\/]firebaseSdk\.ts$/;
+
+function preloadStartupChunk(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-startup-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {});
+        const startup = chunks.find((chunk) => chunk.type === 'chunk' && STARTUP_CHUNK_ENTRY.test(chunk.facadeModuleId ?? ''));
+        if (!startup || startup.type !== 'chunk') throw new Error('The build has no Firebase chunk to preload');
+        return [startup.fileName, ...startup.imports].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // A production build must carry every real setting; it fails naming all that are missing.
 function requireSettings(mode: string): Plugin {
   return {
@@ -65,7 +111,7 @@ function requireSettings(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicComponentsWithoutSideEffects(), packagedAssets(), requireSettings(mode)],
+  plugins: [react(), ionicComponentsWithoutSideEffects(), ionicReactComponentsMarkedPure(), preloadStartupChunk(), packagedAssets(), requireSettings(mode)],
   // No fallback to index.html: a missing asset must answer 404, as it does inside the app.
   appType: 'mpa',
   build: {
