@@ -14,7 +14,8 @@
 //       1x and at CDP 4x.
 //   (i) memory over 50 visits to the reader, read on the home screen: heaps, canvases, workers.
 //   (f) quick swipes in a row at 1x and at CDP 4x: pages turned per swipe, unpainted landings,
-//       label and saved page against the page on screen, main-thread tasks over 50 ms.
+//       label and saved page against the page on screen, main-thread tasks over 50 ms; and a plain
+//       page swiped to while its other neighbour, one huge image, renders: how long it waits.
 //   (h) search inside the book: building the text index, its kept size, page turns meanwhile, and
 //       the first-result and whole-book times of searches for a common and a rare word.
 
@@ -31,6 +32,7 @@ import { openReader, SkipError, turnPage } from './lib/readerSession.mjs';
 import { installPageTextWatch, pageTextMeasures, textReadyIn } from './lib/pageTextCost.mjs';
 import { list, mb, median, ms } from './lib/stats.mjs';
 import { swipeSequence } from './lib/swipeSequence.mjs';
+import { measureNeighbourWait } from './lib/heavyNeighbour.mjs';
 import { entrySize, firstScreen } from './lib/firstScreen.mjs';
 import { openCloseCycles } from './lib/openCloseCycles.mjs';
 import { serveApp, serveFloor, serveHarness } from './lib/targets.mjs';
@@ -328,10 +330,28 @@ async function measureSequences(browser, target, quick) {
       }
     }
   }
+  await measureHeavyNeighbours(browser, target);
   const met = results.every((r) => r.exactlyOne === r.count && r.blankLandings === 0 && r.mismatches === 0);
   const quiet = results.filter((r) => r.rate === 4).every((r) => r.longTasksOver50 === 0);
   out(`  targets: every swipe one page, 0 unpainted, 0 mismatches: ${met ? 'met' : 'NOT met'}; 0 tasks over 50 ms at 4x: ${quiet ? 'met' : 'NOT met'}`);
   return results;
+}
+
+/** A plain page landed on while its other neighbour, one 16000 x 16000 image, renders: its wait, against a plain neighbour's. */
+async function measureHeavyNeighbours(browser, target) {
+  for (const throttle of THROTTLES) {
+    try {
+      const plain = await measureNeighbourWait(browser, target.url, { throttle, heavy: false });
+      const heavy = await measureNeighbourWait(browser, target.url, { throttle, heavy: true });
+      out(
+        `  ${throttle}x, a plain page swiped to while its neighbour (one 16000 x 16000 image) renders: painted ${ms(heavy.waitedMs)} after the lift` +
+          ` (the image page was ${heavy.heavyState} at the swipe; longest main-thread task ${ms(heavy.longestTaskMs)}); beside a plain page ${ms(plain.waitedMs)};` +
+          ` the stored page painted ${ms(heavy.tapToPaintedMs)} after the tap (${ms(plain.tapToPaintedMs)} beside a plain page)`,
+      );
+    } catch (error) {
+      skipped(error instanceof SkipError ? error.message : `heavy neighbour at ${throttle}x: ${error.message}`);
+    }
+  }
 }
 
 const CYCLES = 50;
@@ -424,6 +444,15 @@ async function main() {
     return;
   }
   const { browser, version } = launched;
+  // Playwright closes the browser on these, and a pending step then fails with "Target page, context
+  // or browser has been closed": say that the run was stopped (a time limit, say), not the app.
+  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP']) {
+    process.once(signal, () => out(`\nThe bench was stopped from outside (${signal}) after ${Math.round((Date.now() - started) / 1000)} s.`));
+  }
+  let closing = false;
+  browser.on('disconnected', () => {
+    if (!closing) out('\nThe browser went away in mid-run (killed or crashed): the figures above are all there are.');
+  });
   out(`Chromium ${version}, headless, ${PHONE.viewport.width} x ${PHONE.viewport.height} at device pixel ratio ${PHONE.deviceScaleFactor}, touch`);
   out();
 
@@ -497,6 +526,7 @@ async function main() {
     }
     if (runs('h')) await searchSection(browser, app, report);
   } finally {
+    closing = true;
     await browser.close();
     await floor.close();
     await app.close();
