@@ -444,6 +444,15 @@ async function main() {
     return;
   }
   const { browser, version } = launched;
+  // Playwright closes the browser on these, and a pending step then fails with "Target page, context
+  // or browser has been closed": say that the run was stopped (a time limit, say), not the app.
+  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP']) {
+    process.once(signal, () => out(`\nThe bench was stopped from outside (${signal}) after ${Math.round((Date.now() - started) / 1000)} s.`));
+  }
+  let closing = false;
+  browser.on('disconnected', () => {
+    if (!closing) out('\nThe browser went away in mid-run (killed or crashed): the figures above are all there are.');
+  });
   out(`Chromium ${version}, headless, ${PHONE.viewport.width} x ${PHONE.viewport.height} at device pixel ratio ${PHONE.deviceScaleFactor}, touch`);
   out();
 
@@ -517,6 +526,7 @@ async function main() {
     }
     if (runs('h')) await searchSection(browser, app, report);
   } finally {
+    closing = true;
     await browser.close();
     await floor.close();
     await app.close();

@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome, storedPreference, type AppPage } from './browser';
 import { openReaderAt, pageLabel } from './reader';
 import { screenPixels } from './pixels';
+import { FIGURE, pdfWithFigure } from './samplePdfs';
 import { doubleTapAt, drag, pinch, tap } from './touch';
 
 afterAll(closeBrowser);
@@ -184,6 +185,12 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
   it('hides the bars and controls together with a single tap, fits the page to the whole screen, and shows them again', async () => {
     const app = await readerAt(80, screen);
     const { page } = app;
+    // The title shows whole beside the navigation icons, on the narrowest phone too.
+    const title = await page.locator('.novel-reader ion-title').evaluate((heading) => {
+      const text = heading.shadowRoot!.querySelector('.toolbar-title')!;
+      return { needs: text.scrollWidth, has: text.clientWidth };
+    });
+    expect(title.needs).toBeLessThanOrEqual(title.has);
     const shownBox = await pagesBox(page);
     // With the bars shown, the pages fit what the bar, the slider and the buttons leave uncovered.
     const covering = await page.evaluate(() =>
@@ -256,6 +263,37 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
     const whole = await screenPixels(night.page, { x: 0, y: 0, width: screen.width, height: screen.height });
     expect(whole.nearWhite).toBeLessThan(0.05);
     await night.context.close();
+  });
+});
+
+describe('a page in colour', () => {
+  it('keeps its figure red at night while the paper goes dark', async () => {
+    const book = Buffer.from(await pdfWithFigure());
+    for (const night of [false, true]) {
+      const app = await openHome({
+        viewport: SCREENS[0],
+        preferences: { lastPage: '2' },
+        prepare: (page) =>
+          page.route('**/qorvan%20novel.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: book })),
+      });
+      const { page } = app;
+      if (night) await page.getByRole('button', { name: 'Night Mode' }).click();
+      await page.getByRole('button', { name: 'Start Reading' }).click();
+      await shownCanvas(page, 2).waitFor();
+      const sheet = (await shownCanvas(page, 2).boundingBox())!;
+      const scale = sheet.width / 432;
+      // The middle of the figure, clear of its anti-aliased edges.
+      const inner = (at: number, length: number) => [at + length * 0.2, length * 0.6].map((points) => points * scale);
+      const [x, width] = inner(FIGURE.left, FIGURE.width);
+      const [y, height] = inner(FIGURE.top, FIGURE.height);
+      const figure = await screenPixels(page, { x: sheet.x + x, y: sheet.y + y, width, height });
+      const paper = await screenPixels(page, { x: sheet.x + 10, y: sheet.y + 10, width: 40, height: 40 });
+      const [red, green, blue] = figure.meanRgb;
+      expect(red).toBeGreaterThan(green + 60);
+      expect(red).toBeGreaterThan(blue + 60);
+      expect(paper.meanLuma).toSatisfy((luma: number) => (night ? luma < 40 : luma > 240));
+      await app.context.close();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { PDFDocument, PDFHexString, StandardFonts } from 'pdf-lib';
+import { PDFDocument, PDFHexString, rgb, StandardFonts } from 'pdf-lib';
 
 // Small PDFs in place of the novel: a publisher's book of another length, and files that cannot be opened.
 
@@ -12,6 +12,29 @@ export async function pdfWithPages(pageCount: number): Promise<Uint8Array> {
     const page = doc.addPage(PAGE_SIZE);
     page.setFont(font);
     page.drawText(`Page ${n}`, { x: 40, y: 600, size: 24 });
+  }
+  return doc.save();
+}
+
+/** Where `pdfWithFigure` draws its figure, in points from the page's top left. */
+export const FIGURE = { left: 116, top: 200, width: 200, height: 150, colour: [204, 51, 51] } as const;
+
+/** A book whose pages carry a line of type and a red figure. */
+export async function pdfWithFigure(pageCount = 3): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.TimesRoman);
+  const [r, g, b] = FIGURE.colour.map((channel) => channel / 255);
+  for (let n = 1; n <= pageCount; n++) {
+    const page = doc.addPage(PAGE_SIZE);
+    page.setFont(font);
+    page.drawText(`Page ${n}`, { x: 40, y: 600, size: 24 });
+    page.drawRectangle({
+      x: FIGURE.left,
+      y: PAGE_SIZE[1] - FIGURE.top - FIGURE.height,
+      width: FIGURE.width,
+      height: FIGURE.height,
+      color: rgb(r, g, b),
+    });
   }
   return doc.save();
 }

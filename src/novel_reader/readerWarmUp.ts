@@ -116,7 +116,8 @@ export class ReaderWarmUp {
 
   /**
    * Renders the stored page ahead, at the size the reader will show it, so that the reader's first
-   * paint is a copy of it. pdf.js draws in slices of ~15 ms, one per frame: a tap is not held up.
+   * paint is a copy of it. pdf.js draws in steps of ~15 ms, each in a task of its own: a tap is
+   * not held up.
    */
   async #prepareStoredPage(module: PdfPagerModule, doc: PagerDocument, stored: number | null): Promise<void> {
     const page = clampPage(stored ?? 1, doc.numPages);

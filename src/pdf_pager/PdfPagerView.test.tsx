@@ -5,7 +5,6 @@ import { INITIAL_PAGE_PAINTED_MARK, PREPARED_PAGE_COPIED_MARK } from './marks';
 import { DocumentOpenFailure } from './openFailure';
 import type { PdfDocumentOpening } from './openPdfDocument';
 import type { PagerDocument, PagerPage, PagerRenderTask } from './pagerDocument';
-import { NIGHT_PAGE_FILTER } from './pageSlot';
 import { preparePage } from './preparedPage';
 
 import { PdfPagerController } from './PdfPagerController';
@@ -386,14 +385,27 @@ describe('PdfPagerView with its controller', () => {
   });
 
   it('paints the pages light-on-dark in night mode, and paints them again when the mode changes', async () => {
-    // The filter each page copy was drawn with.
+    // Each drawing step with its compositing, page by page (a page's copy starts with source-over).
     const copies: string[] = [];
+    const step = (name: string) =>
+      function (this: { globalCompositeOperation: string }) {
+        const entry = `${name} ${this.globalCompositeOperation}`;
+        if (name === 'draw' && this.globalCompositeOperation === 'source-over') copies.push(entry);
+        else copies[copies.length - 1] += `, ${entry}`;
+      };
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
-      filter: 'none',
-      drawImage(this: { filter: string }) {
-        copies.push(this.filter);
+      canvas: { width: 400, height: 600 },
+      globalCompositeOperation: 'source-over',
+      drawImage: step('draw'),
+      fillRect: step('fill'),
+      save() {},
+      restore(this: { globalCompositeOperation: string }) {
+        this.globalCompositeOperation = 'source-over';
       },
     } as unknown as CanvasRenderingContext2D);
+    const day = 'draw source-over';
+    // The fake's renders say nothing of their colours: the hues are kept.
+    const night = 'draw source-over, fill exclusion, draw hue';
     const doc = new FakeDocument(10);
     const controller = new PdfPagerController(opening(Promise.resolve(doc)), 5);
     const view = (night: boolean) => (
@@ -403,14 +415,14 @@ describe('PdfPagerView with its controller', () => {
     );
     const { container, rerender } = render(view(false));
     await settle();
-    expect(copies).toEqual(['none', 'none', 'none']);
+    expect(copies).toEqual([day, day, day]);
     rerender(view(true));
     await settle();
-    expect(copies.slice(3)).toEqual([NIGHT_PAGE_FILTER, NIGHT_PAGE_FILTER, NIGHT_PAGE_FILTER]);
+    expect(copies.slice(3)).toEqual([night, night, night]);
     expect(slots(container)).toEqual(['4:painted', '5:painted', '6:painted']);
     rerender(view(false));
     await settle();
-    expect(copies.slice(6)).toEqual(['none', 'none', 'none']);
+    expect(copies.slice(6)).toEqual([day, day, day]);
   });
 
   it('survives an unmount and remount of the view (as StrictMode does)', async () => {

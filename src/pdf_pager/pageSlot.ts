@@ -1,4 +1,5 @@
 import { sameFit, type PageFit } from './fit';
+import { darkenPage } from './nightPage';
 import type { PageSize } from './pagerDocument';
 
 type SlotState = 'empty' | 'loading' | 'painted' | 'failed';
@@ -6,11 +7,6 @@ type SlotState = 'empty' | 'loading' | 'painted' | 'failed';
 const PAGE_FAILED_TEXT = 'This page could not be shown.';
 /** The pager's root carries this class in night mode (nightPages.css). */
 const NIGHT_PAGES_SELECTOR = '.pdf-pager--night';
-/**
- * Light-on-dark: white paper becomes #1a1a1a and black text #e6e6e6; the hue-rotate brings pictures'
- * hues back after the inversion.
- */
-export const NIGHT_PAGE_FILTER = 'invert(0.9) hue-rotate(180deg)';
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
@@ -93,8 +89,11 @@ export class PageSlot {
     this.#paper.hidden = false;
   }
 
-  /** Copies a fully rendered page in, in one step, so the slot never shows half a page. */
-  paint(source: HTMLCanvasElement, fit: PageFit): void {
+  /**
+   * Copies a fully rendered page in, in one step, so the slot never shows half a page. `inColour`
+   * tells a night page whether it has hues to keep (asked only at night).
+   */
+  paint(source: HTMLCanvasElement, fit: PageFit, inColour: () => boolean = () => true): void {
     const canvas = this.#canvas;
     // Resizing clears the bitmap, so it only happens here, right before the copy.
     if (canvas.width !== source.width || canvas.height !== source.height) {
@@ -103,10 +102,9 @@ export class PageSlot {
     }
     const context = canvas.getContext('2d', { alpha: false });
     if (context) {
-      // Night pages are recoloured once, in the copy, rather than by the compositor every frame.
-      context.filter = this.element.closest(NIGHT_PAGES_SELECTOR) ? NIGHT_PAGE_FILTER : 'none';
       context.drawImage(source, 0, 0);
-      context.filter = 'none';
+      // Night pages are recoloured once, as they are painted, rather than by the compositor every frame.
+      if (this.element.closest(NIGHT_PAGES_SELECTOR)) darkenPage(context, source, inColour());
     }
     place(canvas, fit);
     place(this.#paper, fit);

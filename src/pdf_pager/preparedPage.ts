@@ -1,5 +1,6 @@
 import { fitPage, type PageFit } from './fit';
 import type { PagerDocument, PagerRenderTask, PageSize } from './pagerDocument';
+import { drawInOwnTasks } from './renderSteps';
 
 /**
  * A page rendered ahead of the pager, while nothing else is on screen to compete with it (the home
@@ -39,6 +40,8 @@ export function preparePage(doc: PagerDocument, pageNumber: number, box: PageSiz
     canvas.width = fit.pixelWidth;
     canvas.height = fit.pixelHeight;
     entry.task = page.render({ canvas, viewport: page.getViewport({ scale: fit.renderScale }) });
+    // Between frames and behind input, as the pager's own renders: a tap on the menu goes first.
+    drawInOwnTasks(entry.task);
     await entry.task.promise;
     entry.task = null;
     return !entry.released;

@@ -2,6 +2,7 @@ import { nextTask } from '../lib/nextTask';
 import { fitPage, sameFit, type PageFit } from './fit';
 import type { PageCache } from './pageCache';
 import { mark, PREPARED_PAGE_COPIED_MARK } from './marks';
+import { renderDrewInColour } from './nightPage';
 import { freePreparedCanvas } from './preparedPage';
 import { isRenderCancelled, type PageSize, type PagerPage, type PagerRenderTask } from './pagerDocument';
 import type { PageSlot } from './pageSlot';
@@ -169,7 +170,7 @@ export class SlotRenderer {
     // pdf.js ends its last drawing step inside a frame: the copy gets a task of its own.
     await this.#yield();
     if (this.#stale(job) || running.yielded) return;
-    slot.paint(scratch, this.#refit(fit, size));
+    slot.paint(scratch, this.#refit(fit, size), () => renderDrewInColour(task));
     this.#options.painted(slot);
   }
 
