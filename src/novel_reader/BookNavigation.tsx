@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonButton, IonButtons } from './readerIonicComponents';
 import { bookmark, bookmarkOutline, bookmarks, list, searchOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type JSX, type RefObject } from 'react';
 import type { PlatformServices } from '../platform/services';

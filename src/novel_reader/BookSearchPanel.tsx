@@ -1,4 +1,5 @@
-import { IonButton, IonItem, IonLabel, IonList, IonProgressBar, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonToolbar } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList, IonProgressBar, IonSearchbar } from './readerIonicComponents';
 import type { JSX } from 'react';
 import type { SearchSessionSnapshot } from './bookSearchSession';
 import { chapterIndexAt, shortChapterName, type Chapter } from './chapters';

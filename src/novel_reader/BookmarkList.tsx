@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList } from './readerIonicComponents';
 import { trashOutline } from 'ionicons/icons';
 import type { JSX } from 'react';
 import type { Bookmark } from './bookmarks';

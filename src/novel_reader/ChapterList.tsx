@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonNote } from './readerIonicComponents';
 import type { JSX } from 'react';
 import type { IndexProgress } from './bookIndex';
 import { chapterIndexAt, type Chapter, type ChapterSource } from './chapters';
