@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { IonButton, IonButtons } from './readerIonicComponents';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
@@ -102,27 +102,24 @@ export function NovelReader({ adUnitId, warmUp }: NovelReaderProps) {
   const pageRef = useRef<HTMLDivElement>(null);
   const headingRef = useRef<HTMLIonTitleElement>(null);
   useIonViewWillEnter(() => headingRef.current?.focus());
+  const routerRef = useRef(router);
+  useLayoutEffect(() => {
+    routerRef.current = router;
+  });
+  const [onBack] = useState(() => () => state.handleAppBarBack(() => routerRef.current.goBack()));
   // Keys turn pages as the buttons do.
   useReaderKeys(pageRef, { next: () => state.nextPage(), previous: () => state.previousPage(), showControls: () => chrome.show() });
 
   return (
     <IonPage className="novel-reader" ref={pageRef}>
-      <IonHeader className={chromeShown ? undefined : 'reader-app-bar--hidden'}>
-        <IonToolbar className="app-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.handleAppBarBack(() => router.goBack())}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
-            {READER_TITLE}
-          </IonTitle>
-          {/* A document that cannot be opened has no chapters, bookmarks or words to go to. */}
-          {snapshot.isDocumentReady && !snapshot.documentFailed && afterFirstPaint && (
-            <BookNavigationButtons model={navigation} page={snapshot.currentPage} />
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <ReaderAppBar
+        shown={chromeShown}
+        // A document that cannot be opened has no chapters, bookmarks or words to go to.
+        bookPage={snapshot.isDocumentReady && !snapshot.documentFailed && afterFirstPaint ? snapshot.currentPage : null}
+        navigation={navigation}
+        onBack={onBack}
+        headingRef={headingRef}
+      />
       <IonContent scrollY={false}>
         {body(snapshot, state, presentAlert, {
           night,
@@ -137,6 +134,37 @@ export function NovelReader({ adUnitId, warmUp }: NovelReaderProps) {
     </IonPage>
   );
 }
+
+interface ReaderAppBarProps {
+  shown: boolean;
+  /** The page the book buttons are for; null while they are not shown. */
+  bookPage: number | null;
+  navigation: BookNavigationModel;
+  onBack: () => void;
+  headingRef: RefObject<HTMLIonTitleElement | null>;
+}
+
+/**
+ * The app bar, drawn again only when what it shows changes: the reader's other redraws (Ready, the
+ * document open) do not set its Ionic elements' properties all over again.
+ */
+const ReaderAppBar = memo(function ReaderAppBar({ shown, bookPage, navigation, onBack, headingRef }: ReaderAppBarProps) {
+  return (
+    <IonHeader className={shown ? undefined : 'reader-app-bar--hidden'}>
+      <IonToolbar className="app-bar">
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
+          {READER_TITLE}
+        </IonTitle>
+        {bookPage !== null && <BookNavigationButtons model={navigation} page={bookPage} />}
+      </IonToolbar>
+    </IonHeader>
+  );
+});
 
 /** How the pages are drawn: night colours, and whether the bars are shown (a tap toggles them). */
 interface PageView {
