@@ -1,6 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, markMade, openHome } from './browser';
+import { screenPixels } from './pixels';
 import { pageLabel, pagePainted, pushEnded } from './reader';
+import { FIGURE, pdfWithFigure } from './samplePdfs';
 import { swipe } from './touch';
 
 afterAll(closeBrowser);
@@ -29,6 +31,33 @@ describe('the stored page rendered ahead on the home screen', () => {
         await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
       }
     }
+    await app.context.close();
+  });
+});
+
+describe('a page in colour rendered ahead', () => {
+  it('keeps its figure red at night, copied in, while the paper goes dark', async () => {
+    const book = Buffer.from(await pdfWithFigure());
+    const app = await openHome({
+      preferences: { lastPage: '2' },
+      prepare: (page) => page.route('**/qorvan%20novel.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: book })),
+    });
+    const { page } = app;
+    await page.getByRole('button', { name: 'Night Mode' }).click();
+    await markMade(page, RENDERED_AHEAD, { timeout: WARM_UP_TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Start Reading' }).click();
+    await markMade(page, COPIED);
+    const canvas = page.locator('.pdf-pager__slot[data-page="2"][data-state="painted"] canvas');
+    await canvas.waitFor();
+    const sheet = (await canvas.boundingBox())!;
+    const scale = sheet.width / 432;
+    const inner = (at: number, length: number) => [at + length * 0.2, length * 0.6].map((points) => points * scale);
+    const [x, width] = inner(FIGURE.left, FIGURE.width);
+    const [y, height] = inner(FIGURE.top, FIGURE.height);
+    const [red, green, blue] = (await screenPixels(page, { x: sheet.x + x, y: sheet.y + y, width, height })).meanRgb;
+    expect(red).toBeGreaterThan(green + 60);
+    expect(red).toBeGreaterThan(blue + 60);
+    expect((await screenPixels(page, { x: sheet.x + 10, y: sheet.y + 10, width: 40, height: 40 })).meanLuma).toBeLessThan(40);
     await app.context.close();
   });
 });

@@ -1,6 +1,6 @@
 import type { PageFit } from './fit';
 import type { PagerDocument, PagerPage } from './pagerDocument';
-import { takePreparedPage } from './preparedPage';
+import { takePreparedPage, type PreparedBitmap } from './preparedPage';
 
 // Cleaning up a page frees its objects on this side only; the worker keeps ~12 KB per page read
 // until the document is cleaned up, which costs ~2 ms and makes the next render ~20 ms slower.
@@ -34,7 +34,7 @@ export class PageCache {
   }
 
   /** The page's bitmap rendered ahead at the size of `fit` (preparedPage.ts), or null; taken once. */
-  takePrepared(pageNumber: number, fit: PageFit): Promise<HTMLCanvasElement | null> {
+  takePrepared(pageNumber: number, fit: PageFit): Promise<PreparedBitmap | null> {
     return takePreparedPage(this.#doc, pageNumber, fit);
   }
 

@@ -1,5 +1,6 @@
 import { fitPage, type PageFit } from './fit';
 import type { PagerDocument, PagerRenderTask, PageSize } from './pagerDocument';
+import { renderDrewInColour } from './nightPage';
 import { drawInOwnTasks } from './renderSteps';
 
 /**
@@ -13,6 +14,14 @@ interface Prepared {
   readonly done: Promise<boolean>;
   task: PagerRenderTask | null;
   released: boolean;
+  /** Whether the render drew in colour (a night page then keeps its hues: nightPage.ts). */
+  inColour: boolean;
+}
+
+/** A page rendered ahead, handed to the pager. */
+export interface PreparedBitmap {
+  readonly canvas: HTMLCanvasElement;
+  readonly inColour: boolean;
 }
 
 const prepared = new WeakMap<PagerDocument, Prepared>();
@@ -32,7 +41,7 @@ export function preparePage(doc: PagerDocument, pageNumber: number, box: PageSiz
   const old = prepared.get(doc);
   if (old) release(old);
   const canvas = document.createElement('canvas');
-  const entry: Prepared = { page: pageNumber, canvas, task: null, released: false, done: Promise.resolve(false) };
+  const entry: Prepared = { page: pageNumber, canvas, task: null, released: false, inColour: true, done: Promise.resolve(false) };
   const render = async (): Promise<boolean> => {
     const page = await doc.getPage(pageNumber);
     const fit = fitPage(page.getViewport({ scale: 1 }), box, devicePixelRatio);
@@ -43,6 +52,7 @@ export function preparePage(doc: PagerDocument, pageNumber: number, box: PageSiz
     // Between frames and behind input, as the pager's own renders: a tap on the menu goes first.
     drawInOwnTasks(entry.task);
     await entry.task.promise;
+    entry.inColour = renderDrewInColour(entry.task);
     entry.task = null;
     return !entry.released;
   };
@@ -60,13 +70,15 @@ export function preparePage(doc: PagerDocument, pageNumber: number, box: PageSiz
  * way, rather than starting a second one); null otherwise. Either way nothing is kept after: the
  * caller copies the bitmap and then frees it with `freePreparedCanvas`.
  */
-export async function takePreparedPage(doc: PagerDocument, pageNumber: number, fit: PageFit): Promise<HTMLCanvasElement | null> {
+export async function takePreparedPage(doc: PagerDocument, pageNumber: number, fit: PageFit): Promise<PreparedBitmap | null> {
   const entry = prepared.get(doc);
   if (!entry) return null;
   prepared.delete(doc);
   // The pager's first render is its shown page's: a page kept for another is of no use now.
   const ok = entry.page === pageNumber && (await entry.done);
-  if (ok && entry.canvas.width === fit.pixelWidth && entry.canvas.height === fit.pixelHeight) return entry.canvas;
+  if (ok && entry.canvas.width === fit.pixelWidth && entry.canvas.height === fit.pixelHeight) {
+    return { canvas: entry.canvas, inColour: entry.inColour };
+  }
   release(entry);
   return null;
 }

@@ -186,12 +186,12 @@ export class SlotRenderer {
     try {
       if (this.#stale(job)) return true;
       slot.showPageBox(size, fit);
-      slot.paint(prepared, this.#refit(fit, size));
+      slot.paint(prepared.canvas, this.#refit(fit, size), () => prepared.inColour);
       mark(PREPARED_PAGE_COPIED_MARK);
       this.#options.painted(slot);
       return true;
     } finally {
-      freePreparedCanvas(prepared);
+      freePreparedCanvas(prepared.canvas);
     }
   }
 
