@@ -18,6 +18,26 @@ export default tseslint.config(
     },
   },
   {
+    // The reader's Ionic components come with its chunk (see readerIonicComponents.ts): taken from
+    // @ionic/react, they would sit in the entry script that the first screen waits for.
+    files: ['src/novel_reader/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonButton', 'IonButtons', 'IonItem', 'IonLabel', 'IonList', 'IonNote', 'IonProgressBar', 'IonSearchbar'],
+              message: 'Take it from ./readerIonicComponents, so that it stays out of the entry script.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -58,34 +58,6 @@ function ionicReactComponentsMarkedPure(): Plugin {
   };
 }
 
-// Every start initialises Firebase first, from the SDK's own chunk: the page fetches it (and what it
-// imports) beside the entry script, rather than only once the entry script has run and asked.
-const STARTUP_CHUNK_ENTRY = /[\\/]src[\\/]platform[\\/]firebaseSdk\.ts$/;
-
-function preloadStartupChunk(): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-startup-chunk',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const chunks = Object.values(bundle ?? {});
-        const startup = chunks.find((chunk) => chunk.type === 'chunk' && STARTUP_CHUNK_ENTRY.test(chunk.facadeModuleId ?? ''));
-        if (!startup || startup.type !== 'chunk') throw new Error('The build has no Firebase chunk to preload');
-        return [startup.fileName, ...startup.imports].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 // A production build must carry every real setting; it fails naming all that are missing.
 function requireSettings(mode: string): Plugin {
   return {
@@ -111,7 +83,7 @@ function requireSettings(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicComponentsWithoutSideEffects(), ionicReactComponentsMarkedPure(), preloadStartupChunk(), packagedAssets(), requireSettings(mode)],
+  plugins: [react(), ionicComponentsWithoutSideEffects(), ionicReactComponentsMarkedPure(), packagedAssets(), requireSettings(mode)],
   // No fallback to index.html: a missing asset must answer 404, as it does inside the app.
   appType: 'mpa',
   build: {
