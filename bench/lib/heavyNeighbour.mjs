@@ -95,7 +95,6 @@ export async function measureNeighbourWait(browser, url, { throttle, heavy }) {
   });
   const { page, cdp } = session;
   try {
-    await page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached', timeout: PAINT_TIMEOUT_MS });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.evaluate(() => {
       window.__liftedAt = null;

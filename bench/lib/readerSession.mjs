@@ -89,6 +89,9 @@ export async function openReader(
         steps: Object.fromEntries(Object.entries(window.__marks).map(([name, at]) => [name, at - window.__tapAt])),
       };
     });
+    // The stored page is painted while the reader is still sliding in, and Ionic hands touches to no
+    // page until its push has ended: a reader starts turning pages once the screen is still.
+    await page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached', timeout: OPEN_TIMEOUT_MS * throttle });
     return { context, page, cdp, timings, errors, shownPage: await shownPage(page) };
   } catch (error) {
     await context.close();

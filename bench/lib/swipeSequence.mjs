@@ -10,7 +10,6 @@ import { swipe } from './touch.mjs';
 
 const LONG_TASK_MS = 50;
 const REST_MS = 1500;
-const PUSH_TIMEOUT_MS = 30_000;
 const LABEL_WAIT_MS = 150;
 
 // A swipe: ten moves a frame apart over 60% of the width. A flick: four quicker moves, same distance.
@@ -60,9 +59,6 @@ export async function swipeSequence(session, { count, intervalMs, gesture }) {
   const y = Math.round(PHONE.viewport.height / 2);
   const x0 = Math.round(PHONE.viewport.width * 0.8);
   const x1 = Math.round(PHONE.viewport.width * 0.2);
-  // The stored page is painted while the reader is still sliding in, and Ionic hands touches to no
-  // page until its push has ended: a reader starts swiping once the screen is still.
-  await page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached', timeout: PUSH_TIMEOUT_MS });
   await page.evaluate(installWatch);
   const first = (await labelPage(page)).number;
   const turned = [];
