@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { clampPage } from '../lib/clampPage';
+import { keptUnlessFailed } from '../lib/keptUnlessFailed';
 import { failureText } from '../lib/failureText';
 import type { PagerDocument, PdfDocumentOpening, PdfPagerViewProps } from '../pdf_pager';
 import type { PlatformServices } from '../platform/services';
@@ -23,7 +24,7 @@ const IDLE_TIMEOUT_MS = 300;
  * Everything the app does ahead of the reader, and everything it keeps for it, in one place. While
  * the home screen shows, in this order and each step in a quiet moment:
  *   1. the pager's code with pdf.js (chunks of their own, not part of the first screens) is loaded,
- *      and pdf.js starts its worker: kept in `#pager`; pdf.js keeps the one worker for the app's
+ *      and pdf.js starts its worker: kept by `loadPager`; pdf.js keeps the one worker for the app's
  *      lifetime (pdf_pager/pdfjs.ts);
  *   2. the novel's bytes are read from the packaged asset: kept in `#bytes` and given to every
  *      reader as its book (the asset never changes while the app runs);
@@ -43,7 +44,6 @@ const IDLE_TIMEOUT_MS = 300;
  */
 export class ReaderWarmUp {
   readonly #services: Pick<PlatformServices, 'assets' | 'preferences' | 'files'>;
-  #pager: Promise<PdfPagerModule> | null = null;
   #bytes: Promise<Uint8Array> | null = null;
   #book: { bytes: Uint8Array; opening: PdfDocumentOpening } | null = null;
   // A reader that came before step 4 opened its copy itself: the warm-up then opens no second one.
@@ -136,13 +136,11 @@ export class ReaderWarmUp {
     await this.#prepareStoredPage(module, doc, stored);
   }
 
-  /** The pager's code with pdf.js, loaded once (again only after a failed load). */
-  loadPager(): Promise<PdfPagerModule> {
-    this.#pager ??= import('../pdf_pager');
-    // A chunk that failed to load (app updated, flaky start) may load next time.
-    this.#pager.catch(() => (this.#pager = null));
-    return this.#pager;
-  }
+  /**
+   * The pager's code with pdf.js, loaded once; a chunk that failed to load (app updated, flaky
+   * start) is loaded again next time.
+   */
+  readonly loadPager: () => Promise<PdfPagerModule> = keptUnlessFailed(() => import('../pdf_pager'));
 
   #readBytes(): Promise<Uint8Array> {
     const read = this.#services.assets.readBytes(NOVEL_ASSET);

@@ -11,7 +11,7 @@ import { drawInOwnTasks } from './renderSteps';
 interface Prepared {
   readonly page: number;
   readonly canvas: HTMLCanvasElement;
-  readonly done: Promise<boolean>;
+  done: Promise<boolean>;
   task: PagerRenderTask | null;
   released: boolean;
   /** Whether the render drew in colour (a night page then keeps its hues: nightPage.ts). */
@@ -29,8 +29,7 @@ const prepared = new WeakMap<PagerDocument, Prepared>();
 function release(entry: Prepared): void {
   entry.released = true;
   entry.task?.cancel();
-  entry.canvas.width = 0;
-  entry.canvas.height = 0;
+  freePreparedCanvas(entry.canvas);
 }
 
 /**
@@ -58,7 +57,7 @@ export function preparePage(doc: PagerDocument, pageNumber: number, box: PageSiz
   };
   prepared.set(doc, entry);
   const done = render().catch(() => false);
-  Object.assign(entry, { done });
+  entry.done = done;
   done.then((ok) => {
     if (!ok && prepared.get(doc) === entry) forgetPreparedPage(doc);
   });
@@ -84,7 +83,7 @@ export async function takePreparedPage(doc: PagerDocument, pageNumber: number, f
 }
 
 /** Drops the page kept for `doc`, if any. */
-export function forgetPreparedPage(doc: PagerDocument): void {
+function forgetPreparedPage(doc: PagerDocument): void {
   const entry = prepared.get(doc);
   if (!entry) return;
   prepared.delete(doc);

@@ -1,3 +1,5 @@
+import { keptUnlessFailed } from '../lib/keptUnlessFailed';
+
 // The IndexedDB store in which @capacitor/filesystem's web implementation keeps its files, written
 // in the very entries it writes, so that either reads what the other wrote.
 const DB_NAME = 'Disc';
@@ -6,7 +8,7 @@ const STORE = 'FileStorage';
 const FOLDER_INDEX = 'by_folder';
 
 /** What the plugin stores for a file. */
-export interface StoredFile {
+interface StoredFile {
   path: string;
   folder: string;
   type: 'file' | 'directory';
@@ -16,23 +18,20 @@ export interface StoredFile {
   content: Blob | string;
 }
 
-let connection: Promise<IDBDatabase> | null = null;
-
 /** The plugin's database, opened once (and made as the plugin makes it, when it is not there yet). */
-export function openFileStore(): Promise<IDBDatabase> {
-  connection ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, DB_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (db.objectStoreNames.contains(STORE)) db.deleteObjectStore(STORE);
-      db.createObjectStore(STORE, { keyPath: 'path' }).createIndex(FOLDER_INDEX, 'folder');
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('The file store could not be opened'));
-  });
-  connection.catch(() => (connection = null));
-  return connection;
-}
+export const openFileStore = keptUnlessFailed(
+  () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, DB_VERSION);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (db.objectStoreNames.contains(STORE)) db.deleteObjectStore(STORE);
+        db.createObjectStore(STORE, { keyPath: 'path' }).createIndex(FOLDER_INDEX, 'folder');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('The file store could not be opened'));
+    }),
+);
 
 /**
  * Creates or replaces the file at `path` (the plugin's form: "/CACHE/name") with `content`, in one
