@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
 import { pageLabel, pagePainted, pushEnded } from './reader';
-import { swipe } from './touch';
+import { swipe, tap } from './touch';
 
 afterAll(closeBrowser);
 
@@ -51,6 +51,19 @@ describe('the reader', () => {
         }),
       )
       .toBe('105');
+    await app.context.close();
+  });
+
+  it('turns a page for a button tapped right after a swipe, as for the swipe', async () => {
+    const app = await readerAt('100', 100);
+    const next = await app.page.getByRole('button', { name: 'Next page' }).boundingBox();
+    await swipe(app.page, 'left');
+    await tap(app.page, { x: next!.x + next!.width / 2, y: next!.y + next!.height / 2 });
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 102 of 3637');
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('102');
+    // The click that may follow the touch is not a second press.
+    await app.page.waitForTimeout(600);
+    expect(await pageLabel(app.page).textContent()).toBe('Page 102 of 3637');
     await app.context.close();
   });
 

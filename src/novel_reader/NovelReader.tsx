@@ -15,6 +15,7 @@ import { arrowBack, arrowForward, search } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
+import { touchPressHandlers } from '../lib/touchPress';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
 import { useServices } from '../platform/ServicesContext';
 import type { PlatformServices } from '../platform/services';
@@ -235,8 +236,15 @@ function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderSta
 
 /** A round 56-unit button in the accent colour with a white icon. */
 function buildCustomFloatingActionButton(icon: string, label: string, action: () => void): ReactNode {
+  return <FloatingActionButton icon={icon} label={label} action={action} />;
+}
+
+/** `action` is the one given first: the reader's actions call its state, which lives as long as the screen. */
+function FloatingActionButton({ icon, label, action }: { icon: string; label: string; action: () => void }) {
+  // A tap right after a swipe turns a page too (touchPress.ts).
+  const [press] = useState(() => touchPressHandlers(action));
   return (
-    <button type="button" className="reader-fab" aria-label={label} onClick={action}>
+    <button type="button" className="reader-fab" aria-label={label} onClick={press.onClick} onPointerUp={press.onPointerUp}>
       <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
