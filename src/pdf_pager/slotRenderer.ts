@@ -155,7 +155,7 @@ export class SlotRenderer {
     const fit = fitPage(size, box, devicePixelRatio);
     slot.showPageBox(size, fit);
     // Not laid out yet: the strip asks again once it has a size.
-    if (!fit || sameFit(fit, slot.paintedFit)) return;
+    if (!fit || (sameFit(fit, slot.paintedFit) && !slot.inOtherColours)) return;
 
     const scratch = this.#scratch;
     // pdf.js paints the whole background first, so a canvas of the same size is reused as it is.
