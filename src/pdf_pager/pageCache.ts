@@ -1,6 +1,8 @@
 import type { PageFit } from './fit';
+import type { PdfDocumentOpening } from './openPdfDocument';
 import type { PagerDocument, PagerPage } from './pagerDocument';
 import { takePreparedPage, type PreparedBitmap } from './preparedPage';
+import { SpareDocument } from './spareDocument';
 
 // Cleaning up a page frees its objects on this side only; the worker keeps ~12 KB per page read
 // until the document is cleaned up, which costs ~2 ms and makes the next render ~20 ms slower.
@@ -11,9 +13,12 @@ export class PageCache {
   readonly #doc: PagerDocument;
   readonly #pages = new Map<number, Promise<PagerPage>>();
   #leftSinceCleanup = 0;
+  /** The same book in a worker of its own, for the shown page while this one's worker is held. */
+  readonly spare: SpareDocument | null;
 
-  constructor(doc: PagerDocument) {
+  constructor(doc: PagerDocument, openAgain?: () => PdfDocumentOpening) {
     this.#doc = doc;
+    this.spare = openAgain ? new SpareDocument(openAgain) : null;
   }
 
   get pageCount(): number {
@@ -53,6 +58,7 @@ export class PageCache {
 
   clear(): void {
     this.retain([]);
+    this.spare?.close();
   }
 
   /** Enough pages have left the window for the worker's memory to be worth freeing. */
