@@ -591,6 +591,27 @@ describe('the page on screen while a neighbour\'s heavy content holds the worker
     expect(slots(container)).toEqual(['7:painted', '8:painted', '9:painted']);
   });
 
+  it('is not rendered in the second worker when it is the heavy page itself, come back to', async () => {
+    const book = spareBook();
+    const { doc, controller, container } = await heavyNeighbour(0, book.openAgain);
+    act(() => controller.jumpTo(7));
+    await pastTheBound();
+    await settle();
+    expect(book.spare.rendered).toEqual([7]);
+    // 9's image still decodes in the pager's worker: a second decode would take as long.
+    act(() => controller.jumpTo(9));
+    await pastTheBound();
+    await settle();
+    expect(book.spare.rendered).toEqual([7]);
+    expect(slots(container)).toContain('9:loading');
+    doc.holdRenders = false;
+    doc.releaseWorker();
+    doc.finishHeld();
+    await settle();
+    expect(slots(container)).toEqual(['8:painted', '9:painted', '10:painted']);
+    expect(book.openings.every((spare) => spare.destroy.mock.calls.length > 0)).toBe(true);
+  });
+
   it('is painted by the pager\'s worker once it answers when the second one cannot open', async () => {
     const book = spareBook(false);
     const { doc, controller, container } = await heavyNeighbour(0, book.openAgain);

@@ -12,6 +12,7 @@ const CLEANUP_AFTER_PAGES = 20;
 export class PageCache {
   readonly #doc: PagerDocument;
   readonly #pages = new Map<number, Promise<PagerPage>>();
+  readonly #loaded = new Set<Promise<PagerPage>>();
   #leftSinceCleanup = 0;
   /** The same book in a worker of its own, for the shown page while this one's worker is held. */
   readonly spare: SpareDocument | null;
@@ -28,14 +29,24 @@ export class PageCache {
   get(pageNumber: number): Promise<PagerPage> {
     let page = this.#pages.get(pageNumber);
     if (!page) {
-      page = this.#doc.getPage(pageNumber);
-      this.#pages.set(pageNumber, page);
-      // A failed fetch is not remembered, so a later visit tries again.
-      page.catch(() => {
-        if (this.#pages.get(pageNumber) === page) this.#pages.delete(pageNumber);
-      });
+      const fetched = this.#doc.getPage(pageNumber);
+      page = fetched;
+      this.#pages.set(pageNumber, fetched);
+      fetched.then(
+        () => this.#loaded.add(fetched),
+        // A failed fetch is not remembered, so a later visit tries again.
+        () => {
+          if (this.#pages.get(pageNumber) === fetched) this.#pages.delete(pageNumber);
+        },
+      );
     }
     return page;
+  }
+
+  /** The page object is here already: getting it needs no answer from the worker. */
+  isLoaded(pageNumber: number): boolean {
+    const page = this.#pages.get(pageNumber);
+    return page !== undefined && this.#loaded.has(page);
   }
 
   /** The page's bitmap rendered ahead at the size of `fit` (preparedPage.ts), or null; taken once. */
@@ -48,6 +59,7 @@ export class PageCache {
     for (const [pageNumber, page] of this.#pages) {
       if (kept.includes(pageNumber)) continue;
       this.#pages.delete(pageNumber);
+      this.#loaded.delete(page);
       this.#leftSinceCleanup++;
       page.then(
         (loaded) => loaded.cleanup(),

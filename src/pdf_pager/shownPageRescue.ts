@@ -38,8 +38,9 @@ export class ShownPageRescue {
   #watched: Watched | null = null;
   #timer: ReturnType<typeof setTimeout> | null = null;
   #rescue: Rescue | null = null;
-  // A render was cut short since the worker last finished one: that page's work may still hold it.
-  #workerMayBeHeld = false;
+  // Pages whose renders were cut short since the worker last finished one: their work may still
+  // hold it. Such a page is not rendered again in the spare (it would be as slow there).
+  readonly #cutShort = new Set<number>();
 
   constructor(spare: SpareDocument | null, draw: RescueDraw) {
     this.#spare = spare;
@@ -66,14 +67,14 @@ export class ShownPageRescue {
     this.#spare?.workerAnswered();
   }
 
-  /** A render that had reached the worker was cancelled before it finished. */
-  renderCutShort(): void {
-    this.#workerMayBeHeld = true;
+  /** The page's render had reached the worker and was cancelled before it finished. */
+  renderCutShort(pageNumber: number): void {
+    this.#cutShort.add(pageNumber);
   }
 
   /** A render on the pager's worker finished: whatever was before it there is done. */
   renderFinished(): void {
-    this.#workerMayBeHeld = false;
+    this.#cutShort.clear();
   }
 
   /** The slot is recycled: its rescue, if any, stops. */
@@ -90,12 +91,13 @@ export class ShownPageRescue {
 
   #rescueIfStuck(watched: Watched): void {
     const { slot, version } = watched;
-    const stuck = this.#watched === watched && !watched.answered && slot.version === version && slot.state !== 'painted' && slot.page !== null;
-    if (!stuck || !this.#spare || !this.#workerMayBeHeld || this.#rescue?.slot === slot) return;
+    const pageNumber = slot.page;
+    const stuck = this.#watched === watched && !watched.answered && slot.version === version && slot.state !== 'painted' && pageNumber !== null;
+    const heldByAnother = [...this.#cutShort].some((page) => page !== pageNumber);
+    if (!stuck || !heldByAnother || this.#cutShort.has(pageNumber) || !this.#spare || this.#rescue?.slot === slot) return;
     this.#stopRescue();
     const rescue: Rescue = { slot, version, task: null, cancelled: false };
     this.#rescue = rescue;
-    const pageNumber = slot.page!;
     const canvas = document.createElement('canvas');
     this.#spare
       .use(async (doc) => {

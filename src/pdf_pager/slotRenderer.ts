@@ -103,7 +103,8 @@ export class SlotRenderer {
   #cutShort(running: Running): void {
     if (!running.task) return;
     running.task.cancel();
-    this.#rescue.renderCutShort();
+    const { page } = running.job.slot;
+    if (page !== null) this.#rescue.renderCutShort(page);
   }
 
   #stale(job: Job): boolean {
@@ -159,8 +160,9 @@ export class SlotRenderer {
     const { job } = running;
     const { slot } = job;
     if (this.#stale(job) || slot.page === null) return;
+    const fromWorker = !this.#options.pages.isLoaded(slot.page);
     const page = await this.#options.pages.get(slot.page);
-    this.#rescue.answered(slot);
+    if (fromWorker) this.#rescue.answered(slot);
     if (this.#stale(job) || running.yielded) return;
     if (await this.#paintPrepared(job, page)) return;
 
