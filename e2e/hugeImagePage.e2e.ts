@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome } from './browser';
 import { screenPixels } from './pixels';
@@ -12,6 +13,21 @@ const IMAGE_PAGE = 3;
 // The image page's decode, on a busy machine.
 const IMAGE_TIMEOUT_MS = 30_000;
 
+/** The pdf.js workers the page starts from now on: how many were started, and how many run. */
+function watchPdfWorkers(page: Page) {
+  const counts = { started: 0, running: 0, ended: 0 };
+  page.on('worker', (worker) => {
+    if (!worker.url().includes('pdf.worker')) return;
+    counts.started++;
+    counts.running++;
+    worker.on('close', () => {
+      counts.running--;
+      counts.ended++;
+    });
+  });
+  return counts;
+}
+
 describe('a page of one huge image beside pages of type', () => {
   it('lets the page swiped to paint while the image decodes, then draws the image, and leaves one pdf.js worker', async () => {
     const book = Buffer.from(await pdfWithHugeImage(IMAGE_PAGE, { pageCount: PAGE_COUNT }));
@@ -21,17 +37,21 @@ describe('a page of one huge image beside pages of type', () => {
     });
     const { page } = app;
     const label = () => pageLabel(page).textContent();
-    const pdfWorkers = () => page.workers().filter((worker) => worker.url().includes('pdf.worker')).length;
+    const workers = watchPdfWorkers(page);
     await page.getByRole('button', { name: 'Start Reading' }).click();
     await expect.poll(label, { timeout: 20_000 }).toBe(`Page 2 of ${PAGE_COUNT}`);
     await pagePainted(page, 2);
     await pushEnded(page);
-    // The next page, the image, renders first: its decode holds the worker when the reader goes back.
+    // The search index reads the text of a book this short in a worker of its own, and ends it.
+    await expect.poll(() => workers.ended, { timeout: 20_000 }).toBe(1);
+    const before = workers.started;
+    // The next page, the image, rendered first: its decode holds the worker when the reader goes back.
     await swipe(page, 'right');
     await expect.poll(label).toBe(`Page 1 of ${PAGE_COUNT}`);
     await pagePainted(page, 1);
     // Painted while the first worker is still on the image: a second one stood in for it.
-    expect(pdfWorkers()).toBe(2);
+    expect(workers.started).toBe(before + 1);
+    expect(workers.running).toBe(2);
 
     await swipe(page, 'left');
     await expect.poll(label).toBe(`Page 2 of ${PAGE_COUNT}`);
@@ -46,7 +66,7 @@ describe('a page of one huge image beside pages of type', () => {
     expect(middle.meanLuma).toBeGreaterThan(60);
     expect(middle.meanLuma).toBeLessThan(200);
     // The stand-in is gone again.
-    await expect.poll(pdfWorkers, { timeout: IMAGE_TIMEOUT_MS }).toBe(1);
+    await expect.poll(() => workers.running, { timeout: IMAGE_TIMEOUT_MS }).toBe(1);
     await app.context.close();
   });
 });

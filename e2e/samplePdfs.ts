@@ -44,7 +44,7 @@ export async function pdfWithFigure(pageCount = 3): Promise<Uint8Array> {
  * A book of plain pages but one, `heavyPage`, which is a single grey image `side` pixels square
  * (a stripe pattern, deflated): pdf.js takes a second or more to decode it in its worker.
  */
-export async function pdfWithHugeImage(heavyPage: number, { pageCount = 5, side = 12000 } = {}): Promise<Uint8Array> {
+export async function pdfWithHugeImage(heavyPage: number, { pageCount = 5, side = 16000 } = {}): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.TimesRoman);
   const pixels = new Uint8Array(side * side);
