@@ -72,9 +72,9 @@ export class PageSlot {
     this.#night = night;
   }
 
-  /** A painted page whose bitmap is in the other mode's colours, shown until it is painted again. */
-  get inOtherColours(): boolean {
-    return this.#state === 'painted' && this.#paintedNight !== this.#night;
+  /** Whether the slot shows its page painted at this fit, in the colours of the mode now. */
+  shows(fit: PageFit | null): boolean {
+    return this.#state === 'painted' && this.#paintedNight === this.#night && sameFit(fit, this.#paintedFit);
   }
 
   /** Gives the slot another page (or none); the old page's pixels are hidden at once. */
