@@ -130,13 +130,13 @@ const PREVIOUS = SLOT_WIDTH / 2;
 const trackX = (container: HTMLElement) =>
   new RegExp(/translate3d\((-?[\d.]+)px/).exec(container.querySelector<HTMLElement>('.pdf-pager__track')!.style.transform)?.[1];
 
-async function mount(doc: FakeDocument | Promise<unknown>, initialPage: number) {
+async function mount(doc: FakeDocument | Promise<unknown>, initialPage: number, { night = false } = {}) {
   const docOpening = opening(doc instanceof FakeDocument ? Promise.resolve(doc) : doc);
   const controller = new PdfPagerController(docOpening, initialPage);
   const reported: number[] = [];
   const view = render(
     <div style={{ position: 'relative' }}>
-      <PdfPagerView controller={controller} onPageChanged={(page) => reported.push(page)} />
+      <PdfPagerView controller={controller} onPageChanged={(page) => reported.push(page)} night={night} />
     </div>,
   );
   await settle();
@@ -438,12 +438,23 @@ describe('PdfPagerView with its controller', () => {
 describe('a page rendered ahead of the pager', () => {
   const renders = (doc: FakeDocument, page: number) => doc.rendered.filter((rendered) => rendered === page).length;
 
+  // What becomes of its canvas: the shown slot's own (day), copied into the slot and freed (night:
+  // the day bitmap is recoloured into the slot's), or freed unused.
   it.each([
-    ['the shown page at the slot size is copied in, not rendered again', 3000, SLOT_WIDTH, 1, true],
-    ['the shown page at another size is rendered afresh', 3000, SLOT_WIDTH - 100, 2, false],
-    ['another page is dropped, and the shown page rendered', 2000, SLOT_WIDTH, 1, false],
-  ])('%s', async (_case, preparedPageNumber, width, rendersOfShown, copied) => {
+    ['the shown page at the slot size is shown on its own canvas, not rendered again', 3000, SLOT_WIDTH, false, 1, 'taken'],
+    ['the shown page at the slot size at night is copied in and freed', 3000, SLOT_WIDTH, true, 1, 'copied'],
+    ['the shown page at another size is rendered afresh', 3000, SLOT_WIDTH - 100, false, 2, 'dropped'],
+    ['another page is dropped, and the shown page rendered', 2000, SLOT_WIDTH, false, 1, 'dropped'],
+  ] as const)('%s', async (_case, preparedPageNumber, width, night, rendersOfShown, outcome) => {
     const marked = vi.spyOn(performance, 'mark');
+    // A night page is recoloured on a 2D context (none in this DOM).
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      canvas: { width: SLOT_WIDTH, height: SLOT_HEIGHT },
+      drawImage() {},
+      fillRect() {},
+      save() {},
+      restore() {},
+    } as unknown as CanvasRenderingContext2D);
     const doc = new FakeDocument(3637);
     const canvases: HTMLCanvasElement[] = [];
     const create = document.createElement.bind(document);
@@ -453,12 +464,15 @@ describe('a page rendered ahead of the pager', () => {
       return node;
     });
     await expect(preparePage(doc, preparedPageNumber, { width, height: SLOT_HEIGHT }, 1)).resolves.toBe(true);
-    const { container } = await mount(doc, 3000);
+    const { container } = await mount(doc, 3000, { night });
     expect(slots(container)).toEqual(['2999:painted', '3000:painted', '3001:painted']);
     expect(renders(doc, 3000)).toBe(rendersOfShown);
-    expect(marked.mock.calls.some(([name]) => name === PREPARED_PAGE_COPIED_MARK)).toBe(copied);
-    // Kept only until the pager's first paint, whatever became of it.
-    expect(canvases[0].width).toBe(0);
+    expect(marked.mock.calls.some(([name]) => name === PREPARED_PAGE_COPIED_MARK)).toBe(outcome !== 'dropped');
+    const shownCanvas = container.querySelector('[data-page="3000"] canvas');
+    expect(shownCanvas === canvases[0]).toBe(outcome === 'taken');
+    // Otherwise kept only until the pager's first paint.
+    expect(canvases[0].width === 0).toBe(outcome !== 'taken');
+    expect(container.querySelectorAll('canvas')).toHaveLength(3);
   });
 
   it('is waited for when the pager comes while it renders, rather than rendered twice', async () => {

@@ -174,7 +174,7 @@ export class SlotRenderer {
     this.#options.painted(slot);
   }
 
-  /** The page was rendered ahead at this very size: copied in now, in the task that asked for it. */
+  /** The page was rendered ahead at this very size: shown now, in the task that asked for it. */
   async #paintPrepared(job: Job, page: PagerPage): Promise<boolean> {
     const { slot } = job;
     const size = page.getViewport({ scale: 1 });
@@ -183,15 +183,17 @@ export class SlotRenderer {
     if (!fit || slot.page === null) return false;
     const prepared = await this.#options.pages.takePrepared(slot.page, fit);
     if (!prepared) return false;
+    let taken = false;
     try {
       if (this.#stale(job)) return true;
       slot.showPageBox(size, fit);
-      slot.paint(prepared.canvas, this.#refit(fit, size), () => prepared.inColour);
+      taken = slot.adopt(prepared.canvas, this.#refit(fit, size), () => prepared.inColour);
       mark(PREPARED_PAGE_COPIED_MARK);
       this.#options.painted(slot);
       return true;
     } finally {
-      freePreparedCanvas(prepared.canvas);
+      // The slot keeps the bitmap as its canvas; one it copied is freed now.
+      if (!taken) freePreparedCanvas(prepared.canvas);
     }
   }
 
