@@ -9,7 +9,8 @@
 //       sharp re-render; the canvases' memory at 4x zoom.
 // Options: --runs N (timed opens per figure, default 5), --quick (fewer turns, for a look),
 // --harness (turn pages in the bench's own harness too, not only in the app), --json (write
-// bench/out/bench.json), --comfort-only (section (e) alone), --only LETTERS (just those sections).
+// bench/out/bench.json), --comfort-only (section (e) alone), --only LETTERS (just those sections),
+// --heavy-only (of section (f), only the plain page beside a heavy one).
 //   (g) the first screen: the entry script's size, and navigation to the splash logo drawn at
 //       1x and at CDP 4x.
 //   (i) memory over 50 visits to the reader, read on the home screen: heaps, canvases, workers.
@@ -57,6 +58,7 @@ const { values: options } = parseArgs({
     json: { type: 'boolean', default: false },
     'comfort-only': { type: 'boolean', default: false },
     only: { type: 'string', default: '' },
+    'heavy-only': { type: 'boolean', default: false },
   },
 });
 // --only cf: run just those sections (letters as printed), for a quicker look at one figure.
@@ -304,6 +306,10 @@ const THROTTLES = [1, 4];
 async function measureSequences(browser, target, quick) {
   const results = [];
   out(`(f) Quick swipes on ${target.name} from page ${STORED_PAGE}, at desktop speed and with CDP CPU throttling${quick ? ' (--quick)' : ''}`);
+  if (options['heavy-only']) {
+    await measureHeavyNeighbours(browser, target);
+    return results;
+  }
   for (const rate of THROTTLES) {
     for (const sequence of SEQUENCES) {
       const count = quick ? sequence.quickCount : sequence.count;
@@ -337,16 +343,18 @@ async function measureSequences(browser, target, quick) {
   return results;
 }
 
-/** A plain page landed on while its other neighbour, one 16000 x 16000 image, renders: its wait, against a plain neighbour's. */
+/** A plain page landed on while its other neighbour, one 16000 x 16000 image, renders (either side): its wait, against a plain neighbour's. */
 async function measureHeavyNeighbours(browser, target) {
   for (const throttle of THROTTLES) {
     try {
-      const plain = await measureNeighbourWait(browser, target.url, { throttle, heavy: false });
-      const heavy = await measureNeighbourWait(browser, target.url, { throttle, heavy: true });
+      const plain = await measureNeighbourWait(browser, target.url, { throttle, heavyPage: null });
+      const next = await measureNeighbourWait(browser, target.url, { throttle, heavyPage: 3 });
+      const previous = await measureNeighbourWait(browser, target.url, { throttle, heavyPage: 1 });
+      const line = (r) => `painted ${ms(r.waitedMs)} after the lift (the image page was ${r.heavyState} at the swipe; longest main-thread task ${ms(r.longestTaskMs)})`;
       out(
-        `  ${throttle}x, a plain page swiped to while its neighbour (one 16000 x 16000 image) renders: painted ${ms(heavy.waitedMs)} after the lift` +
-          ` (the image page was ${heavy.heavyState} at the swipe; longest main-thread task ${ms(heavy.longestTaskMs)}); beside a plain page ${ms(plain.waitedMs)};` +
-          ` the stored page painted ${ms(heavy.tapToPaintedMs)} after the tap (${ms(plain.tapToPaintedMs)} beside a plain page)`,
+        `  ${throttle}x, a plain page swiped to while its other neighbour (one 16000 x 16000 image) renders: back to page 1 beside a heavy page 3 ${line(next)};` +
+          ` on to page 3 beside a heavy page 1 ${line(previous)}; beside a plain page ${ms(plain.waitedMs)};` +
+          ` the stored page painted ${ms(next.tapToPaintedMs)} / ${ms(previous.tapToPaintedMs)} after the tap (${ms(plain.tapToPaintedMs)} beside plain pages)`,
       );
     } catch (error) {
       skipped(error instanceof SkipError ? error.message : `heavy neighbour at ${throttle}x: ${error.message}`);

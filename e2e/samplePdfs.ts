@@ -1,4 +1,5 @@
-import { PDFDocument, PDFHexString, rgb, StandardFonts } from 'pdf-lib';
+import { deflateSync } from 'node:zlib';
+import { concatTransformationMatrix, drawObject, PDFDocument, PDFHexString, PDFName, popGraphicsState, pushGraphicsState, rgb, StandardFonts } from 'pdf-lib';
 
 // Small PDFs in place of the novel: a publisher's book of another length, and files that cannot be opened.
 
@@ -35,6 +36,40 @@ export async function pdfWithFigure(pageCount = 3): Promise<Uint8Array> {
       height: FIGURE.height,
       color: rgb(r, g, b),
     });
+  }
+  return doc.save();
+}
+
+/**
+ * A book of plain pages but one, `heavyPage`, which is a single grey image `side` pixels square
+ * (a stripe pattern, deflated): pdf.js takes a second or more to decode it in its worker.
+ */
+export async function pdfWithHugeImage(heavyPage: number, { pageCount = 5, side = 16000 } = {}): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.TimesRoman);
+  const pixels = new Uint8Array(side * side);
+  for (let y = 0; y < side; y++) for (let x = 0; x < side; x++) pixels[y * side + x] = (x * 7 + y * 3) & 0xff;
+  const image = doc.context.register(
+    doc.context.stream(deflateSync(pixels, { level: 1 }), {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: side,
+      Height: side,
+      ColorSpace: 'DeviceGray',
+      BitsPerComponent: 8,
+      Filter: 'FlateDecode',
+    }),
+  );
+  const [width, height] = PAGE_SIZE;
+  for (let n = 1; n <= pageCount; n++) {
+    const page = doc.addPage(PAGE_SIZE);
+    if (n === heavyPage) {
+      page.node.setXObject(PDFName.of('Huge'), image);
+      page.pushOperators(pushGraphicsState(), concatTransformationMatrix(width, 0, 0, width, 0, (height - width) / 2), drawObject('Huge'), popGraphicsState());
+      continue;
+    }
+    page.setFont(font);
+    page.drawText(`Page ${n}`, { x: 40, y: 600, size: 24 });
   }
   return doc.save();
 }

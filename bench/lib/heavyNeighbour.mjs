@@ -1,8 +1,9 @@
-// A page of heavy content beside plain ones: a small book whose page 3 is one 16000 x 16000 image.
-// The reader opens at page 2 (its next page, the heavy one, is the first neighbour rendered), then
-// swipes back to page 1, whose render was queued behind the heavy page's: the time from the finger's
-// lift to page 1 painted is how long a plain page waits behind a heavy neighbour. The same book with
-// a plain page 3 gives the wait without one, in the same run.
+// A page of heavy content beside plain ones: a small book whose page 3 (or page 1) is one 16000 x
+// 16000 image. The reader opens at page 2 and, while the pager renders its neighbours (the next page
+// first), swipes to the plain one: back to page 1 when page 3 is the heavy one (its render was
+// queued behind the heavy page's), on to page 3 when page 1 is. The time from the finger's lift to
+// the plain page painted is how long a plain page waits behind a heavy neighbour. The same book with
+// no heavy page gives the wait without one, in the same run.
 
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -13,11 +14,10 @@ import { PHONE } from './browser.mjs';
 import { openReader } from './readerSession.mjs';
 import { swipeToward } from './touch.mjs';
 
-const bookFile = (heavy) => new URL(`../out/books/${heavy ? 'heavy' : 'plain'}-neighbour.pdf`, import.meta.url);
+const bookFile = (heavyPage) => new URL(`../out/books/${heavyPage ? `heavy-page-${heavyPage}` : 'plain-neighbour'}.pdf`, import.meta.url);
 const PAGE_WIDTH = 432;
 const PAGE_HEIGHT = 648;
 const PAGES = 5;
-const HEAVY_PAGE = 3;
 const IMAGE_SIDE = 16000;
 const STORED_PAGE = 2;
 // The heavy page's render is under way by then.
@@ -47,10 +47,10 @@ function deflatedImage(side) {
   });
 }
 
-async function buildBook(heavy) {
+async function buildBook(heavyPage) {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.TimesRoman);
-  const image = heavy && doc.context.register(
+  const image = heavyPage && doc.context.register(
     doc.context.stream(await deflatedImage(IMAGE_SIDE), {
       Type: 'XObject',
       Subtype: 'Image',
@@ -63,7 +63,7 @@ async function buildBook(heavy) {
   );
   for (let number = 1; number <= PAGES; number += 1) {
     const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
-    if (image && number === HEAVY_PAGE) {
+    if (image && number === heavyPage) {
       page.node.setXObject(PDFName.of('Heavy'), image);
       page.pushOperators(pushGraphicsState(), concatTransformationMatrix(PAGE_WIDTH, 0, 0, PAGE_WIDTH, 0, (PAGE_HEIGHT - PAGE_WIDTH) / 2), drawObject('Heavy'), popGraphicsState());
       continue;
@@ -75,18 +75,23 @@ async function buildBook(heavy) {
   return doc.save();
 }
 
-async function ensureBook(heavy) {
-  const file = bookFile(heavy);
+async function ensureBook(heavyPage) {
+  const file = bookFile(heavyPage);
   if (!existsSync(file)) {
     await mkdir(new URL('./', file), { recursive: true });
-    await writeFile(file, await buildBook(heavy));
+    await writeFile(file, await buildBook(heavyPage));
   }
   return fileURLToPath(file);
 }
 
-/** Page 1's wait behind page 3 (heavy, or plain), at the given CPU throttling. */
-export async function measureNeighbourWait(browser, url, { throttle, heavy }) {
-  const path = await ensureBook(heavy);
+/**
+ * The plain page's wait, at the given CPU throttling: page 1 beside a heavy page 3 (`heavyPage` 3),
+ * page 3 beside a heavy page 1 (1), or page 1 in a book of plain pages (null).
+ */
+export async function measureNeighbourWait(browser, url, { throttle, heavyPage }) {
+  const path = await ensureBook(heavyPage);
+  const other = heavyPage ?? 3;
+  const target = 4 - other;
   const session = await openReader(browser, url, {
     storedPage: STORED_PAGE,
     tapDelayMs: TAP_DELAY_MS,
@@ -103,18 +108,18 @@ export async function measureNeighbourWait(browser, url, { throttle, heavy }) {
       addEventListener('pointerup', () => (window.__liftedAt ??= performance.now()), { capture: true, passive: true });
     });
     await page.waitForTimeout(BEFORE_SWIPE_MS);
-    const heavyState = await page.evaluate((heavy) => document.querySelector(`.pdf-pager__slot[data-page="${heavy}"]`)?.dataset.state ?? null, HEAVY_PAGE);
-    await swipeToward(cdp, 'previous', PHONE.viewport);
+    const heavyState = await page.evaluate((other) => document.querySelector(`.pdf-pager__slot[data-page="${other}"]`)?.dataset.state ?? null, other);
+    await swipeToward(cdp, target < STORED_PAGE ? 'previous' : 'next', PHONE.viewport);
     const waitedMs = await page.evaluate(
-      async ({ timeoutMs }) => {
-        const painted = () => document.querySelector('.pdf-pager__slot[data-page="1"]')?.dataset.state === 'painted';
+      async ({ timeoutMs, target }) => {
+        const painted = () => document.querySelector(`.pdf-pager__slot[data-page="${target}"]`)?.dataset.state === 'painted';
         const until = performance.now() + timeoutMs;
         while (!painted() && performance.now() < until) await new Promise((resolve) => requestAnimationFrame(resolve));
         return painted() ? performance.now() - window.__liftedAt : Number.POSITIVE_INFINITY;
       },
-      { timeoutMs: PAINT_TIMEOUT_MS },
+      { timeoutMs: PAINT_TIMEOUT_MS, target },
     );
-    // The main thread's longest task from the throttling on to page 1 painted (0: none over 50 ms).
+    // The main thread's longest task from the throttling on to the plain page painted (0: none over 50 ms).
     const longestTaskMs = await page.evaluate(() => Math.max(0, ...window.__neighbourTasks));
     return { waitedMs, heavyState, longestTaskMs, tapToPaintedMs: session.timings.tapToPaintedMs };
   } finally {

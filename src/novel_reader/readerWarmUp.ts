@@ -162,6 +162,7 @@ export class ReaderWarmUp {
     let returned = false;
     return {
       promise: book.opening.promise,
+      openAgain: book.opening.openAgain,
       destroy: async () => {
         if (returned) return;
         returned = true;

@@ -108,7 +108,7 @@ export class PdfPagerController {
       return;
     }
     this.#status = 'open';
-    this.#pages = new PageCache(doc);
+    this.#pages = new PageCache(doc, this.#opening.openAgain);
     // A page past the end of this document (a stored page, a jump made while it opened) is its last.
     this.#shown = clampPage(this.#shown, doc.numPages);
     // Fetch the page while the view may still be mounting.

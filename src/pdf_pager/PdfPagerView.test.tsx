@@ -9,11 +9,16 @@ import { preparePage } from './preparedPage';
 
 import { PdfPagerController } from './PdfPagerController';
 import { PdfPagerView } from './PdfPagerView';
+import { RESCUE_AFTER_MS } from './shownPageRescue';
 
 const SLOT_WIDTH = 400;
 const SLOT_HEIGHT = 800;
 
-/** A document whose renders finish when the test says so (or at once). */
+/**
+ * A document whose renders finish when the test says so (or at once). Its worker answers one thing
+ * at a time: while it is held (a page's image decoding there), no page and no drawing step comes
+ * back, and cancelling a render on this side does not free it.
+ */
 class FakeDocument implements PagerDocument {
   readonly numPages: number;
   readonly cleanedUp: number[] = [];
@@ -24,12 +29,29 @@ class FakeDocument implements PagerDocument {
   cleanupsDuringRender = 0;
   #rendering = 0;
   #held: { finish: () => void; cancel: () => void }[] = [];
+  #workerHeld = false;
+  #waitingForWorker: (() => void)[] = [];
 
   constructor(numPages: number) {
     this.numPages = numPages;
   }
 
+  holdWorker(): void {
+    this.#workerHeld = true;
+  }
+
+  releaseWorker(): void {
+    this.#workerHeld = false;
+    for (const answer of this.#waitingForWorker.splice(0)) answer();
+  }
+
+  #whenWorkerAnswers(answer: () => void): void {
+    if (this.#workerHeld) this.#waitingForWorker.push(answer);
+    else queueMicrotask(answer);
+  }
+
   async getPage(pageNumber: number): Promise<PagerPage> {
+    await new Promise<void>((answered) => this.#whenWorkerAnswers(answered));
     return {
       getViewport: ({ scale }) => ({ width: 432 * scale, height: 648 * scale }),
       render: () => this.#render(pageNumber),
@@ -76,14 +98,24 @@ class FakeDocument implements PagerDocument {
         resolve();
       }
     };
-    if (this.holdRenders) this.#held.push({ finish, cancel: cancelled });
-    else queueMicrotask(finish);
-    return { promise, cancel: cancelled };
+    const task: PagerRenderTask = { promise, cancel: cancelled };
+    // The page's first drawing steps come back from the worker; a held render (a page whose image
+    // is decoding) goes no further.
+    this.#whenWorkerAnswers(() => {
+      if (done) return;
+      task.onContinue?.(() => {});
+      if (this.holdRenders) this.#held.push({ finish, cancel: cancelled });
+      else finish();
+    });
+    return task;
   }
 }
 
-function opening(result: Promise<unknown>): PdfDocumentOpening & { destroy: ReturnType<typeof vi.fn> } {
-  return { promise: result as Promise<PagerDocument>, destroy: vi.fn(async () => {}) };
+function opening(
+  result: Promise<unknown>,
+  openAgain?: () => PdfDocumentOpening,
+): PdfDocumentOpening & { destroy: ReturnType<typeof vi.fn> } {
+  return { promise: result as Promise<PagerDocument>, destroy: vi.fn(async () => {}), openAgain };
 }
 
 /** Lets the pager's promises and its yields to the browser (new tasks) run their course. */
@@ -130,8 +162,8 @@ const PREVIOUS = SLOT_WIDTH / 2;
 const trackX = (container: HTMLElement) =>
   new RegExp(/translate3d\((-?[\d.]+)px/).exec(container.querySelector<HTMLElement>('.pdf-pager__track')!.style.transform)?.[1];
 
-async function mount(doc: FakeDocument | Promise<unknown>, initialPage: number) {
-  const docOpening = opening(doc instanceof FakeDocument ? Promise.resolve(doc) : doc);
+async function mount(doc: FakeDocument | Promise<unknown>, initialPage: number, openAgain?: () => PdfDocumentOpening) {
+  const docOpening = opening(doc instanceof FakeDocument ? Promise.resolve(doc) : doc, openAgain);
   const controller = new PdfPagerController(docOpening, initialPage);
   const reported: number[] = [];
   const view = render(
@@ -474,5 +506,125 @@ describe('a page rendered ahead of the pager', () => {
     await settle();
     expect(slots(container)).toEqual(['2999:painted', '3000:painted', '3001:painted']);
     expect(renders(doc, 3000)).toBe(1);
+  });
+});
+
+describe('the page on screen while a neighbour\'s heavy content holds the worker', () => {
+  /** Long enough for the shown page to count as stuck. */
+  const pastTheBound = () => act(() => new Promise((resolve) => setTimeout(resolve, RESCUE_AFTER_MS + 20)));
+
+  /** The book again, in a worker of its own: the test sees whether it was opened and closed. */
+  function spareBook(opens = true) {
+    const spare = new FakeDocument(10);
+    const openings: ReturnType<typeof opening>[] = [];
+    const openAgain = vi.fn(() => {
+      const again = opening(opens ? Promise.resolve(spare) : Promise.reject(new Error('no worker')));
+      openings.push(again);
+      return again;
+    });
+    return { spare, openings, openAgain };
+  }
+
+  /** Page 8 shown and painted; then the neighbour rendered after `finishedNeighbours` others is heavy. */
+  async function heavyNeighbour(finishedNeighbours: number, openAgain: () => PdfDocumentOpening) {
+    const doc = new FakeDocument(10);
+    const mounted = await mount(doc, 5, openAgain);
+    doc.holdRenders = true;
+    act(() => mounted.controller.jumpTo(8));
+    await settle();
+    for (let finished = 0; finished <= finishedNeighbours; finished++) {
+      doc.finishHeld();
+      await settle();
+    }
+    // That neighbour's drawing steps have come; its image now decodes in the worker.
+    doc.holdWorker();
+    return { doc, ...mounted };
+  }
+
+  it.each([
+    ['back to a page queued behind the next page', 0, 7, ['6:loading', '7:painted', '8:painted']],
+    ['on past a page rendering behind the shown one', 1, 10, ['9:painted', '10:painted', '11:loading']],
+  ])('is rendered in a second worker, going %s', async (_case, finishedNeighbours, goTo, whileHeld) => {
+    const book = spareBook();
+    const { doc, controller, container } = await heavyNeighbour(finishedNeighbours, book.openAgain);
+    act(() => controller.jumpTo(goTo));
+    await settle();
+    expect(book.openAgain).not.toHaveBeenCalled();
+    await pastTheBound();
+    await settle();
+    expect(slots(container).filter((slot) => slot.endsWith('painted'))).toEqual(whileHeld.filter((slot) => slot.endsWith('painted')));
+    expect(book.spare.rendered).toEqual([goTo]);
+    // Kept while the pager's worker is held, closed once it answers again.
+    expect(book.openings[0].destroy).not.toHaveBeenCalled();
+    doc.holdRenders = false;
+    doc.releaseWorker();
+    doc.finishHeld();
+    await settle();
+    expect(book.openAgain).toHaveBeenCalledTimes(1);
+    expect(book.openings[0].destroy).toHaveBeenCalled();
+    expect(slots(container).every((slot) => slot.endsWith('painted'))).toBe(true);
+    // The pager's worker did not draw it a second time.
+    expect(doc.rendered).not.toContain(goTo);
+  });
+
+  it.each([
+    ['the page on screen is the heavy one (its drawing steps came, its image decodes)', async (doc: FakeDocument, controller: PdfPagerController) => {
+      doc.holdRenders = true;
+      act(() => controller.jumpTo(8));
+    }],
+    ['no other page\'s render was cut short (nothing of another page holds the worker)', async (doc: FakeDocument, controller: PdfPagerController) => {
+      doc.holdWorker();
+      act(() => controller.jumpTo(8));
+    }],
+  ])('waits for the pager\'s worker when %s', async (_case, hold) => {
+    const book = spareBook();
+    const doc = new FakeDocument(10);
+    const { controller, container } = await mount(doc, 5, book.openAgain);
+    await hold(doc, controller);
+    await pastTheBound();
+    await settle();
+    expect(book.openAgain).not.toHaveBeenCalled();
+    doc.holdRenders = false;
+    doc.releaseWorker();
+    doc.finishHeld();
+    await settle();
+    expect(slots(container)).toEqual(['7:painted', '8:painted', '9:painted']);
+  });
+
+  it('is not rendered in the second worker when it is the heavy page itself, come back to', async () => {
+    const book = spareBook();
+    const { doc, controller, container } = await heavyNeighbour(0, book.openAgain);
+    act(() => controller.jumpTo(7));
+    await pastTheBound();
+    await settle();
+    expect(book.spare.rendered).toEqual([7]);
+    // 9's image still decodes in the pager's worker: a second decode would take as long.
+    act(() => controller.jumpTo(9));
+    await pastTheBound();
+    await settle();
+    expect(book.spare.rendered).toEqual([7]);
+    expect(slots(container)).toContain('9:loading');
+    doc.holdRenders = false;
+    doc.releaseWorker();
+    doc.finishHeld();
+    await settle();
+    expect(slots(container)).toEqual(['8:painted', '9:painted', '10:painted']);
+    expect(book.openings.every((spare) => spare.destroy.mock.calls.length > 0)).toBe(true);
+  });
+
+  it('is painted by the pager\'s worker once it answers when the second one cannot open', async () => {
+    const book = spareBook(false);
+    const { doc, controller, container } = await heavyNeighbour(0, book.openAgain);
+    act(() => controller.jumpTo(7));
+    await pastTheBound();
+    await settle();
+    expect(book.openAgain).toHaveBeenCalledTimes(1);
+    expect(book.openings[0].destroy).toHaveBeenCalled();
+    expect(slots(container)[1]).toBe('7:loading');
+    doc.holdRenders = false;
+    doc.releaseWorker();
+    doc.finishHeld();
+    await settle();
+    expect(slots(container)).toEqual(['6:painted', '7:painted', '8:painted']);
   });
 });

@@ -6,14 +6,28 @@ import { openPdfDocument } from './openPdfDocument';
 const pdfjs = vi.hoisted(() => {
   const doc = { numPages: 3, getPage: async () => ({}), cleanup: async () => {} };
   const task = { promise: Promise.resolve(doc) as Promise<unknown>, destroy: vi.fn(async () => {}) };
-  const state = { doc, task, getDocument: vi.fn((_params: { url?: string; data?: Uint8Array }) => task), worker: { promise: Promise.resolve() as Promise<unknown> } };
-  return { ...state, load: async () => ({ lib: { getDocument: state.getDocument }, worker: state.worker }) };
+  const state = {
+    doc,
+    task,
+    getDocument: vi.fn((_params: { url?: string; data?: Uint8Array; worker?: unknown }) => task),
+    worker: { promise: Promise.resolve() as Promise<unknown> },
+    ownWorkers: [] as { destroy: ReturnType<typeof vi.fn> }[],
+  };
+  class PDFWorker {
+    readonly promise = Promise.resolve();
+    readonly destroy = vi.fn();
+    constructor() {
+      state.ownWorkers.push(this);
+    }
+  }
+  return { ...state, load: async () => ({ lib: { getDocument: state.getDocument, PDFWorker }, worker: state.worker }) };
 });
 
 vi.mock('./pdfjs', () => ({ loadPdfjs: () => pdfjs.load(), PDFJS_VERBOSITY_ERRORS: 0 }));
 
 beforeEach(() => {
   pdfjs.getDocument.mockClear();
+  pdfjs.ownWorkers.length = 0;
   pdfjs.task.destroy.mockClear();
   pdfjs.task.promise = Promise.resolve(pdfjs.doc);
   pdfjs.worker.promise = Promise.resolve();
@@ -47,6 +61,25 @@ describe('openPdfDocument', () => {
     expect(performance.getEntriesByName(OPENED_MARK)).toHaveLength(1);
     await opening.destroy();
     expect(pdfjs.task.destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['bytes', Uint8Array.of(37, 80, 68, 70)],
+    ['a URL', 'blob:book'],
+  ])('opens the same book from %s again in a worker of its own, which its destroy ends', async (_case, source) => {
+    const first = openPdfDocument(source);
+    await first.promise;
+    const again = first.openAgain!();
+    await expect(again.promise).resolves.toBe(pdfjs.doc);
+    const [[shared], [own]] = pdfjs.getDocument.mock.calls;
+    expect(own.worker).not.toBe(shared.worker);
+    expect(own.worker).toBe(pdfjs.ownWorkers[0]);
+    expect(own.url ?? own.data).toEqual(shared.url ?? shared.data);
+    await again.destroy();
+    expect(pdfjs.ownWorkers[0].destroy).toHaveBeenCalledTimes(1);
+    // The first document's worker is the app's: it stays.
+    await first.destroy();
+    expect(pdfjs.ownWorkers).toHaveLength(1);
   });
 
   it('never opens a document destroyed while its source was still coming', async () => {

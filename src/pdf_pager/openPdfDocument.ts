@@ -22,21 +22,31 @@ export interface PdfDocumentOpening {
   readonly promise: Promise<PagerDocument>;
   /** Stops the opening, or closes the document once open. */
   destroy(): Promise<void>;
+  /**
+   * Opens the same book again, in a pdf.js worker of its own that its destroy() ends: for a page
+   * that must not wait while this document's worker is busy with another one.
+   */
+  readonly openAgain?: () => PdfDocumentOpening;
 }
 
 class DocumentOpening implements PdfDocumentOpening {
   readonly promise: Promise<PagerDocument>;
+  readonly #source: PdfSource;
+  readonly #ownWorker: boolean;
   #task: { destroy(): Promise<void> } | null = null;
+  #worker: { destroy(): void } | null = null;
   #destroyed = false;
 
-  constructor(source: PdfSource) {
+  constructor(source: PdfSource, ownWorker = false) {
+    this.#source = source;
+    this.#ownWorker = ownWorker;
     this.promise = this.#open(source);
     // A caller that only ever destroys the opening should not see an unhandled rejection.
     this.promise.catch(() => {});
   }
 
   async #open(source: PdfSource): Promise<PagerDocument> {
-    const [resolved, { lib, worker }] = await Promise.all([
+    const [resolved, { lib, worker: shared }] = await Promise.all([
       Promise.resolve(source).then(
         (resolved) => {
           mark(SOURCE_READY_MARK);
@@ -51,6 +61,8 @@ class DocumentOpening implements PdfDocumentOpening {
       }),
     ]);
     if (this.#destroyed) throw new Error('The document was closed while it was opening.');
+    const worker = this.#ownWorker ? new lib.PDFWorker({ verbosity: PDFJS_VERBOSITY_ERRORS }) : shared;
+    if (this.#ownWorker) this.#worker = worker;
     const task =
       typeof resolved === 'string'
         ? lib.getDocument({
@@ -77,8 +89,16 @@ class DocumentOpening implements PdfDocumentOpening {
 
   async destroy(): Promise<void> {
     this.#destroyed = true;
-    await this.#task?.destroy();
+    try {
+      await this.#task?.destroy();
+    } finally {
+      // pdf.js leaves a worker it was given running; this one was started for this document alone.
+      this.#worker?.destroy();
+      this.#worker = null;
+    }
   }
+
+  readonly openAgain = (): PdfDocumentOpening => new DocumentOpening(this.#source, true);
 }
 
 /** Why pdf.js could not open the file at `url` (or these bytes). Only then are its first bytes read again. */

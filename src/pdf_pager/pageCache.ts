@@ -1,6 +1,8 @@
 import type { PageFit } from './fit';
+import type { PdfDocumentOpening } from './openPdfDocument';
 import type { PagerDocument, PagerPage } from './pagerDocument';
 import { takePreparedPage, type PreparedBitmap } from './preparedPage';
+import { SpareDocument } from './spareDocument';
 
 // Cleaning up a page frees its objects on this side only; the worker keeps ~12 KB per page read
 // until the document is cleaned up, which costs ~2 ms and makes the next render ~20 ms slower.
@@ -10,10 +12,14 @@ const CLEANUP_AFTER_PAGES = 20;
 export class PageCache {
   readonly #doc: PagerDocument;
   readonly #pages = new Map<number, Promise<PagerPage>>();
+  readonly #loaded = new Set<Promise<PagerPage>>();
   #leftSinceCleanup = 0;
+  /** The same book in a worker of its own, for the shown page while this one's worker is held. */
+  readonly spare: SpareDocument | null;
 
-  constructor(doc: PagerDocument) {
+  constructor(doc: PagerDocument, openAgain?: () => PdfDocumentOpening) {
     this.#doc = doc;
+    this.spare = openAgain ? new SpareDocument(openAgain) : null;
   }
 
   get pageCount(): number {
@@ -23,14 +29,24 @@ export class PageCache {
   get(pageNumber: number): Promise<PagerPage> {
     let page = this.#pages.get(pageNumber);
     if (!page) {
-      page = this.#doc.getPage(pageNumber);
-      this.#pages.set(pageNumber, page);
-      // A failed fetch is not remembered, so a later visit tries again.
-      page.catch(() => {
-        if (this.#pages.get(pageNumber) === page) this.#pages.delete(pageNumber);
-      });
+      const fetched = this.#doc.getPage(pageNumber);
+      page = fetched;
+      this.#pages.set(pageNumber, fetched);
+      fetched.then(
+        () => this.#loaded.add(fetched),
+        // A failed fetch is not remembered, so a later visit tries again.
+        () => {
+          if (this.#pages.get(pageNumber) === fetched) this.#pages.delete(pageNumber);
+        },
+      );
     }
     return page;
+  }
+
+  /** The page object is here already: getting it needs no answer from the worker. */
+  isLoaded(pageNumber: number): boolean {
+    const page = this.#pages.get(pageNumber);
+    return page !== undefined && this.#loaded.has(page);
   }
 
   /** The page's bitmap rendered ahead at the size of `fit` (preparedPage.ts), or null; taken once. */
@@ -43,6 +59,7 @@ export class PageCache {
     for (const [pageNumber, page] of this.#pages) {
       if (kept.includes(pageNumber)) continue;
       this.#pages.delete(pageNumber);
+      this.#loaded.delete(page);
       this.#leftSinceCleanup++;
       page.then(
         (loaded) => loaded.cleanup(),
@@ -53,6 +70,7 @@ export class PageCache {
 
   clear(): void {
     this.retain([]);
+    this.spare?.close();
   }
 
   /** Enough pages have left the window for the worker's memory to be worth freeing. */

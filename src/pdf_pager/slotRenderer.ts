@@ -7,6 +7,7 @@ import { freePreparedCanvas } from './preparedPage';
 import { isRenderCancelled, type PageSize, type PagerPage, type PagerRenderTask } from './pagerDocument';
 import type { PageSlot } from './pageSlot';
 import { drawInOwnTasks } from './renderSteps';
+import { ShownPageRescue } from './shownPageRescue';
 
 interface Job {
   readonly slot: PageSlot;
@@ -48,9 +49,13 @@ export class SlotRenderer {
   #destroyed = false;
   #scheduled = false;
   #cleaning = false;
+  readonly #rescue: ShownPageRescue;
 
   constructor(options: SlotRendererOptions) {
     this.#options = options;
+    this.#rescue = new ShownPageRescue(options.pages.spare, (slot, version, page, canvas, started) =>
+      this.#draw({ slot, version, priority: SHOWN_PRIORITY }, page, canvas, { started, abandoned: () => false }),
+    );
   }
 
   /** Asks for the slot's page at the slot's current size; a request already queued is replaced. */
@@ -63,19 +68,24 @@ export class SlotRenderer {
       this.#queue = this.#queue.filter((job) => job.slot !== slot);
       this.#queue.push({ slot, version: slot.version, priority });
     }
-    if (priority === SHOWN_PRIORITY) this.#yieldTo(slot);
+    if (priority === SHOWN_PRIORITY) {
+      this.#yieldTo(slot);
+      if (slot.state !== 'painted') this.#rescue.watch(slot);
+    }
     this.#schedule();
   }
 
   /** Drops the slot's queued render and cancels its running one (the slot is being recycled). */
   cancel(slot: PageSlot): void {
     this.#queue = this.#queue.filter((job) => job.slot !== slot);
-    if (this.#running?.job.slot === slot) this.#running.task?.cancel();
+    this.#rescue.cancel(slot);
+    if (this.#running?.job.slot === slot) this.#cutShort(this.#running);
   }
 
   destroy(): void {
     this.#destroyed = true;
     this.#queue = [];
+    this.#rescue.destroy();
     this.#running?.task?.cancel();
     this.#scratch.width = 0;
     this.#scratch.height = 0;
@@ -87,7 +97,14 @@ export class SlotRenderer {
     // A shown page already painted (the usual swipe) needs no render of its own: nothing yields.
     if (!running || running.yielded || running.job.slot === shown || shown.state === 'painted') return;
     running.yielded = true;
-    running.task?.cancel();
+    this.#cutShort(running);
+  }
+
+  #cutShort(running: Running): void {
+    if (!running.task) return;
+    running.task.cancel();
+    const { page } = running.job.slot;
+    if (page !== null) this.#rescue.renderCutShort(page);
   }
 
   #stale(job: Job): boolean {
@@ -143,13 +160,31 @@ export class SlotRenderer {
     const { job } = running;
     const { slot } = job;
     if (this.#stale(job) || slot.page === null) return;
+    const fromWorker = !this.#options.pages.isLoaded(slot.page);
     const page = await this.#options.pages.get(slot.page);
+    if (fromWorker) this.#rescue.answered(slot);
     if (this.#stale(job) || running.yielded) return;
     if (await this.#paintPrepared(job, page)) return;
 
     // The previous page's copy, or the page fetch, had the task so far.
     await this.#yield();
     if (this.#stale(job) || running.yielded) return;
+    await this.#draw(job, page, this.#scratch, {
+      started: (task) => (running.task = task),
+      firstStep: () => this.#rescue.answered(slot),
+      finished: () => this.#rescue.renderFinished(),
+      abandoned: () => running.yielded,
+    });
+  }
+
+  /** Renders the page into `canvas` at the slot's size and copies it into the slot. */
+  async #draw(
+    job: Job,
+    page: PagerPage,
+    canvas: HTMLCanvasElement,
+    hooks: { started: (task: PagerRenderTask) => void; firstStep?: () => void; finished?: () => void; abandoned: () => boolean },
+  ): Promise<void> {
+    const { slot } = job;
     const size = page.getViewport({ scale: 1 });
     const { box, devicePixelRatio } = this.#options.measure();
     const fit = fitPage(size, box, devicePixelRatio);
@@ -157,21 +192,27 @@ export class SlotRenderer {
     // Not laid out yet: the strip asks again once it has a size.
     if (!fit || sameFit(fit, slot.paintedFit)) return;
 
-    const scratch = this.#scratch;
     // pdf.js paints the whole background first, so a canvas of the same size is reused as it is.
-    if (scratch.width !== fit.pixelWidth || scratch.height !== fit.pixelHeight) {
-      scratch.width = fit.pixelWidth;
-      scratch.height = fit.pixelHeight;
+    if (canvas.width !== fit.pixelWidth || canvas.height !== fit.pixelHeight) {
+      canvas.width = fit.pixelWidth;
+      canvas.height = fit.pixelHeight;
     }
-    const task = page.render({ canvas: scratch, viewport: page.getViewport({ scale: fit.renderScale }) });
-    drawInOwnTasks(task);
-    running.task = task;
+    const task = page.render({ canvas, viewport: page.getViewport({ scale: fit.renderScale }) });
+    drawInOwnTasks(task, hooks.firstStep);
+    hooks.started(task);
     await task.promise;
+    hooks.finished?.();
     // pdf.js ends its last drawing step inside a frame: the copy gets a task of its own.
     await this.#yield();
-    if (this.#stale(job) || running.yielded) return;
-    slot.paint(scratch, this.#refit(fit, size), () => renderDrewInColour(task));
+    if (this.#stale(job) || hooks.abandoned() || sameFit(fit, slot.paintedFit)) return;
+    slot.paint(canvas, this.#refit(fit, size), () => renderDrewInColour(task));
     this.#options.painted(slot);
+    // Painted from the spare document: the pager's worker need not draw it again.
+    const running = this.#running;
+    if (running && running.job.slot === slot && running.task !== task) {
+      running.yielded = true;
+      running.task?.cancel();
+    }
   }
 
   /** The page was rendered ahead at this very size: copied in now, in the task that asked for it. */
