@@ -92,6 +92,8 @@ export default defineConfig(({ mode }) => ({
     // Ionic, React and Firebase make one large first chunk; pdf.js comes with the reader.
     chunkSizeWarningLimit: 2000,
   },
+  // The Firebase worker is a module worker, as pdf.js's is.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 }));

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, openApp, openHome } from './browser';
 import { pageLabel } from './reader';
 import { E2E_AD_UNIT_ID } from './seed';
@@ -58,6 +58,31 @@ describe('start-up in the browser', () => {
     expect(await page.title()).toBe(FAILURE_TEXT);
     expect(await page.locator('button, ion-header').count()).toBe(0);
     expect(console.filter((line) => line.startsWith('Error initializing app: '))).toHaveLength(1);
+    await context.close();
+  });
+
+  it('shows the failure screen, and asks nothing of the network, when Firebase cannot be started', async () => {
+    const probes: string[] = [];
+    const { page, context, console } = await openApp({
+      prepare: async (p) => {
+        p.on('request', (request) => void (request.url().includes(`:${inject('databasePort')}`) && probes.push(request.url())));
+        await p.route('**/firebaseWorker*', (route) => route.fulfill({ status: 404, body: 'not found' }));
+      },
+    });
+    await expect.poll(() => page.locator('body').innerText(), { timeout: 10_000 }).toBe(FAILURE_TEXT);
+    expect(console.filter((line) => line.startsWith('Error'))).toEqual(['Error initializing app: The Firebase worker did not start']);
+    expect(probes).toEqual([]);
+    await context.close();
+  });
+
+  it('starts with an empty ad unit id, and no line, when the probe finds no connection', async () => {
+    const { page, context, console } = await openHome({
+      prepare: (p) => p.route(`http://127.0.0.1:${inject('databasePort')}/**`, (route) => route.abort('internetdisconnected')),
+    });
+    await page.getByRole('button', { name: 'Start Reading' }).click();
+    // The database holds an id: an empty one shows that it was never read.
+    await expect.poll(() => page.evaluate(() => window.qorvanAdStandIn?.loadRequests ?? [])).toEqual(['']);
+    expect(console.filter((line) => line.startsWith('Error'))).toEqual([]);
     await context.close();
   });
 });

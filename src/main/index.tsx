@@ -1,3 +1,5 @@
+// First: the Firebase worker starts loading the SDK while the rest of this script runs.
+import '../platform/firebaseWorkerStart';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

@@ -261,7 +261,7 @@ describe('PdfPagerView with its controller', () => {
     act(() => controller.jumpTo(3));
     expect(reported).toEqual([6, 7, 3]);
 
-    // Night mode mounts the pages again: a swipe's page still reaches the reader, once.
+    // Mounted again (as StrictMode does): a swipe's page still reaches the reader, once.
     drag(container, PREVIOUS);
     const again = render(<PdfPagerView controller={controller} onPageChanged={(page) => reported.push(page)} />);
     await settle();
@@ -455,6 +455,55 @@ describe('PdfPagerView with its controller', () => {
     rerender(view(false));
     await settle();
     expect(copies.slice(6)).toEqual([day, day, day]);
+  });
+
+  it('repaints the pages in place when night mode changes: the same strip and page, each bitmap kept until its new one, nothing reported', async () => {
+    const darkened: number[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      canvas: { width: 400, height: 600 },
+      drawImage() {},
+      fillRect() {
+        darkened.push(1);
+      },
+      save() {},
+      restore() {},
+    } as unknown as CanvasRenderingContext2D);
+    const doc = new FakeDocument(10);
+    const controller = new PdfPagerController(opening(Promise.resolve(doc)), 5);
+    const reported: number[] = [];
+    const view = (night: boolean) => (
+      <div style={{ position: 'relative' }}>
+        <PdfPagerView controller={controller} onPageChanged={(page) => reported.push(page)} night={night} />
+      </div>
+    );
+    const { container, rerender } = render(view(false));
+    await settle();
+    drag(container, NEXT);
+    await settle();
+    expect(reported).toEqual([6]);
+    const strip = container.querySelector('.pdf-pager__strip');
+    const shownCanvas = () => container.querySelector('[data-page="6"] canvas');
+    const canvas = shownCanvas();
+    const rendered = doc.rendered.length;
+
+    for (const night of [true, false]) {
+      doc.holdRenders = true;
+      rerender(view(night));
+      await settle();
+      // The old bitmaps stay on screen (no spinner) while the new ones render, the page shown first.
+      expect(container.querySelector('.pdf-pager__strip')).toBe(strip);
+      expect(shownCanvas()).toBe(canvas);
+      expect(slots(container)).toEqual(['5:painted', '6:painted', '7:painted']);
+      for (let i = 0; i < 3; i++) {
+        doc.finishHeld();
+        await settle();
+      }
+      doc.holdRenders = false;
+    }
+    expect(doc.rendered.slice(rendered)).toEqual([6, 7, 5, 6, 7, 5]);
+    // Darkened once per page at night, not again by day.
+    expect(darkened).toHaveLength(3);
+    expect(reported).toEqual([6]);
   });
 
   it('survives an unmount and remount of the view (as StrictMode does)', async () => {

@@ -1,5 +1,5 @@
 import { nextTask } from '../lib/nextTask';
-import { fitPage, sameFit, type PageFit } from './fit';
+import { fitPage, type PageFit } from './fit';
 import type { PageCache } from './pageCache';
 import { mark, PREPARED_PAGE_COPIED_MARK } from './marks';
 import { renderDrewInColour } from './nightPage';
@@ -198,7 +198,7 @@ export class SlotRenderer {
     const fit = fitPage(size, box, devicePixelRatio);
     slot.showPageBox(size, fit);
     // Not laid out yet: the strip asks again once it has a size.
-    if (!fit || sameFit(fit, slot.paintedFit)) return;
+    if (!fit || slot.shows(fit)) return;
 
     // pdf.js paints the whole background first, so a canvas of the same size is reused as it is.
     if (canvas.width !== fit.pixelWidth || canvas.height !== fit.pixelHeight) {
@@ -212,7 +212,7 @@ export class SlotRenderer {
     hooks.finished?.();
     // pdf.js ends its last drawing step inside a frame: the copy gets a task of its own.
     await this.#yield();
-    if (this.#stale(job) || hooks.abandoned() || sameFit(fit, slot.paintedFit)) return;
+    if (this.#stale(job) || hooks.abandoned() || slot.shows(fit)) return;
     slot.paint(canvas, this.#refit(fit, size), () => renderDrewInColour(task));
     this.#options.painted(slot);
     // Painted from the spare document: the pager's worker need not draw it again.

@@ -4,7 +4,8 @@ import { RecordingAnalytics } from './analytics';
 import { BundledAssets } from './assets';
 import { CapacitorDataFiles } from './dataFiles';
 import { WebTempFiles } from './files';
-import { FirebaseWebBackend } from './firebase';
+import { FirebaseChannelBackend } from './firebaseChannel';
+import { firebaseWorker } from './firebaseWorkerStart';
 import { RequestReachability } from './reachability';
 import { BrowserLifecycle } from './lifecycle';
 import { AppLauncherLinks } from './externalLinks';
@@ -38,7 +39,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     files: android ? new NativeTempFiles() : new WebTempFiles(),
     dataFiles: new CapacitorDataFiles(),
     reachability: new RequestReachability(settings.probeTimeoutMs),
-    firebase: new FirebaseWebBackend(settings.firebaseDatabaseUrl),
+    firebase: new FirebaseChannelBackend(firebaseWorker(), settings.firebaseDatabaseUrl),
     analytics: android ? new NativeFirebaseAnalytics() : new RecordingAnalytics(),
     links: new AppLauncherLinks(),
     share: new CapacitorShareSheet(),

@@ -1,5 +1,5 @@
-// The parts of the Firebase SDK the app calls, in a chunk of their own: the first screen's script
-// does not carry them, and they load while the start-up reads the text content.
+// The parts of the Firebase SDK the app calls. Only the Firebase worker loads them: the first
+// screen's script does not carry them, and the main thread never compiles or runs them.
 import './firebaseDefaults';
 export { initializeApp, type FirebaseApp } from 'firebase/app';
 export { get, getDatabase, ref } from 'firebase/database';
