@@ -39,14 +39,14 @@ const pagerFor =
   (warmUp: ReaderWarmUp, opened: BookNavigationModel['documentOpening']) => (): Promise<PagerFactory> =>
     warmUp.pager().then((pager) => ({
       ...pager,
-      openDocument: (source) => {
-        const opening = pager.openDocument(source);
-        opened(opening, source);
+      openDocument: (source, bytes) => {
+        const opening = pager.openDocument(source, bytes);
+        opened(opening, bytes);
         return opening;
       },
-      takeOpenBook: (bytes, copy) => {
-        const opening = pager.takeOpenBook(bytes, copy);
-        if (opening) opened(opening, copy);
+      takeOpenBook: (bytes) => {
+        const opening = pager.takeOpenBook(bytes);
+        if (opening) opened(opening, bytes);
         return opening;
       },
     }));
