@@ -679,6 +679,24 @@ describe('the page on screen while a neighbour\'s heavy content holds the worker
     expect(book.openings.every((spare) => spare.destroy.mock.calls.length > 0)).toBe(true);
   });
 
+  it('leaves a neighbour found holding the worker to render after the other one from then on', async () => {
+    const { doc, controller, container } = await heavyNeighbour(0, spareBook().openAgain);
+    act(() => controller.jumpTo(7));
+    await pastTheBound();
+    await settle();
+    doc.holdRenders = false;
+    doc.releaseWorker();
+    doc.finishHeld();
+    await settle();
+    act(() => controller.jumpTo(1));
+    await settle();
+    doc.rendered.length = 0;
+    act(() => controller.jumpTo(8));
+    await settle();
+    expect(doc.rendered).toEqual([8, 7, 9]);
+    expect(slots(container)).toEqual(['7:painted', '8:painted', '9:painted']);
+  });
+
   it('is painted by the pager\'s worker once it answers when the second one cannot open', async () => {
     const book = spareBook(false);
     const { doc, controller, container } = await heavyNeighbour(0, book.openAgain);
