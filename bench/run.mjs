@@ -328,7 +328,7 @@ async function measureSequences(browser, target, quick) {
           `  ${rate}x, ${sequence.name.replace(/^\d+/, String(count))}: ${turnedText} (${r.totalTurned} pages in all); ` +
             `unpainted landings ${r.blankLandings} (an unpainted page partly in view during ${r.blankFrameSwipes}); mismatches after rest ${r.mismatches}` +
             ` (label ${r.label}, on screen ${r.onScreen}, saved ${r.stored}); tasks over 50 ms ${r.longTasksOver50}` +
-            (r.longTasksOver50 ? ` (longest ${ms(r.longestTaskMs)})` : ''),
+            (r.longTasksOver50 ? ` (longest ${ms(r.longestTaskMs)}${r.longestTaskHeld ? `: ${r.longestTaskHeld}` : ''})` : ''),
         );
         results.push({ rate, ...sequence, ...r });
       } finally {

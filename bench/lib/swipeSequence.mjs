@@ -18,15 +18,46 @@ const GESTURES = {
   flick: { moves: 4, moveIntervalMs: 12 },
 };
 
-/** Installed in the page: long tasks, and what the label says. */
+/** Installed in the page: long tasks, the long animation frames they fall in, and what the label says. */
 function installWatch() {
   window.__longTasks = [];
+  window.__longFrames = [];
   if (!window.__longTaskObserver) {
     window.__longTaskObserver = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks?.push(entry.duration);
+      for (const entry of list.getEntries()) window.__longTasks?.push({ at: entry.startTime, duration: entry.duration });
     });
     window.__longTaskObserver.observe({ type: 'longtask' });
   }
+  if (!window.__longFrameObserver && PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
+    window.__longFrameObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__longFrames?.push({
+          at: entry.startTime,
+          end: entry.startTime + entry.duration,
+          renderMs: entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0,
+          scripts: entry.scripts.map((script) => ({
+            what: `${script.invoker}${script.sourceFunctionName ? ` ${script.sourceFunctionName}` : ''}`,
+            ms: script.duration,
+            layoutMs: script.forcedStyleAndLayoutDuration,
+          })),
+        });
+      }
+    });
+    window.__longFrameObserver.observe({ type: 'long-animation-frame' });
+  }
+}
+
+/** What the longest task held, from the long animation frame it fell in: its scripts and its rendering. */
+function describeTask(task, frames) {
+  const frame = frames.find((f) => f.at <= task.at + 1 && task.at + task.duration <= f.end + 1);
+  if (!frame) return null;
+  const parts = frame.scripts
+    .filter((script) => script.ms >= 5)
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 3)
+    .map((script) => `${script.what} ${Math.round(script.ms)} ms${script.layoutMs >= 5 ? ` (forced layout ${Math.round(script.layoutMs)} ms)` : ''}`);
+  if (frame.renderMs >= 5) parts.push(`rendering ${Math.round(frame.renderMs)} ms`);
+  return parts.join(', ') || 'no script or rendering over 5 ms';
 }
 
 /**
@@ -90,10 +121,12 @@ export async function swipeSequence(session, { count, intervalMs, gesture }) {
       state: still?.state ?? null,
       stored: Number(localStorage.getItem('CapacitorStorage.lastPage')),
       longTasks: window.__longTasks,
+      longFrames: window.__longFrames,
     };
   });
   const last = (await labelPage(page)).number;
-  const longTasks = settled.longTasks;
+  const longTasks = settled.longTasks.map((task) => task.duration);
+  const longest = settled.longTasks.reduce((a, b) => (b.duration > (a?.duration ?? 0) ? b : a), null);
   return {
     count,
     turned,
@@ -110,5 +143,6 @@ export async function swipeSequence(session, { count, intervalMs, gesture }) {
     stored: settled.stored,
     longTasksOver50: longTasks.filter((d) => d > LONG_TASK_MS).length,
     longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
+    longestTaskHeld: longest && longest.duration > LONG_TASK_MS ? describeTask(longest, settled.longFrames) : null,
   };
 }
