@@ -157,11 +157,14 @@ export class NovelReaderState {
 
   /** When the screen is created (again, when React mounts it again). */
   created(): void {
-    mark('created');
+    if (this.#shown) return; // made and started already (as Start Reading pushed the screen)
     this.#shown = true;
     this.#stopObservingLifecycle ??= this.#deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     // A failed load is final for the screen: it is not retried.
-    if (!this.#loading && !this.#pdfController && !this.#errorMessage) void this.loadPdfFromAssets();
+    if (!this.#loading && !this.#pdfController && !this.#errorMessage) {
+      mark('created');
+      void this.loadPdfFromAssets();
+    }
     if (!this.#adsStarted) {
       this.#adsStarted = true;
       this.#adPacing.initializeInterstitialAds();

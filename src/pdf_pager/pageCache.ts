@@ -16,6 +16,8 @@ export class PageCache {
   #leftSinceCleanup = 0;
   /** The same book in a worker of its own, for the shown page while this one's worker is held. */
   readonly spare: SpareDocument | null;
+  /** Pages whose content held the worker (a huge image decoding) after their render was cut short: such a neighbour renders last. */
+  readonly heavyPages = new Set<number>();
 
   constructor(doc: PagerDocument, openAgain?: () => PdfDocumentOpening) {
     this.#doc = doc;

@@ -29,7 +29,7 @@ export class PageSlot {
   /** Holds the page's drawing; zooming transforms it as one. */
   readonly layer = element('div', 'pdf-pager__layer');
   readonly #paper = element('div', 'pdf-pager__paper');
-  readonly #canvas = element('canvas', 'pdf-pager__canvas');
+  #canvas = element('canvas', 'pdf-pager__canvas');
   readonly #spinner = element('div', 'pdf-pager__spinner');
   readonly #message = element('p', 'pdf-pager__message');
   #page: number | null = null;
@@ -116,11 +116,36 @@ export class PageSlot {
       // Night pages are recoloured once, as they are painted, rather than by the compositor every frame.
       if (this.#night) darkenPage(context, source, inColour());
     }
+    this.#showCanvas(fit);
+  }
+
+  /**
+   * Takes a page rendered elsewhere as its own canvas instead of copying it in: the copy of a whole
+   * page costs the first paint more than anything else the slot does. At night the page is copied
+   * and recoloured as `paint` does, since the day bitmap is wanted for its hues. Returns whether
+   * the canvas was taken (else the caller still owns it).
+   */
+  adopt(source: HTMLCanvasElement, fit: PageFit, inColour: () => boolean = () => true): boolean {
+    if (this.#night) {
+      this.paint(source, fit, inColour);
+      return false;
+    }
+    const old = this.#canvas;
+    source.className = old.className;
+    old.replaceWith(source);
+    old.width = 0;
+    old.height = 0;
+    this.#canvas = source;
+    this.#showCanvas(fit);
+    return true;
+  }
+
+  #showCanvas(fit: PageFit): void {
     this.#paintedNight = this.#night;
-    place(canvas, fit);
+    place(this.#canvas, fit);
     place(this.#paper, fit);
     this.#paintedFit = fit;
-    canvas.hidden = false;
+    this.#canvas.hidden = false;
     this.#paper.hidden = false;
     this.#setState('painted');
   }
