@@ -49,6 +49,22 @@ async function storedCopy(page: Page) {
   );
 }
 
+/** The type of the entry at the copy's path ('file' or 'directory'), or null when there is none. */
+async function storedType(page: Page): Promise<string | null> {
+  return page.evaluate(
+    (path) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('Disc', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction(['FileStorage']).objectStore('FileStorage').get(path);
+          get.onsuccess = () => resolve((get.result as { type: string } | undefined)?.type ?? null);
+        };
+      }),
+    COPY_PATH,
+  );
+}
+
 describe("the reader's copy of the book in the browser's file store", () => {
   it("replaces a file already at its path with the whole book, in the file plugin's own entry form", async () => {
     const app = await openHome({ preferences: { lastPage: '12' } });
@@ -69,6 +85,8 @@ describe("the reader's copy of the book in the browser's file store", () => {
       .poll(() => app.page.locator('.reader-error').textContent(), { timeout: 15_000 })
       .toBe('Error loading PDF: The supplied path is a directory.');
     expect(app.console).toContain('Error loading PDF: The supplied path is a directory.');
+    // The directory is left as it was.
+    expect(await storedType(app.page)).toBe('directory');
     await app.context.close();
   });
 });

@@ -84,15 +84,10 @@ export async function swipeSequence(session, { count, intervalMs, gesture }) {
   }
   await page.waitForTimeout(REST_MS);
   const settled = await page.evaluate(() => {
-    const probe = window.__pagerProbe;
-    const strip = probe.strip();
-    const left = strip?.getBoundingClientRect().left ?? 0;
-    const still = [...(strip?.querySelectorAll('.pdf-pager__slot') ?? [])].find(
-      (slot) => !slot.hidden && Math.abs(slot.getBoundingClientRect().left - left) < 1,
-    );
+    const still = window.__pagerProbe.resting();
     return {
-      onScreen: still ? Number(still.dataset.page) : null,
-      state: still?.dataset.state ?? null,
+      onScreen: still?.page ?? null,
+      state: still?.state ?? null,
       stored: Number(localStorage.getItem('CapacitorStorage.lastPage')),
       longTasks: window.__longTasks,
     };

@@ -29,6 +29,8 @@ interface HomeScreenProps {
   textContent: TextContent;
   /** Readies the reader while the menu is shown, so that Start Reading opens it quickly. */
   warmUpReader: () => void;
+  /** Start Reading is pushing the reader: its screen may be made and started at once. */
+  pushingReader?: () => void;
 }
 
 /** Opens `url` outside the app, or fails with "Could not launch <url>". */
@@ -38,7 +40,7 @@ export async function launchURL(links: ExternalLinks, url: string): Promise<void
 }
 
 /** The menu: a title and five tiles. */
-export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScreenProps) {
+export function HomeScreen({ accentColor, textContent, warmUpReader, pushingReader }: HomeScreenProps) {
   const router = useIonRouter();
   const { links, share, lifecycle } = useServices();
   const texts = readHomeTexts(textContent);
@@ -54,7 +56,10 @@ export function HomeScreen({ accentColor, textContent, warmUpReader }: HomeScree
 
   useBackButtonWhileShown(BACK_PRIORITIES.homeExit, () => lifecycle.exitApp());
   useIonViewWillEnter(warmUpReader);
-  const startReading = useSinglePush(() => router.push(newReaderPath(), 'forward', 'push'));
+  const startReading = useSinglePush(() => {
+    pushingReader?.();
+    router.push(newReaderPath(), 'forward', 'push');
+  });
 
   // Back from the reader, focus returns to the tile that opened it.
   const startTile = useRef<HTMLButtonElement>(null);

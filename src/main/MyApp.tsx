@@ -62,6 +62,7 @@ export function MyApp({ textContent, adUnitId }: MyAppProps) {
                 accentColor={ACCENT_COLOR}
                 textContent={textContent}
                 warmUpReader={() => reader.warmUp()}
+                pushingReader={() => reader.pushing(adUnitId)}
               />
             }
           />

@@ -1,14 +1,19 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useEffect, useState, type ComponentType } from 'react';
 import type { PlatformServices } from '../platform/services';
+import type { ReaderOpening } from '../novel_reader/readerOpening';
 import type { ReaderWarmUp } from '../novel_reader/readerWarmUp';
 
 // The reader screen and its warm-up are a chunk of their own: the first screens do without them,
 // so they stay out of the entry script. The home screen loads the chunk when it shows and starts the
 // warm-up from it, so that a tap on Start Reading finds both ready.
-const importReader = () => Promise.all([import('../novel_reader/NovelReader'), import('../novel_reader/readerWarmUp')]);
+const importReader = () =>
+  Promise.all([import('../novel_reader/NovelReader'), import('../novel_reader/readerWarmUp'), import('../novel_reader/readerOpening')]);
+
+type ReaderModules = Awaited<ReturnType<typeof importReader>>;
 
 interface LoadedReader {
-  NovelReader: Awaited<ReturnType<typeof importReader>>[0]['NovelReader'];
+  NovelReader: ReaderModules[0]['NovelReader'];
+  startReaderOpening: ReaderModules[2]['startReaderOpening'];
   /** One for the app's run: what the home screen prepares, each reader takes. */
   warmUp: ReaderWarmUp;
 }
@@ -17,11 +22,46 @@ export interface ReaderScreenProps {
   adUnitId: string;
 }
 
+/** The reader screen made at a push, until a reader mounts and takes it. */
+class NextOpening {
+  #opening: ReaderOpening | null = null;
+
+  get opening(): ReaderOpening | null {
+    return this.#opening;
+  }
+
+  /** A new one; one that no screen took (a push that never showed) is removed as a screen would be. */
+  replace(opening: ReaderOpening): void {
+    const untaken = this.#opening;
+    if (untaken) {
+      untaken.state.removed();
+      untaken.navigation.removed();
+    }
+    this.#opening = opening;
+  }
+
+  taken(opening: ReaderOpening): void {
+    if (this.#opening === opening) this.#opening = null;
+  }
+}
+
+/** A reader, with the screen made for it at the push, if any: taken once mounted (renders may come twice). */
+function LoadedReaderScreen({ loaded, next, adUnitId }: ReaderScreenProps & { loaded: LoadedReader; next: NextOpening }) {
+  const [opening] = useState(() => next.opening);
+  useEffect(() => {
+    if (opening) next.taken(opening);
+  }, [opening, next]);
+  const { NovelReader, warmUp } = loaded;
+  return <NovelReader adUnitId={adUnitId} warmUp={warmUp} opening={opening} />;
+}
+
 /** Loads the reader's chunk once (again after a failed load) and draws readers from it. */
 export class ReaderScreenLoader {
   readonly #services: PlatformServices;
   #loading: Promise<LoadedReader> | null = null;
   #loaded: LoadedReader | null = null;
+  // The screen Start Reading is pushing, made and started at the tap; the next reader to mount takes it.
+  readonly #next = new NextOpening();
 
   constructor(services: PlatformServices) {
     this.#services = services;
@@ -36,6 +76,17 @@ export class ReaderScreenLoader {
   }
 
   /**
+   * As Start Reading pushes the reader: its objects are made and its start steps run now, so that
+   * the book's copy is written while React draws the screen. Without the chunk yet, the screen does
+   * it all when it mounts.
+   */
+  pushing(adUnitId: string): void {
+    if (!this.#loaded) return;
+    const { startReaderOpening, warmUp } = this.#loaded;
+    this.#next.replace(startReaderOpening({ adUnitId }, this.#services, warmUp));
+  }
+
+  /**
    * The reader screen. Drawn at once when the chunk is in (as it is once the home screen has shown):
    * a suspended first render would hold the reader back by React's fallback throttle (300 ms).
    */
@@ -43,8 +94,7 @@ export class ReaderScreenLoader {
     const loaded = this.#loaded;
     const Waiting = this.#Waiting;
     if (!loaded) return <Waiting adUnitId={adUnitId} />;
-    const { NovelReader, warmUp } = loaded;
-    return <NovelReader adUnitId={adUnitId} warmUp={warmUp} />;
+    return <LoadedReaderScreen loaded={loaded} next={this.#next} adUnitId={adUnitId} />;
   };
 
   // Only when Start Reading came before the chunk: waits for it under the caller's Suspense.
@@ -52,7 +102,8 @@ export class ReaderScreenLoader {
 
   #load(): Promise<LoadedReader> {
     this.#loading ??= importReader().then(
-      ([{ NovelReader }, { ReaderWarmUp }]) => (this.#loaded = { NovelReader, warmUp: new ReaderWarmUp(this.#services) }),
+      ([{ NovelReader }, { ReaderWarmUp }, { startReaderOpening }]) =>
+        (this.#loaded = { NovelReader, startReaderOpening, warmUp: new ReaderWarmUp(this.#services) }),
       (failure: unknown) => {
         this.#loading = null;
         throw failure;

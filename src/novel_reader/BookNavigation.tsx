@@ -1,25 +1,21 @@
 import { IonIcon } from '@ionic/react';
 import { IonButton, IonButtons } from './readerIonicComponents';
 import { bookmark, bookmarkOutline, bookmarks, list, searchOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type JSX, type RefObject } from 'react';
-import type { PlatformServices } from '../platform/services';
+import { useEffect, useSyncExternalStore, type JSX, type RefObject } from 'react';
 import { BookmarkList } from './BookmarkList';
-import { BookNavigationModel, type JumpToPage } from './bookNavigation';
+import type { BookNavigationModel, JumpToPage } from './bookNavigation';
 import { BookSearchPanel } from './BookSearchPanel';
 import { ChapterList } from './ChapterList';
 import { MatchHighlight } from './MatchHighlight';
 import { PageSlider } from './PageSlider';
 import './BookNavigation.css';
 import type { ReaderSnapshot } from './readerState';
-import type { ReaderWarmUp } from './readerWarmUp';
 
 export type { BookNavigationModel };
 
 /** One model per reader screen, ended when the screen is removed. */
-export function useBookNavigation(services: PlatformServices, totalPages: number, warmUp: ReaderWarmUp): BookNavigationModel {
-  const [model] = useState(() => new BookNavigationModel(services, totalPages, () => warmUp.loadPager()));
+export function useBookNavigation(model: BookNavigationModel): void {
   useEffect(() => () => model.removed(), [model]);
-  return model;
 }
 
 /** In the app bar: the chapters, the search, the bookmark of this page and the bookmarks. */

@@ -18,11 +18,11 @@ import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { touchPressHandlers } from '../lib/touchPress';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
 import { useServices } from '../platform/ServicesContext';
-import type { PlatformServices } from '../platform/services';
 import { BookNavigation, BookNavigationButtons, useBookNavigation, type BookNavigationModel } from './BookNavigation';
+import { makeReaderOpening, type ReaderOpening } from './readerOpening';
 import { GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
 import { useReaderKeys } from './readerKeys';
-import { NovelReaderState, TOTAL_PAGES, type NovelReaderConfig, type PagerFactory, type ReaderSnapshot } from './readerState';
+import type { NovelReaderConfig, NovelReaderState, ReaderSnapshot } from './readerState';
 import type { ReaderWarmUp } from './readerWarmUp';
 import { ReaderChrome } from './readerChrome';
 import { useAfterFirstPaint } from './afterFirstPaint';
@@ -34,45 +34,20 @@ const PAGE_SEARCH_CLASS = 'page-search';
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
-// `opened` hears of each document the pager starts opening (chapters, bookmarks and search read it too).
-const pagerFor =
-  (warmUp: ReaderWarmUp, opened: BookNavigationModel['documentOpening']) => (): Promise<PagerFactory> =>
-    warmUp.pager().then((pager) => ({
-      ...pager,
-      openDocument: (source) => {
-        const opening = pager.openDocument(source);
-        opened(opening, source);
-        return opening;
-      },
-      takeOpenBook: (bytes, copy) => {
-        const opening = pager.takeOpenBook(bytes, copy);
-        if (opening) opened(opening, copy);
-        return opening;
-      },
-    }));
-
-function createReaderState(
-  config: NovelReaderConfig,
-  services: PlatformServices,
-  warmUp: ReaderWarmUp,
-  opened: BookNavigationModel['documentOpening'],
-): NovelReaderState {
-  const { preferences, files, lifecycle, ads } = services;
-  return new NovelReaderState(config, { preferences, book: warmUp.book, files, lifecycle, ads, pager: pagerFor(warmUp, opened) });
-}
-
 /** The reading screen: the novel in a horizontal pager, with its navigation controls. */
 interface NovelReaderProps extends NovelReaderConfig {
   /** What was read and opened ahead of this screen, and where its book comes from. */
   warmUp: ReaderWarmUp;
+  /** This screen's objects, when they were made (and started) as Start Reading pushed it. */
+  opening?: ReaderOpening | null;
 }
 
-export function NovelReader({ adUnitId, warmUp }: NovelReaderProps) {
+export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
   const services = useServices();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const navigation = useBookNavigation(services, TOTAL_PAGES, warmUp);
-  const [state] = useState(() => createReaderState({ adUnitId }, services, warmUp, navigation.documentOpening));
+  const [{ state, navigation }] = useState(() => opening ?? makeReaderOpening({ adUnitId }, services, warmUp));
+  useBookNavigation(navigation);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const bodyRef = useRef<HTMLDivElement>(null);
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);

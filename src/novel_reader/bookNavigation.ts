@@ -32,8 +32,8 @@ export class BookNavigationModel {
   }
 
   /** Told by the pager of each document it starts opening. */
-  documentOpening = (opening: Pick<PdfDocumentOpening, 'promise'>, source: Promise<string>): void => {
-    this.book.attach(opening, source);
+  documentOpening = (opening: Pick<PdfDocumentOpening, 'promise'>, bytes: Uint8Array): void => {
+    this.book.attach(opening, bytes);
   };
 
   open(panel: NavigationPanel): void {

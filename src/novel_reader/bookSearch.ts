@@ -1,3 +1,4 @@
+import { nextTask } from '../lib/nextTask';
 import type { BookTextIndex } from './bookIndex';
 import { foldText } from './textFold';
 
@@ -76,8 +77,6 @@ export interface SearchRun {
   cancel(): void;
   readonly finished: Promise<SearchState>;
 }
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Searches the book page by page and reports as it goes (after each slice of work, and as soon as

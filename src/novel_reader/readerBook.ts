@@ -86,8 +86,8 @@ export class ReaderBook {
 
   getSnapshot = (): ReaderBookSnapshot => this.#view.value;
 
-  /** The pager has started opening the book from `source`. */
-  attach(opening: Pick<PdfDocumentOpening, 'promise'>, source: Promise<string>): void {
+  /** The pager has started opening the book; `bytes` are the book's, for reading its text. */
+  attach(opening: Pick<PdfDocumentOpening, 'promise'>, bytes: Uint8Array): void {
     const doc = opening.promise as Promise<unknown> as Promise<ReaderPdfDocument>;
     this.#doc = doc;
     this.#attached = true;
@@ -96,7 +96,7 @@ export class ReaderBook {
     const generation = ++this.#generation;
     this.#stopWatchingIndex?.();
     this.#stopWatchingIndex = this.index.subscribe(() => this.#indexChanged());
-    this.#start(doc, source, generation).catch((failure: unknown) => {
+    this.#start(doc, bytes, generation).catch((failure: unknown) => {
       this.#log(`Error reading the book's chapters: ${failureText(failure)}`);
     });
   }
@@ -152,7 +152,7 @@ export class ReaderBook {
     return pageTextOf(await (await this.#deps.tools()).pageTextRuns(pdfPage));
   }
 
-  async #start(docPromise: Promise<ReaderPdfDocument>, source: Promise<string>, generation: number): Promise<void> {
+  async #start(docPromise: Promise<ReaderPdfDocument>, bytes: Uint8Array, generation: number): Promise<void> {
     // A book the pager cannot open shows the pager's own error; there is nothing to read here then.
     const [doc, tools] = await Promise.all([docPromise.catch(() => null), this.#deps.tools()]);
     const stale = () => generation !== this.#generation;
@@ -169,7 +169,7 @@ export class ReaderBook {
     if (this.index.progress.complete) return;
     this.#startTimer = setTimeout(() => {
       const open = async (): Promise<IndexSource> => {
-        const extraction = await tools.openTextExtraction(await source);
+        const extraction = await tools.openTextExtraction(bytes);
         return {
           pageCount: extraction.pageCount,
           pageText: async (pageNumber) => pageTextOf(await extraction.pageRuns(pageNumber)),

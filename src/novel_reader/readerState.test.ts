@@ -319,6 +319,18 @@ describe("mounted, unmounted and mounted again (as React's StrictMode does)", ()
     expect(world.lifecycle.listeners.size).toBe(0);
   });
 
+  it('started as it is pushed and Ready before React mounts it: the start steps run once', async () => {
+    const reader = world.newReader();
+    reader.created(); // as Start Reading pushes the screen
+    await settle();
+    reader.created(); // as React mounts it
+    await settle();
+    expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, errorMessage: '' });
+    expect(world.controllers).toHaveLength(1);
+    expect(world.ads.loads).toEqual(['unit']);
+    expect(world.lifecycle.listeners.size).toBe(1);
+  });
+
   it('keeps a failed load final: mounted again, it shows the failure and tries nothing', async () => {
     world.assets.files.delete(NOVEL_ASSET);
     const { reader } = await openReader(world);

@@ -34,12 +34,10 @@ export interface ReaderViewer {
 
 /** The viewer operations the state uses: open a document, make its controller and view. */
 export interface PagerFactory {
-  openDocument(source: Promise<string>): PdfDocumentOpening;
-  /**
-   * The document already open from these very bytes (read ahead), or null. `copy` is the address
-   * of the copy holding the same bytes, for whoever reads the book besides the viewer.
-   */
-  takeOpenBook(bytes: Uint8Array, copy: Promise<string>): PdfDocumentOpening | null;
+  /** `bytes` are the copy's own, in memory, for whoever reads the book besides the viewer. */
+  openDocument(source: Promise<string>, bytes: Uint8Array): PdfDocumentOpening;
+  /** The document already open from these very bytes (read ahead), or null. */
+  takeOpenBook(bytes: Uint8Array): PdfDocumentOpening | null;
   createViewer(opening: PdfDocumentOpening, initialPage: number): ReaderViewer;
 }
 
@@ -159,11 +157,14 @@ export class NovelReaderState {
 
   /** When the screen is created (again, when React mounts it again). */
   created(): void {
-    mark('created');
+    if (this.#shown) return; // made and started already (as Start Reading pushed the screen)
     this.#shown = true;
     this.#stopObservingLifecycle ??= this.#deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     // A failed load is final for the screen: it is not retried.
-    if (!this.#loading && !this.#pdfController && !this.#errorMessage) void this.loadPdfFromAssets();
+    if (!this.#loading && !this.#pdfController && !this.#errorMessage) {
+      mark('created');
+      void this.loadPdfFromAssets();
+    }
     if (!this.#adsStarted) {
       this.#adsStarted = true;
       this.#adPacing.initializeInterstitialAds();
@@ -229,7 +230,7 @@ export class NovelReaderState {
         // The document read ahead from the same bytes as the copy, when there is one; else the copy.
         const copy = files.viewerUrl(path);
         copy.catch(() => {}); // the viewer's opening reports a copy it cannot reach
-        const opening = viewer.takeOpenBook(bytes, copy) ?? viewer.openDocument(copy);
+        const opening = viewer.takeOpenBook(bytes) ?? viewer.openDocument(copy, bytes);
         this.#viewer = viewer.createViewer(opening, storedPage);
         this.#isDocumentReady = true;
         this.#currentPage = initialPage;

@@ -86,7 +86,7 @@ describe('ReaderWarmUp', () => {
     const factory = await warmUp.pager();
     for (let visit = 0; visit < 2; visit++) {
       const bytes = await warmUp.book.readBytes();
-      const lent = factory.takeOpenBook(bytes, Promise.resolve('blob:copy'))!;
+      const lent = factory.takeOpenBook(bytes)!;
       await expect(lent.promise).resolves.toBe(pager.doc);
       await lent.destroy();
     }
@@ -94,7 +94,7 @@ describe('ReaderWarmUp', () => {
     expect(pager.openings).toHaveLength(1);
     expect(pager.openings[0].destroy).not.toHaveBeenCalled();
     expect(pager.doc.cleanup).toHaveBeenCalledTimes(2);
-    expect(factory.takeOpenBook(Uint8Array.of(37, 80, 68, 70, 45), Promise.resolve('blob:copy'))).toBeNull();
+    expect(factory.takeOpenBook(Uint8Array.of(37, 80, 68, 70, 45))).toBeNull();
   });
 
   it('renders ahead the page a reader was left at once it closes, unless another reader has the book by then', async () => {
@@ -103,7 +103,7 @@ describe('ReaderWarmUp', () => {
     await settle();
     const factory = await warmUp.pager();
     const bytes = await warmUp.book.readBytes();
-    const first = factory.takeOpenBook(bytes, Promise.resolve('blob:copy'))!;
+    const first = factory.takeOpenBook(bytes)!;
     preferences.stored.set(LAST_PAGE_KEY, '3001');
     pager.steps.length = 0;
     await first.destroy();
@@ -111,8 +111,8 @@ describe('ReaderWarmUp', () => {
     await settle();
     expect(pager.steps).toEqual(['cleanup', 'render page 3001 ahead']);
 
-    const second = factory.takeOpenBook(bytes, Promise.resolve('blob:copy'))!;
-    const third = factory.takeOpenBook(bytes, Promise.resolve('blob:copy'))!;
+    const second = factory.takeOpenBook(bytes)!;
+    const third = factory.takeOpenBook(bytes)!;
     pager.steps.length = 0;
     await second.destroy();
     await settle();
@@ -125,7 +125,7 @@ describe('ReaderWarmUp', () => {
   it('opens no second book when a reader came first and opened its copy', async () => {
     const { warmUp } = setUp();
     const factory = await warmUp.pager();
-    factory.openDocument(Promise.resolve('blob:copy'));
+    factory.openDocument(Promise.resolve('blob:copy'), BOOK);
     warmUp.start();
     await settle();
     expect(pager.steps).toEqual(['open from the copy']);

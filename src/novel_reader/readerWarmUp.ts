@@ -170,7 +170,9 @@ export class ReaderWarmUp {
         const doc = await book.opening.promise.catch(() => null);
         if (!doc) return;
         // pdf.js refuses while a page still renders; only memory is at stake, the next close frees it.
-        await doc.cleanup(true).catch(() => {});
+        // The font faces go too: after a clean-up the worker sends each font under a new name, so a
+        // face left in the page would never be used again (one more per font and visit).
+        await doc.cleanup(false).catch(() => {});
         // After the reader's last save (started before its viewer is released), in a quiet moment.
         void this.#prepareAgain(doc).catch(() => {});
       },

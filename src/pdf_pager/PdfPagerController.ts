@@ -13,6 +13,7 @@ type Status = 'opening' | 'open' | 'failed' | 'released';
 type Attach = (controller: PdfPagerController, host: HTMLElement, report: (page: number) => void, tapped?: () => void) => () => void;
 
 let attach: Attach;
+let paintNight: (controller: PdfPagerController, night: boolean) => void;
 
 export interface OpenedDocument {
   readonly pageCount: number;
@@ -31,6 +32,7 @@ export class PdfPagerController {
   #strip: PageStrip | null = null;
   #text: PageTextLayer | null = null;
   #report: ((page: number) => void) | null = null;
+  #night = false;
   readonly #swipeReport = new LaterReport((page) => this.#report?.(page));
   #initialPainted = false;
   #failure: DocumentOpenFailure | null = null;
@@ -49,6 +51,7 @@ export class PdfPagerController {
 
   static {
     attach = (controller, host, report, tapped) => controller.#attach(host, report, tapped);
+    paintNight = (controller, night) => controller.#setNight(night);
   }
 
   /** `initialPage` is 1-based; showing it is not reported as a change. */
@@ -136,6 +139,11 @@ export class PdfPagerController {
     this.#firstPainted();
   };
 
+  #setNight(night: boolean): void {
+    this.#night = night;
+    this.#strip?.setNight(night);
+  }
+
   #attach(host: HTMLElement, report: (page: number) => void, tapped?: () => void): () => void {
     if (this.#status === 'released') return () => {};
     this.#swipeReport.flush();
@@ -147,6 +155,7 @@ export class PdfPagerController {
       tapped,
     });
     this.#strip = strip;
+    strip.setNight(this.#night);
     // After the strip: read in page order, the page's words come before the controls over it.
     const text = new PageTextLayer(host, this.#shown);
     this.#text = text;
@@ -166,6 +175,11 @@ export class PdfPagerController {
       this.#report = null;
     };
   }
+}
+
+/** The pages light-on-dark (night mode) or as paper, now and in any view mounted later (PdfPagerView sets it). */
+export function showPagesAtNight(controller: PdfPagerController, night: boolean): void {
+  paintNight(controller, night);
 }
 
 /** Mounts the pager's DOM in `host` (PdfPagerView does this); returns the unmount. */

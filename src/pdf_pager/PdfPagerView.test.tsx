@@ -162,13 +162,17 @@ const PREVIOUS = SLOT_WIDTH / 2;
 const trackX = (container: HTMLElement) =>
   new RegExp(/translate3d\((-?[\d.]+)px/).exec(container.querySelector<HTMLElement>('.pdf-pager__track')!.style.transform)?.[1];
 
-async function mount(doc: FakeDocument | Promise<unknown>, initialPage: number, openAgain?: () => PdfDocumentOpening) {
+async function mount(
+  doc: FakeDocument | Promise<unknown>,
+  initialPage: number,
+  { night = false, openAgain }: { night?: boolean; openAgain?: () => PdfDocumentOpening } = {},
+) {
   const docOpening = opening(doc instanceof FakeDocument ? Promise.resolve(doc) : doc, openAgain);
   const controller = new PdfPagerController(docOpening, initialPage);
   const reported: number[] = [];
   const view = render(
     <div style={{ position: 'relative' }}>
-      <PdfPagerView controller={controller} onPageChanged={(page) => reported.push(page)} />
+      <PdfPagerView controller={controller} onPageChanged={(page) => reported.push(page)} night={night} />
     </div>,
   );
   await settle();
@@ -261,7 +265,7 @@ describe('PdfPagerView with its controller', () => {
     act(() => controller.jumpTo(3));
     expect(reported).toEqual([6, 7, 3]);
 
-    // Night mode mounts the pages again: a swipe's page still reaches the reader, once.
+    // Mounted again (as StrictMode does): a swipe's page still reaches the reader, once.
     drag(container, PREVIOUS);
     const again = render(<PdfPagerView controller={controller} onPageChanged={(page) => reported.push(page)} />);
     await settle();
@@ -457,6 +461,55 @@ describe('PdfPagerView with its controller', () => {
     expect(copies.slice(6)).toEqual([day, day, day]);
   });
 
+  it('repaints the pages in place when night mode changes: the same strip and page, each bitmap kept until its new one, nothing reported', async () => {
+    const darkened: number[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      canvas: { width: 400, height: 600 },
+      drawImage() {},
+      fillRect() {
+        darkened.push(1);
+      },
+      save() {},
+      restore() {},
+    } as unknown as CanvasRenderingContext2D);
+    const doc = new FakeDocument(10);
+    const controller = new PdfPagerController(opening(Promise.resolve(doc)), 5);
+    const reported: number[] = [];
+    const view = (night: boolean) => (
+      <div style={{ position: 'relative' }}>
+        <PdfPagerView controller={controller} onPageChanged={(page) => reported.push(page)} night={night} />
+      </div>
+    );
+    const { container, rerender } = render(view(false));
+    await settle();
+    drag(container, NEXT);
+    await settle();
+    expect(reported).toEqual([6]);
+    const strip = container.querySelector('.pdf-pager__strip');
+    const shownCanvas = () => container.querySelector('[data-page="6"] canvas');
+    const canvas = shownCanvas();
+    const rendered = doc.rendered.length;
+
+    for (const night of [true, false]) {
+      doc.holdRenders = true;
+      rerender(view(night));
+      await settle();
+      // The old bitmaps stay on screen (no spinner) while the new ones render, the page shown first.
+      expect(container.querySelector('.pdf-pager__strip')).toBe(strip);
+      expect(shownCanvas()).toBe(canvas);
+      expect(slots(container)).toEqual(['5:painted', '6:painted', '7:painted']);
+      for (let i = 0; i < 3; i++) {
+        doc.finishHeld();
+        await settle();
+      }
+      doc.holdRenders = false;
+    }
+    expect(doc.rendered.slice(rendered)).toEqual([6, 7, 5, 6, 7, 5]);
+    // Darkened once per page at night, not again by day.
+    expect(darkened).toHaveLength(3);
+    expect(reported).toEqual([6]);
+  });
+
   it('survives an unmount and remount of the view (as StrictMode does)', async () => {
     const doc = new FakeDocument(10);
     const { controller, unmount } = await mount(doc, 4);
@@ -470,12 +523,23 @@ describe('PdfPagerView with its controller', () => {
 describe('a page rendered ahead of the pager', () => {
   const renders = (doc: FakeDocument, page: number) => doc.rendered.filter((rendered) => rendered === page).length;
 
+  // What becomes of its canvas: the shown slot's own (day), copied into the slot and freed (night:
+  // the day bitmap is recoloured into the slot's), or freed unused.
   it.each([
-    ['the shown page at the slot size is copied in, not rendered again', 3000, SLOT_WIDTH, 1, true],
-    ['the shown page at another size is rendered afresh', 3000, SLOT_WIDTH - 100, 2, false],
-    ['another page is dropped, and the shown page rendered', 2000, SLOT_WIDTH, 1, false],
-  ])('%s', async (_case, preparedPageNumber, width, rendersOfShown, copied) => {
+    ['the shown page at the slot size is shown on its own canvas, not rendered again', 3000, SLOT_WIDTH, false, 1, 'taken'],
+    ['the shown page at the slot size at night is copied in and freed', 3000, SLOT_WIDTH, true, 1, 'copied'],
+    ['the shown page at another size is rendered afresh', 3000, SLOT_WIDTH - 100, false, 2, 'dropped'],
+    ['another page is dropped, and the shown page rendered', 2000, SLOT_WIDTH, false, 1, 'dropped'],
+  ] as const)('%s', async (_case, preparedPageNumber, width, night, rendersOfShown, outcome) => {
     const marked = vi.spyOn(performance, 'mark');
+    // A night page is recoloured on a 2D context (none in this DOM).
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      canvas: { width: SLOT_WIDTH, height: SLOT_HEIGHT },
+      drawImage() {},
+      fillRect() {},
+      save() {},
+      restore() {},
+    } as unknown as CanvasRenderingContext2D);
     const doc = new FakeDocument(3637);
     const canvases: HTMLCanvasElement[] = [];
     const create = document.createElement.bind(document);
@@ -485,12 +549,15 @@ describe('a page rendered ahead of the pager', () => {
       return node;
     });
     await expect(preparePage(doc, preparedPageNumber, { width, height: SLOT_HEIGHT }, 1)).resolves.toBe(true);
-    const { container } = await mount(doc, 3000);
+    const { container } = await mount(doc, 3000, { night });
     expect(slots(container)).toEqual(['2999:painted', '3000:painted', '3001:painted']);
     expect(renders(doc, 3000)).toBe(rendersOfShown);
-    expect(marked.mock.calls.some(([name]) => name === PREPARED_PAGE_COPIED_MARK)).toBe(copied);
-    // Kept only until the pager's first paint, whatever became of it.
-    expect(canvases[0].width).toBe(0);
+    expect(marked.mock.calls.some(([name]) => name === PREPARED_PAGE_COPIED_MARK)).toBe(outcome !== 'dropped');
+    const shownCanvas = container.querySelector('[data-page="3000"] canvas');
+    expect(shownCanvas === canvases[0]).toBe(outcome === 'taken');
+    // Otherwise kept only until the pager's first paint.
+    expect(canvases[0].width === 0).toBe(outcome !== 'taken');
+    expect(container.querySelectorAll('canvas')).toHaveLength(3);
   });
 
   it('is waited for when the pager comes while it renders, rather than rendered twice', async () => {
@@ -528,7 +595,7 @@ describe('the page on screen while a neighbour\'s heavy content holds the worker
   /** Page 8 shown and painted; then the neighbour rendered after `finishedNeighbours` others is heavy. */
   async function heavyNeighbour(finishedNeighbours: number, openAgain: () => PdfDocumentOpening) {
     const doc = new FakeDocument(10);
-    const mounted = await mount(doc, 5, openAgain);
+    const mounted = await mount(doc, 5, { openAgain });
     doc.holdRenders = true;
     act(() => mounted.controller.jumpTo(8));
     await settle();
@@ -579,7 +646,7 @@ describe('the page on screen while a neighbour\'s heavy content holds the worker
   ])('waits for the pager\'s worker when %s', async (_case, hold) => {
     const book = spareBook();
     const doc = new FakeDocument(10);
-    const { controller, container } = await mount(doc, 5, book.openAgain);
+    const { controller, container } = await mount(doc, 5, { openAgain: book.openAgain });
     await hold(doc, controller);
     await pastTheBound();
     await settle();
@@ -610,6 +677,24 @@ describe('the page on screen while a neighbour\'s heavy content holds the worker
     await settle();
     expect(slots(container)).toEqual(['8:painted', '9:painted', '10:painted']);
     expect(book.openings.every((spare) => spare.destroy.mock.calls.length > 0)).toBe(true);
+  });
+
+  it('leaves a neighbour found holding the worker to render after the other one from then on', async () => {
+    const { doc, controller, container } = await heavyNeighbour(0, spareBook().openAgain);
+    act(() => controller.jumpTo(7));
+    await pastTheBound();
+    await settle();
+    doc.holdRenders = false;
+    doc.releaseWorker();
+    doc.finishHeld();
+    await settle();
+    act(() => controller.jumpTo(1));
+    await settle();
+    doc.rendered.length = 0;
+    act(() => controller.jumpTo(8));
+    await settle();
+    expect(doc.rendered).toEqual([8, 7, 9]);
+    expect(slots(container)).toEqual(['7:painted', '8:painted', '9:painted']);
   });
 
   it('is painted by the pager\'s worker once it answers when the second one cannot open', async () => {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type JSX } from 'react';
-import { attachPagerView, type PdfPagerController } from './PdfPagerController';
+import { attachPagerView, showPagesAtNight, type PdfPagerController } from './PdfPagerController';
 import './pdfPager.css';
 import './nightPages.css';
 
@@ -24,6 +24,10 @@ export function PdfPagerView({ controller, onPageChanged, night = false, onTap }
     tapRef.current = onTap;
   });
 
+  // Before the pages mount, so that they are painted in the right colours from the first; a change
+  // of mode paints them again in place.
+  useLayoutEffect(() => showPagesAtNight(controller, night), [controller, night]);
+
   // Unmounting detaches but does not release: the reader owns the controller (and StrictMode remounts).
   useLayoutEffect(
     () =>
@@ -33,8 +37,7 @@ export function PdfPagerView({ controller, onPageChanged, night = false, onTap }
         (page) => reportRef.current(page),
         () => tapRef.current?.(),
       ),
-    // A change of night mode mounts the pages again, so every one is painted in the new colours.
-    [controller, night],
+    [controller],
   );
 
   return <div ref={hostRef} className={night ? 'pdf-pager pdf-pager--night' : 'pdf-pager'} />;

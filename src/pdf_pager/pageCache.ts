@@ -16,6 +16,8 @@ export class PageCache {
   #leftSinceCleanup = 0;
   /** The same book in a worker of its own, for the shown page while this one's worker is held. */
   readonly spare: SpareDocument | null;
+  /** Pages whose content held the worker (a huge image decoding) after their render was cut short: such a neighbour renders last. */
+  readonly heavyPages = new Set<number>();
 
   constructor(doc: PagerDocument, openAgain?: () => PdfDocumentOpening) {
     this.#doc = doc;
@@ -81,6 +83,9 @@ export class PageCache {
   /** Only while nothing renders: pdf.js fails the cleanup of a document with a render under way. */
   async cleanupDocument(): Promise<void> {
     this.#leftSinceCleanup = 0;
-    await this.#doc.cleanup(true);
+    // Its font faces go too: the worker sends each font again under a new name after a clean-up,
+    // so a face left in the page would never be drawn with again (one more per font and clean-up).
+    // The pages on screen are bitmaps by now and need no font.
+    await this.#doc.cleanup(false);
   }
 }

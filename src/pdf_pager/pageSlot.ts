@@ -5,8 +5,6 @@ import type { PageSize } from './pagerDocument';
 type SlotState = 'empty' | 'loading' | 'painted' | 'failed';
 
 const PAGE_FAILED_TEXT = 'This page could not be shown.';
-/** The pager's root carries this class in night mode (nightPages.css). */
-const NIGHT_PAGES_SELECTOR = '.pdf-pager--night';
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
@@ -31,7 +29,7 @@ export class PageSlot {
   /** Holds the page's drawing; zooming transforms it as one. */
   readonly layer = element('div', 'pdf-pager__layer');
   readonly #paper = element('div', 'pdf-pager__paper');
-  readonly #canvas = element('canvas', 'pdf-pager__canvas');
+  #canvas = element('canvas', 'pdf-pager__canvas');
   readonly #spinner = element('div', 'pdf-pager__spinner');
   readonly #message = element('p', 'pdf-pager__message');
   #page: number | null = null;
@@ -39,6 +37,8 @@ export class PageSlot {
   #version = 0;
   #pageSize: PageSize | null = null;
   #paintedFit: PageFit | null = null;
+  #night = false;
+  #paintedNight = false;
 
   constructor() {
     this.#paper.hidden = true;
@@ -65,6 +65,16 @@ export class PageSlot {
 
   get paintedFit(): PageFit | null {
     return this.#state === 'painted' ? this.#paintedFit : null;
+  }
+
+  /** Pages are painted light-on-dark from now on; the page shown keeps its bitmap until painted again. */
+  set night(night: boolean) {
+    this.#night = night;
+  }
+
+  /** Whether the slot shows its page painted at this fit, in the colours of the mode now. */
+  shows(fit: PageFit | null): boolean {
+    return this.#state === 'painted' && this.#paintedNight === this.#night && sameFit(fit, this.#paintedFit);
   }
 
   /** Gives the slot another page (or none); the old page's pixels are hidden at once. */
@@ -104,12 +114,38 @@ export class PageSlot {
     if (context) {
       context.drawImage(source, 0, 0);
       // Night pages are recoloured once, as they are painted, rather than by the compositor every frame.
-      if (this.element.closest(NIGHT_PAGES_SELECTOR)) darkenPage(context, source, inColour());
+      if (this.#night) darkenPage(context, source, inColour());
     }
-    place(canvas, fit);
+    this.#showCanvas(fit);
+  }
+
+  /**
+   * Takes a page rendered elsewhere as its own canvas instead of copying it in: the copy of a whole
+   * page costs the first paint more than anything else the slot does. At night the page is copied
+   * and recoloured as `paint` does, since the day bitmap is wanted for its hues. Returns whether
+   * the canvas was taken (else the caller still owns it).
+   */
+  adopt(source: HTMLCanvasElement, fit: PageFit, inColour: () => boolean = () => true): boolean {
+    if (this.#night) {
+      this.paint(source, fit, inColour);
+      return false;
+    }
+    const old = this.#canvas;
+    source.className = old.className;
+    old.replaceWith(source);
+    old.width = 0;
+    old.height = 0;
+    this.#canvas = source;
+    this.#showCanvas(fit);
+    return true;
+  }
+
+  #showCanvas(fit: PageFit): void {
+    this.#paintedNight = this.#night;
+    place(this.#canvas, fit);
     place(this.#paper, fit);
     this.#paintedFit = fit;
-    canvas.hidden = false;
+    this.#canvas.hidden = false;
     this.#paper.hidden = false;
     this.#setState('painted');
   }

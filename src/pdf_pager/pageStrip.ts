@@ -43,6 +43,7 @@ export class PageStrip {
   #renderer: SlotRenderer | null = null;
   #pages: PageCache | null = null;
   #shown: number;
+  #night = false;
   // Where the track was when the finger came down.
   #dragFrom = 0;
 
@@ -105,6 +106,18 @@ export class PageStrip {
     this.#shown = page;
     this.#rearrange();
     this.#motion.jump(this.#restingX());
+  }
+
+  /**
+   * Pages light-on-dark, or as paper: the slots are painted again in place, the page shown first,
+   * each keeping its bitmap until the new one is copied in. The page shown and the track stay.
+   */
+  setNight(night: boolean): void {
+    if (night === this.#night) return;
+    this.#night = night;
+    for (const slot of this.#slots) slot.night = night;
+    if (!this.#renderer) return;
+    for (const slot of this.#visible) if (slot.page !== null) this.#renderer.request(slot, renderPriority(slot.page, this.#shown));
   }
 
   /** In place of the pages: the document could not be opened, and why (a few plain words). */

@@ -1,5 +1,5 @@
 import { nextTask } from '../lib/nextTask';
-import { fitPage, sameFit, type PageFit } from './fit';
+import { fitPage, type PageFit } from './fit';
 import type { PageCache } from './pageCache';
 import { mark, PREPARED_PAGE_COPIED_MARK } from './marks';
 import { renderDrewInColour } from './nightPage';
@@ -24,6 +24,8 @@ interface Running {
 
 // renderPriority's value for the page on screen.
 const SHOWN_PRIORITY = 0;
+// Added to a heavy neighbour's priority: it renders after every other page of the window.
+const HEAVY_LAST = 1000;
 
 interface SlotRendererOptions {
   readonly pages: PageCache;
@@ -53,7 +55,7 @@ export class SlotRenderer {
 
   constructor(options: SlotRendererOptions) {
     this.#options = options;
-    this.#rescue = new ShownPageRescue(options.pages.spare, (slot, version, page, canvas, started) =>
+    this.#rescue = new ShownPageRescue(options.pages.spare, options.pages.heavyPages, (slot, version, page, canvas, started) =>
       this.#draw({ slot, version, priority: SHOWN_PRIORITY }, page, canvas, { started, abandoned: () => false }),
     );
   }
@@ -127,7 +129,7 @@ export class SlotRenderer {
       if (this.#options.pages.cleanupDue) this.#cleanUp();
       return;
     }
-    this.#queue.sort((a, b) => a.priority - b.priority);
+    this.#queue.sort((a, b) => this.#rank(a) - this.#rank(b));
     const job = this.#queue.shift()!;
     const running: Running = { job, task: null, yielded: false };
     this.#running = running;
@@ -142,6 +144,12 @@ export class SlotRenderer {
         }
         this.#pump();
       });
+  }
+
+  /** A neighbour known to hold the worker for long goes after the others: they are not kept waiting. */
+  #rank(job: Job): number {
+    const { page } = job.slot;
+    return job.priority + (job.priority !== SHOWN_PRIORITY && page !== null && this.#options.pages.heavyPages.has(page) ? HEAVY_LAST : 0);
   }
 
   /** Between renders, when the window is painted: the renders queued meanwhile wait the ~2 ms. */
@@ -190,7 +198,7 @@ export class SlotRenderer {
     const fit = fitPage(size, box, devicePixelRatio);
     slot.showPageBox(size, fit);
     // Not laid out yet: the strip asks again once it has a size.
-    if (!fit || sameFit(fit, slot.paintedFit)) return;
+    if (!fit || slot.shows(fit)) return;
 
     // pdf.js paints the whole background first, so a canvas of the same size is reused as it is.
     if (canvas.width !== fit.pixelWidth || canvas.height !== fit.pixelHeight) {
@@ -204,7 +212,7 @@ export class SlotRenderer {
     hooks.finished?.();
     // pdf.js ends its last drawing step inside a frame: the copy gets a task of its own.
     await this.#yield();
-    if (this.#stale(job) || hooks.abandoned() || sameFit(fit, slot.paintedFit)) return;
+    if (this.#stale(job) || hooks.abandoned() || slot.shows(fit)) return;
     slot.paint(canvas, this.#refit(fit, size), () => renderDrewInColour(task));
     this.#options.painted(slot);
     // Painted from the spare document: the pager's worker need not draw it again.
@@ -215,7 +223,7 @@ export class SlotRenderer {
     }
   }
 
-  /** The page was rendered ahead at this very size: copied in now, in the task that asked for it. */
+  /** The page was rendered ahead at this very size: shown now, in the task that asked for it. */
   async #paintPrepared(job: Job, page: PagerPage): Promise<boolean> {
     const { slot } = job;
     const size = page.getViewport({ scale: 1 });
@@ -224,15 +232,17 @@ export class SlotRenderer {
     if (!fit || slot.page === null) return false;
     const prepared = await this.#options.pages.takePrepared(slot.page, fit);
     if (!prepared) return false;
+    let taken = false;
     try {
       if (this.#stale(job)) return true;
       slot.showPageBox(size, fit);
-      slot.paint(prepared.canvas, this.#refit(fit, size), () => prepared.inColour);
+      taken = slot.adopt(prepared.canvas, this.#refit(fit, size), () => prepared.inColour);
       mark(PREPARED_PAGE_COPIED_MARK);
       this.#options.painted(slot);
       return true;
     } finally {
-      freePreparedCanvas(prepared.canvas);
+      // The slot keeps the bitmap as its canvas; one it copied is freed now.
+      if (!taken) freePreparedCanvas(prepared.canvas);
     }
   }
 

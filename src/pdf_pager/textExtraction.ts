@@ -3,8 +3,6 @@ import { loadPdfjs } from './pdfjs';
 // Worker memory grows by the pages it has parsed; freeing it now and then keeps a whole-book pass flat.
 const CLEANUP_EVERY_PAGES = 200;
 const PDFJS_VERBOSITY_ERRORS = 0;
-// Each slice's read ends in a main-thread task of its own that grows with its size.
-const READ_SLICE_BYTES = 512 * 1024;
 
 /** One run of text on a page as pdf.js gives it: its string, where it is drawn and how wide it is. */
 export interface TextRun {
@@ -49,20 +47,6 @@ export async function bookFingerprint(doc: TextPdfDocument): Promise<string> {
   return [...doc.fingerprints.filter(Boolean), length, doc.numPages].join(':');
 }
 
-/**
- * The file's bytes, read a slice at a time and handed over to the worker whole. Read in one piece
- * (as pdf.js reads a blob: address, or as fetch's arrayBuffer does) a book of a few megabytes ends
- * in one long task on the main thread, which a phone feels as a stalled swipe.
- */
-async function readInSlices(url: string): Promise<Uint8Array> {
-  const blob = await (await fetch(url)).blob();
-  const bytes = new Uint8Array(blob.size);
-  for (let at = 0; at < blob.size; at += READ_SLICE_BYTES) {
-    bytes.set(new Uint8Array(await blob.slice(at, at + READ_SLICE_BYTES).arrayBuffer()), at);
-  }
-  return bytes;
-}
-
 /** The book opened a second time, for reading its text from start to end without slowing the pages. */
 export interface TextExtraction {
   readonly pageCount: number;
@@ -71,14 +55,15 @@ export interface TextExtraction {
 }
 
 /**
- * Opens the document at `url` on a pdf.js worker of its own: the text is parsed on another thread
+ * Opens the book from its bytes on a pdf.js worker of its own: the text is parsed on another thread
  * than the pages are rendered on, so a page turn never queues behind it. Closing ends the worker.
  */
-export async function openTextExtraction(url: string): Promise<TextExtraction> {
+export async function openTextExtraction(bytes: Uint8Array): Promise<TextExtraction> {
   const { lib } = await loadPdfjs();
   const worker = new lib.PDFWorker();
   try {
-    const data = await readInSlices(url);
+    // pdf.js takes the buffer over to its worker: it gets a copy, the caller keeps its own.
+    const data = bytes.slice();
     const doc = (await lib.getDocument({ data, worker, verbosity: PDFJS_VERBOSITY_ERRORS }).promise) as unknown as TextPdfDocument & {
       destroy(): Promise<void>;
     };
@@ -121,6 +106,6 @@ export async function openTextExtraction(url: string): Promise<TextExtraction> {
 /** The text helpers the reader takes from this module once pdf.js has loaded. */
 export interface BookTools {
   bookFingerprint(doc: TextPdfDocument): Promise<string>;
-  openTextExtraction(url: string): Promise<TextExtraction>;
+  openTextExtraction(bytes: Uint8Array): Promise<TextExtraction>;
   pageTextRuns(page: TextPdfPage): Promise<TextRun[]>;
 }

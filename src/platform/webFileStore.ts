@@ -38,23 +38,31 @@ export const openFileStore = keptUnlessFailed(
  * transaction, and resolves once it is committed. A directory at `path` is refused, as the plugin
  * refuses it. Unlike the plugin's write this makes no missing parent directory: the app writes
  * only into the temporary directory, which is no entry of its own.
+ *
+ * The transaction is committed as soon as it is asked, so the database reads, writes and commits
+ * without waiting for this thread between its steps (a busy page held each step up). What was at
+ * the path is looked at once the write has gone through: a directory is put back as it was (in a
+ * second transaction) and the write refused.
  */
 export async function putFile(path: string, content: Blob): Promise<void> {
   const db = await openFileStore();
-  await new Promise<void>((resolve, reject) => {
+  const replaced = await new Promise<StoredFile | undefined>((resolve, reject) => {
     const transaction = db.transaction([STORE], 'readwrite');
     const store = transaction.objectStore(STORE);
-    let refusal: Error | null = null;
     const existing = store.get(path);
-    existing.onsuccess = () => {
-      if ((existing.result as StoredFile | undefined)?.type !== 'directory') return;
-      refusal = new Error('The supplied path is a directory.');
-      transaction.abort();
-    };
     const now = Date.now();
     const entry: StoredFile = { path, folder: path.substring(0, path.lastIndexOf('/')), type: 'file', size: content.size, ctime: now, mtime: now, content };
     store.put(entry);
-    transaction.oncomplete = () => resolve();
-    transaction.onabort = () => reject(refusal ?? transaction.error ?? new Error(`${path} could not be written`));
+    transaction.commit();
+    transaction.oncomplete = () => resolve(existing.result as StoredFile | undefined);
+    transaction.onabort = () => reject(transaction.error ?? new Error(`${path} could not be written`));
   });
+  if (replaced?.type !== 'directory') return;
+  await new Promise<void>((resolve) => {
+    const transaction = db.transaction([STORE], 'readwrite');
+    transaction.objectStore(STORE).put(replaced);
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => resolve(); // refused all the same
+  });
+  throw new Error('The supplied path is a directory.');
 }
