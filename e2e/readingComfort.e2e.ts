@@ -248,6 +248,37 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
     await app.context.close();
   });
 
+  it('comes back to the fitted page, drawn sharp at the new size, when the device is turned while zoomed', async () => {
+    const app = await readerAt(90, screen);
+    const { page } = app;
+    await doubleTapAt(page, await pagesCentre(page));
+    await expect.poll(() => zoomOf(page, 90)).toBeCloseTo(2.5);
+    await expect.poll(() => detailOf(page, 90), { timeout: 10_000 }).not.toBeNull();
+
+    await page.setViewportSize({ width: screen.height, height: screen.width });
+    await expect.poll(() => zoomOf(page, 90)).toBe(1);
+    expect(await detailOf(page, 90)).toBeNull();
+    // Rendered again for the new box, not the old bitmap stretched: one bitmap pixel per screen pixel.
+    await expect
+      .poll(
+        () =>
+          shownCanvas(page, 90).evaluate((canvas) => {
+            const drawn = canvas.getBoundingClientRect();
+            return (canvas as HTMLCanvasElement).width / (drawn.width * devicePixelRatio);
+          }),
+        { timeout: 10_000 },
+      )
+      .toBeCloseTo(1, 1);
+    // Fitted: as wide as the pages' area, or as tall, and no larger.
+    const area = await pagesBox(page);
+    const drawn = (await shownCanvas(page, 90).boundingBox())!;
+    expect(drawn.width).toBeLessThanOrEqual(area.width + 1);
+    expect(Math.min(area.width - drawn.width, Math.abs(area.height - drawn.height))).toBeLessThan(1);
+    expect(await pageLabel(page).textContent()).toBe('Page 90 of 3637');
+    expect(await storedPreference(page, 'lastPage')).toBe('90');
+    await app.context.close();
+  });
+
   it('draws the page light-on-dark in night mode and as paper by day', async () => {
     const day = await readerAt(40, screen);
     const dayPixels = await screenPixels(day.page, await visiblePage(day.page, 40, screen));
