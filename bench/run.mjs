@@ -13,7 +13,8 @@
 // --heavy-only (of section (f), only the plain page beside a heavy one).
 //   (g) the first screen: the entry script's size, and navigation to the splash logo drawn at
 //       1x and at CDP 4x.
-//   (i) memory over 50 visits to the reader, read on the home screen: heaps, canvases, workers.
+//   (i) memory over 50 visits to the reader, read on the home screen: heaps, canvases, workers;
+//       then what 25 visits more add, once the code of a visit has been compiled.
 //   (f) quick swipes in a row at 1x and at CDP 4x: pages turned per swipe, unpainted landings,
 //       label and saved page against the page on screen, main-thread tasks over 50 ms; and a plain
 //       page swiped to while its other neighbour, one huge image, renders: how long it waits.
@@ -363,6 +364,8 @@ async function measureHeavyNeighbours(browser, target) {
 }
 
 const CYCLES = 50;
+// Visits after the last reading, to tell what each visit leaves behind from code compiled once.
+const MORE_CYCLES = 25;
 
 /** (i) Memory over 50 visits to the reader, read on the home screen (where the open book is held). */
 async function measureCycles(browser, app, quick) {
@@ -376,13 +379,17 @@ async function measureCycles(browser, app, quick) {
     return null;
   }
   try {
-    const r = await openCloseCycles(session, { cycles, storedPage: STORED_PAGE });
+    const r = await openCloseCycles(session, { cycles, moreCycles: quick ? 0 : MORE_CYCLES, storedPage: STORED_PAGE });
     const line = (label, a, b) => `  ${label.padEnd(18)}${mb(a)} -> ${mb(b)} (${b - a >= 0 ? '+' : ''}${(b - a).toFixed(1)} MB)`;
     out(`  on the home screen after one visit, holding the open book: page heap ${mb(r.first.pageMB)}, pdf.js worker ${mb(r.first.workerMB)}`);
     out(line('page heap:', r.first.pageMB, r.last.pageMB));
     out(line('pdf.js worker:', r.first.workerMB, r.last.workerMB));
     const flat = Math.abs(r.last.pageMB - r.first.pageMB) <= HEAP_NOISE_MB && Math.abs(r.last.workerMB - r.first.workerMB) <= HEAP_NOISE_MB;
     out(`  within ${HEAP_NOISE_MB} MB of the start: ${flat ? 'met' : 'NOT met'}; live canvases ${r.first.canvases.count} -> ${r.last.canvases.count} (at most ${MAX_CANVASES}: ${r.last.canvases.count <= MAX_CANVASES ? 'met' : 'NOT met'}); workers ${r.firstWorkers} -> ${r.lastWorkers}; opening marks left ${r.marksLeft}`);
+    if (r.more) {
+      const perVisitKB = (from, to) => (((to - from) * 1024) / MORE_CYCLES).toFixed(1);
+      out(`  ${MORE_CYCLES} visits more (the code of a visit compiled by now): page heap ${mb(r.last.pageMB)} -> ${mb(r.more.pageMB)} (${perVisitKB(r.last.pageMB, r.more.pageMB)} KB a visit), pdf.js worker ${mb(r.last.workerMB)} -> ${mb(r.more.workerMB)} (${perVisitKB(r.last.workerMB, r.more.workerMB)} KB a visit); live canvases ${r.more.canvases.count}`);
+    }
     return r;
   } finally {
     await session.context.close();

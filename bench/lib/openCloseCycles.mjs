@@ -1,6 +1,8 @@
 // Memory over many visits to the reader: Start Reading, the stored page painted, Back, again. Read
 // on the home screen after the first visit and after the last: page and pdf.js worker heaps after
-// a forced GC, live canvases, and how many workers run.
+// a forced GC, live canvases, and how many workers run. Then read once more after `moreCycles`
+// further visits: V8 compiles the code of the visit's path over the first ten or so visits (about
+// 1.5 MB at desktop speed), and what grows after that is what each visit leaves behind.
 
 import { measureMemory, watchWorkers } from './memory.mjs';
 
@@ -15,7 +17,7 @@ async function visit(page, storedPage) {
 }
 
 /** `session` is a reader already opened once (openReader); it goes back home first. */
-export async function openCloseCycles(session, { cycles, storedPage }) {
+export async function openCloseCycles(session, { cycles, moreCycles = 0, storedPage }) {
   const { page } = session;
   const cdp = await page.context().newCDPSession(page);
   const workers = await watchWorkers(cdp);
@@ -28,5 +30,12 @@ export async function openCloseCycles(session, { cycles, storedPage }) {
   await page.waitForTimeout(500);
   const last = await measureMemory(cdp, workers);
   const marksLeft = await page.evaluate(() => performance.getEntriesByType('mark').filter((m) => /^(reader|pdf-pager):/.test(m.name)).length);
-  return { first, last, firstWorkers, lastWorkers: await workerCount(), marksLeft };
+  const lastWorkers = await workerCount();
+  let more = null;
+  if (moreCycles > 0) {
+    for (let i = 0; i < moreCycles; i++) await visit(page, storedPage);
+    await page.waitForTimeout(500);
+    more = await measureMemory(cdp, workers);
+  }
+  return { first, last, more, firstWorkers, lastWorkers, marksLeft };
 }

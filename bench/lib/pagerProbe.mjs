@@ -141,6 +141,9 @@ export function installPagerProbe() {
   const onFrame = () => {
     const slots = follow();
     if (slots.length) frames.push({ at: performance.now(), held: holding(slots) });
+    // The reader is gone: its last frames are judged now, so that the probe holds none of its slots
+    // (and with them the whole page left behind) while the home screen shows.
+    else judgeAll();
     while (frames.length > JUDGE_AFTER) judge(frames.shift(), frames[0].at);
     requestAnimationFrame(onFrame);
   };

@@ -33,8 +33,9 @@ const pager = vi.hoisted(() => {
 });
 
 vi.mock('../pdf_pager', () => pager.module);
-// Icons are parsed by Ionicons in a page; here there is none.
+// Icons are parsed by Ionicons, and Ionic's elements drawn, in a page; here there is none.
 vi.mock('./readerIcons', () => ({ readerIconPreloads: () => [] }));
+vi.mock('./readerElements', () => ({ readerElementPreloads: () => [] }));
 
 const BOOK = Uint8Array.of(37, 80, 68, 70, 45);
 const settle = async () => {

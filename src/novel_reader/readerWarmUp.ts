@@ -4,6 +4,7 @@ import { keptUnlessFailed } from '../lib/keptUnlessFailed';
 import { failureText } from '../lib/failureText';
 import type { PagerDocument, PdfDocumentOpening, PdfPagerViewProps } from '../pdf_pager';
 import type { PlatformServices } from '../platform/services';
+import { readerElementPreloads } from './readerElements';
 import { readerIconPreloads } from './readerIcons';
 import { LAST_PAGE_KEY, NOVEL_ASSET, type BookSource, type PagerFactory, type ReaderViewer } from './readerState';
 
@@ -36,7 +37,8 @@ const IDLE_TIMEOUT_MS = 300;
  *      (a Blob in a browser, the base64 on Android: platform/files.ts);
  *   5. the stored page is rendered at the reader's page size and kept for the pager
  *      (pdf_pager/preparedPage.ts); again each time a reader closes, for the page it was left at;
- *      then the reader's icons are parsed (readerIcons.ts);
+ *      then the reader's icons are parsed (readerIcons.ts) and its first Ionic elements drawn once
+ *      (readerElements.ts);
  *   6. pdf.js renders a small document of its own once, so that its renderer is compiled
  *      (pdf_pager/warmUpDocument.ts).
  * Elsewhere, the browser's file store remembers the Blob it last wrote, so that the viewer's
@@ -109,6 +111,10 @@ export class ReaderWarmUp {
     for (const preload of readerIconPreloads()) {
       await idle();
       preload();
+    }
+    for (const preload of readerElementPreloads()) {
+      await idle();
+      await preload();
     }
     await idle();
     module.warmUpPdfWorker();

@@ -1,6 +1,6 @@
 export { warmUpPdfWorker } from './pdfjs';
 export { preparePage } from './preparedPage';
-export { openPdfDocument, type PdfDocumentOpening, type PdfSource } from './openPdfDocument';
+export { openPdfDocument, type PdfDocumentOpening } from './openPdfDocument';
 export type { PagerDocument } from './pagerDocument';
 export { PdfPagerController, type OpenedDocument } from './PdfPagerController';
 export { PdfPagerView, type PdfPagerViewProps } from './PdfPagerView';

@@ -24,7 +24,7 @@ const ALWAYS_COLOUR: ReadonlySet<number> = new Set(
 // Channels this close together are a grey: no hue to keep.
 const GREY_SPREAD = 8;
 
-export interface OperatorList {
+interface OperatorList {
   readonly fnArray: ArrayLike<number>;
   readonly argsArray: ArrayLike<unknown>;
 }
