@@ -50,7 +50,8 @@ function installWatch() {
 /** What the longest task held, from the long animation frame it fell in: its scripts and its rendering. */
 function describeTask(task, frames) {
   const frame = frames.find((f) => f.at <= task.at + 1 && task.at + task.duration <= f.end + 1);
-  if (!frame) return null;
+  // Not a task of the page's event loop (no script, no rendering): the browser's own, such as a GC.
+  if (!frame) return 'in no animation frame';
   const parts = frame.scripts
     .filter((script) => script.ms >= 5)
     .sort((a, b) => b.ms - a.ms)
