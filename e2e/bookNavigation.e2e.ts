@@ -122,6 +122,21 @@ describe('finding one\'s way in the book', () => {
     await closeOfferedAd(app.page);
     await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${outline[40].firstPage} of 3637`);
     expect(await storedPreference(app.page, 'lastPage')).toBe(String(outline[40].firstPage));
+    // Pages turned while the list is closed: opened again, it marks the chapter now being read.
+    const chapterNow = async () => {
+      await app.page.getByRole('button', { name: 'Chapters' }).click();
+      await app.page.locator('.chapter-list ion-item[aria-current="true"]').waitFor();
+      const title = await app.page.locator('.chapter-list ion-item[aria-current="true"] ion-label').textContent();
+      await app.page.locator('.chapter-list').getByRole('button', { name: 'Close' }).click();
+      await expect.poll(() => app.page.locator('.chapter-list ion-item').count()).toBe(0);
+      return title;
+    };
+    await app.page.getByRole('button', { name: 'Previous page' }).click();
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${outline[40].firstPage - 1} of 3637`);
+    expect(await chapterNow()).toBe(outline[39].title);
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${outline[40].firstPage} of 3637`);
+    expect(await chapterNow()).toBe(outline[40].title);
     await app.context.close();
   });
 

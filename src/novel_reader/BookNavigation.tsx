@@ -1,15 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { IonButton, IonButtons } from './readerIonicComponents';
 import { bookmark, bookmarkOutline, bookmarks, list, searchOutline } from 'ionicons/icons';
-import { useEffect, useSyncExternalStore, type JSX, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type JSX, type RefObject } from 'react';
 import { BookmarkList } from './BookmarkList';
 import type { BookNavigationModel, JumpToPage } from './bookNavigation';
 import { BookSearchPanel } from './BookSearchPanel';
-import { ChapterList } from './ChapterList';
+import { chapterFinding, ChapterList } from './ChapterList';
+import { chapterIndexAt } from './chapters';
 import { MatchHighlight } from './MatchHighlight';
 import { PageSlider } from './PageSlider';
 import './BookNavigation.css';
-import type { ReaderSnapshot } from './readerState';
+import type { NovelReaderState, ReaderSnapshot } from './readerState';
 
 export type { BookNavigationModel };
 
@@ -19,9 +20,18 @@ export function useBookNavigation(model: BookNavigationModel): void {
 }
 
 /** In the app bar: the chapters, the search, the bookmark of this page and the bookmarks. */
-export function BookNavigationButtons({ model, page }: { model: BookNavigationModel; page: number }): JSX.Element {
+export function BookNavigationButtons({ model, reader }: { model: BookNavigationModel; reader: ReaderPages }): JSX.Element {
   const { bookmarks: marks } = useSyncExternalStore(model.book.subscribe, model.book.getSnapshot);
-  const marked = marks.some((mark) => mark.page === page);
+  const page = useSyncExternalStore(reader.subscribe, () => reader.getSnapshot().currentPage);
+  const [toggle] = useState(() => () => model.toggleBookmark(reader.getSnapshot().currentPage));
+  return <BookButtons model={model} marked={marks.some((mark) => mark.page === page)} onToggle={toggle} />;
+}
+
+/** The reader's pages, as the app bar's buttons follow them. */
+export type ReaderPages = Pick<NovelReaderState, 'subscribe' | 'getSnapshot'>;
+
+/** Drawn again when the shown page's mark changes, not on every turn; the bookmark button takes the page shown when pressed. */
+const BookButtons = memo(function BookButtons({ model, marked, onToggle }: { model: BookNavigationModel; marked: boolean; onToggle: () => void }) {
   return (
     <IonButtons slot="end">
       <IonButton aria-label="Chapters" onClick={() => model.open('chapters')}>
@@ -32,10 +42,7 @@ export function BookNavigationButtons({ model, page }: { model: BookNavigationMo
       </IonButton>
       {/* The name says whether the page is marked. No aria-pressed: Ionic hands it to its inner button only
           when first drawn, so it would keep saying "not pressed" of a marked page. */}
-      <IonButton
-        aria-label={marked ? 'Remove the bookmark on this page' : 'Bookmark this page'}
-        onClick={() => model.toggleBookmark(page)}
-      >
+      <IonButton aria-label={marked ? 'Remove the bookmark on this page' : 'Bookmark this page'} onClick={onToggle}>
         <IonIcon slot="icon-only" icon={marked ? bookmark : bookmarkOutline} aria-hidden="true" />
       </IonButton>
       <IonButton aria-label="Bookmarks" onClick={() => model.open('bookmarks')}>
@@ -43,7 +50,7 @@ export function BookNavigationButtons({ model, page }: { model: BookNavigationMo
       </IonButton>
     </IonButtons>
   );
-}
+});
 
 export interface BookNavigationProps {
   model: BookNavigationModel;
@@ -61,39 +68,50 @@ export function BookNavigation({ model, snapshot, container, jump }: BookNavigat
   const search = useSyncExternalStore(model.search.subscribe, model.search.getSnapshot);
   const { currentPage, totalPages } = snapshot;
   useEffect(() => model.book.pageShown(), [model, currentPage]);
-  const fromList = (page: number) => model.jumpFromList(jump, page);
-  const close = () => model.close();
+  // The same handlers from turn to turn, so that the closed lists are not drawn again on a page turn.
+  const on = useMemo(
+    () => ({
+      fromList: (page: number) => model.jumpFromList(jump, page),
+      close: () => model.close(),
+      removeBookmark: (page: number) => model.removeBookmark(page),
+      type: (text: string) => model.search.type(text),
+      submit: () => model.search.submit(),
+      cancel: () => model.search.cancel(),
+      showMore: () => model.search.showMore(),
+      openResult: (page: number) => void model.openResult(jump, page),
+    }),
+    [model, jump],
+  );
   return (
     <>
       {highlight?.page === currentPage && <MatchHighlight container={container} page={currentPage} boxes={highlight.boxes} />}
       <PageSlider page={currentPage} totalPages={totalPages} chapters={book.chapters} onJump={jump} />
       <ChapterList
         isOpen={panel === 'chapters'}
-        onClose={close}
+        onClose={on.close}
         chapters={book.chapters}
-        source={book.chapterSource}
-        index={book.index}
-        currentPage={currentPage}
-        onJump={fromList}
+        finding={chapterFinding(book.chapterSource, book.index)}
+        current={chapterIndexAt(book.chapters, currentPage)}
+        onJump={on.fromList}
       />
       <BookmarkList
         isOpen={panel === 'bookmarks'}
-        onClose={close}
+        onClose={on.close}
         bookmarks={book.bookmarks}
         chapters={book.chapters}
-        onJump={fromList}
-        onRemove={(page) => model.removeBookmark(page)}
+        onJump={on.fromList}
+        onRemove={on.removeBookmark}
       />
       <BookSearchPanel
         isOpen={panel === 'search'}
-        onClose={close}
+        onClose={on.close}
         session={search}
         chapters={book.chapters}
-        onType={(text) => model.search.type(text)}
-        onSubmit={() => model.search.submit()}
-        onCancel={() => model.search.cancel()}
-        onShowMore={() => model.search.showMore()}
-        onOpenResult={(page) => void model.openResult(jump, page)}
+        onType={on.type}
+        onSubmit={on.submit}
+        onCancel={on.cancel}
+        onShowMore={on.showMore}
+        onOpenResult={on.openResult}
       />
     </>
   );

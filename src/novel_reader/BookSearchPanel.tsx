@@ -1,6 +1,6 @@
 import { IonToolbar } from '@ionic/react';
 import { IonButton, IonItem, IonLabel, IonList, IonProgressBar, IonSearchbar } from './readerIonicComponents';
-import type { JSX } from 'react';
+import { memo } from 'react';
 import type { SearchSessionSnapshot } from './bookSearchSession';
 import { chapterIndexAt, shortChapterName, type Chapter } from './chapters';
 import { ReaderSheet } from './ReaderSheet';
@@ -25,8 +25,8 @@ function summary({ search }: SearchSessionSnapshot): string {
   return search.results.length === 0 ? 'Not found in the book' : `Found on ${pages}`;
 }
 
-/** Search inside the book: the pages where the words are, each with its chapter and a snippet. */
-export function BookSearchPanel(props: BookSearchPanelProps): JSX.Element {
+/** Search inside the book: the pages where the words are, each with its chapter and a snippet. Not drawn again on a page turn. */
+export const BookSearchPanel = memo(function BookSearchPanel(props: BookSearchPanelProps) {
   const { isOpen, onClose, session, chapters, onType, onSubmit, onCancel, onShowMore, onOpenResult } = props;
   const search = session.search;
   const running = search !== null && !search.done;
@@ -85,4 +85,4 @@ export function BookSearchPanel(props: BookSearchPanelProps): JSX.Element {
       )}
     </ReaderSheet>
   );
-}
+});

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { IonButton, IonItem, IonLabel, IonList } from './readerIonicComponents';
 import { trashOutline } from 'ionicons/icons';
-import type { JSX } from 'react';
+import { memo } from 'react';
 import type { Bookmark } from './bookmarks';
 import { chapterIndexAt, shortChapterName, type Chapter } from './chapters';
 import { ReaderSheet } from './ReaderSheet';
@@ -15,8 +15,8 @@ export interface BookmarkListProps {
   onRemove: (page: number) => void;
 }
 
-/** The marked pages with their chapter and first words; a tap goes there, the bin removes one. */
-export function BookmarkList({ isOpen, onClose, bookmarks, chapters, onJump, onRemove }: BookmarkListProps): JSX.Element {
+/** The marked pages with their chapter and first words; a tap goes there, the bin removes one. Not drawn again on a page turn. */
+export const BookmarkList = memo(function BookmarkList({ isOpen, onClose, bookmarks, chapters, onJump, onRemove }: BookmarkListProps) {
   return (
     <ReaderSheet title="Bookmarks" className="bookmark-list" isOpen={isOpen} onClose={onClose}>
       {bookmarks.length === 0 && <p className="reader-sheet__note">No bookmarks yet. The bookmark button in the bar marks the page you are on.</p>}
@@ -46,4 +46,4 @@ export function BookmarkList({ isOpen, onClose, bookmarks, chapters, onJump, onR
       </IonList>
     </ReaderSheet>
   );
-}
+});

@@ -1,31 +1,39 @@
 import { IonItem, IonLabel, IonList, IonNote } from './readerIonicComponents';
-import type { JSX } from 'react';
+import { memo } from 'react';
 import type { IndexProgress } from './bookIndex';
-import { chapterIndexAt, type Chapter, type ChapterSource } from './chapters';
+import type { Chapter, ChapterSource } from './chapters';
 import { ReaderSheet } from './ReaderSheet';
 
 export interface ChapterListProps {
   isOpen: boolean;
   onClose: () => void;
   chapters: readonly Chapter[];
-  source: ChapterSource | null;
-  index: IndexProgress;
-  currentPage: number;
+  /** While the chapters are still being found in the text: how far that has got, in percent; else null. */
+  finding: number | null;
+  /** The position in `chapters` of the one being read (-1 before the first). */
+  current: number;
   onJump: (page: number) => void;
 }
 
-/** The book's chapters with their first pages; the one being read is marked. */
-export function ChapterList({ isOpen, onClose, chapters, source, index, currentPage, onJump }: ChapterListProps): JSX.Element {
-  const current = chapterIndexAt(chapters, currentPage);
-  const stillLooking = source !== 'outline' && !index.complete;
+/** How far the chapters are found, in percent, while they come from the text and it is still being read; else null. */
+export function chapterFinding(source: ChapterSource | null, index: IndexProgress): number | null {
+  if (source === 'outline' || index.complete) return null;
+  return index.total ? Math.floor((index.indexed / index.total) * 100) : 0;
+}
+
+/**
+ * The book's chapters with their first pages; the one being read is marked. Drawn again only when
+ * what it shows changes: a page turn within a chapter does not make an item per chapter again.
+ */
+export const ChapterList = memo(function ChapterList({ isOpen, onClose, chapters, finding, current, onJump }: ChapterListProps) {
   return (
     <ReaderSheet title="Chapters" className="chapter-list" isOpen={isOpen} onClose={onClose}>
-      {stillLooking && (
+      {finding !== null && (
         <p className="reader-sheet__note" role="status">
-          Finding chapters in the text… {index.total ? Math.floor((index.indexed / index.total) * 100) : 0}%
+          Finding chapters in the text… {finding}%
         </p>
       )}
-      {!stillLooking && chapters.length === 0 && <p className="reader-sheet__note">This book has no chapters.</p>}
+      {finding === null && chapters.length === 0 && <p className="reader-sheet__note">This book has no chapters.</p>}
       <IonList>
         {chapters.map((chapter, position) => (
           <IonItem
@@ -43,4 +51,4 @@ export function ChapterList({ isOpen, onClose, chapters, source, index, currentP
       </IonList>
     </ReaderSheet>
   );
-}
+});

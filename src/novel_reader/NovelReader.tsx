@@ -18,7 +18,7 @@ import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { touchPressHandlers } from '../lib/touchPress';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
 import { useServices } from '../platform/ServicesContext';
-import { BookNavigation, BookNavigationButtons, useBookNavigation, type BookNavigationModel } from './BookNavigation';
+import { BookNavigation, BookNavigationButtons, useBookNavigation, type BookNavigationModel, type ReaderPages } from './BookNavigation';
 import { makeReaderOpening, type ReaderOpening } from './readerOpening';
 import { GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
 import { useReaderKeys } from './readerKeys';
@@ -83,6 +83,9 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
     routerRef.current = router;
   });
   const [onBack] = useState(() => () => state.handleAppBarBack(() => routerRef.current.goBack()));
+  // Handed down as they are from turn to turn, so that what does not show the page is not drawn again.
+  const [jump] = useState(() => (page: number) => state.jumpToChosenPage(page));
+  const [onTap] = useState(() => () => chrome.toggle());
   // Keys turn pages as the buttons do.
   useReaderKeys(pageRef, { next: () => state.nextPage(), previous: () => state.previousPage(), showControls: () => chrome.show() });
 
@@ -91,7 +94,8 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
       <ReaderAppBar
         shown={chromeShown}
         // A document that cannot be opened has no chapters, bookmarks or words to go to.
-        bookPage={snapshot.isDocumentReady && !snapshot.documentFailed && afterFirstPaint ? snapshot.currentPage : null}
+        bookShown={snapshot.isDocumentReady && !snapshot.documentFailed && afterFirstPaint}
+        reader={state}
         navigation={navigation}
         onBack={onBack}
         headingRef={headingRef}
@@ -100,10 +104,10 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
         {body(snapshot, state, presentAlert, {
           night,
           chromeShown,
-          onTap: () => chrome.toggle(),
+          onTap,
           bodyRef,
           bookNavigation: snapshot.documentFailed || !afterFirstPaint ? null : (
-            <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={(page) => state.jumpToChosenPage(page)} />
+            <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
           ),
         })}
       </IonContent>
@@ -113,8 +117,9 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
 
 interface ReaderAppBarProps {
   shown: boolean;
-  /** The page the book buttons are for; null while they are not shown. */
-  bookPage: number | null;
+  /** Whether the book buttons are shown; they follow the page shown themselves. */
+  bookShown: boolean;
+  reader: ReaderPages;
   navigation: BookNavigationModel;
   onBack: () => void;
   headingRef: RefObject<HTMLIonTitleElement | null>;
@@ -122,9 +127,9 @@ interface ReaderAppBarProps {
 
 /**
  * The app bar, drawn again only when what it shows changes: the reader's other redraws (Ready, the
- * document open) do not set its Ionic elements' properties all over again.
+ * document open, a page turn) do not set its Ionic elements' properties all over again.
  */
-const ReaderAppBar = memo(function ReaderAppBar({ shown, bookPage, navigation, onBack, headingRef }: ReaderAppBarProps) {
+const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navigation, onBack, headingRef }: ReaderAppBarProps) {
   return (
     <IonHeader className={shown ? undefined : 'reader-app-bar--hidden'}>
       <IonToolbar className="app-bar">
@@ -136,7 +141,7 @@ const ReaderAppBar = memo(function ReaderAppBar({ shown, bookPage, navigation, o
         <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
           {READER_TITLE}
         </IonTitle>
-        {bookPage !== null && <BookNavigationButtons model={navigation} page={bookPage} />}
+        {bookShown && <BookNavigationButtons model={navigation} reader={reader} />}
       </IonToolbar>
     </IonHeader>
   );
@@ -214,16 +219,22 @@ function buildCustomFloatingActionButton(icon: string, label: string, action: ()
   return <FloatingActionButton icon={icon} label={label} action={action} />;
 }
 
-/** `action` is the one given first: the reader's actions call its state, which lives as long as the screen. */
-function FloatingActionButton({ icon, label, action }: { icon: string; label: string; action: () => void }) {
-  // A tap right after a swipe turns a page too (touchPress.ts).
-  const [press] = useState(() => touchPressHandlers(action));
-  return (
-    <button type="button" className="reader-fab" aria-label={label} onClick={press.onClick} onPointerUp={press.onPointerUp}>
-      <IonIcon icon={icon} aria-hidden="true" />
-    </button>
-  );
-}
+/**
+ * `action` is the one given first: the reader's actions call its state, which lives as long as the screen.
+ * So a button is drawn again only for another icon or label, not on every page turn.
+ */
+const FloatingActionButton = memo(
+  function FloatingActionButton({ icon, label, action }: { icon: string; label: string; action: () => void }) {
+    // A tap right after a swipe turns a page too (touchPress.ts).
+    const [press] = useState(() => touchPressHandlers(action));
+    return (
+      <button type="button" className="reader-fab" aria-label={label} onClick={press.onClick} onPointerUp={press.onPointerUp}>
+        <IonIcon icon={icon} aria-hidden="true" />
+      </button>
+    );
+  },
+  (before, after) => before.icon === after.icon && before.label === after.label,
+);
 
 /** The page search dialog; "Go" closes it only when `go` accepts what was typed. */
 function showPageSearch(presentAlert: PresentAlert, totalPages: number, go: (entry: string) => boolean): void {

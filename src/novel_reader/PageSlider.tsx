@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type JSX } from 'react';
+import { memo, useEffect, useRef, useState, type JSX } from 'react';
 import { positionText, readingPosition, shortChapterName, type Chapter } from './chapters';
 
 export interface PageSliderProps {
@@ -47,12 +47,7 @@ export function PageSlider({ page, totalPages, chapters, onJump }: PageSliderPro
         <span className="page-slider__book">{position.bookPercent}% of the book</span>
       </div>
       <div className="page-slider__track">
-        <svg className="page-slider__marks" aria-hidden="true" preserveAspectRatio="none" viewBox="0 0 100 10">
-          {chapters.map((chapter) => {
-            const x = percentAlong(chapter.firstPage, totalPages);
-            return <line key={chapter.firstPage} x1={x} x2={x} y1="0" y2="10" vectorEffect="non-scaling-stroke" />;
-          })}
-        </svg>
+        <ChapterMarks chapters={chapters} totalPages={totalPages} />
         <input
           ref={input}
           className="page-slider__input"
@@ -75,3 +70,15 @@ export function PageSlider({ page, totalPages, chapters, onJump }: PageSliderPro
     </div>
   );
 }
+
+/** A mark on the track where each chapter starts; the same from one page to the next. */
+const ChapterMarks = memo(function ChapterMarks({ chapters, totalPages }: { chapters: readonly Chapter[]; totalPages: number }) {
+  return (
+    <svg className="page-slider__marks" aria-hidden="true" preserveAspectRatio="none" viewBox="0 0 100 10">
+      {chapters.map((chapter) => {
+        const x = percentAlong(chapter.firstPage, totalPages);
+        return <line key={chapter.firstPage} x1={x} x2={x} y1="0" y2="10" vectorEffect="non-scaling-stroke" />;
+      })}
+    </svg>
+  );
+});
