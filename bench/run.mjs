@@ -385,7 +385,7 @@ async function measureCycles(browser, app, quick) {
     out(line('page heap:', r.first.pageMB, r.last.pageMB));
     out(line('pdf.js worker:', r.first.workerMB, r.last.workerMB));
     const flat = Math.abs(r.last.pageMB - r.first.pageMB) <= HEAP_NOISE_MB && Math.abs(r.last.workerMB - r.first.workerMB) <= HEAP_NOISE_MB;
-    out(`  within ${HEAP_NOISE_MB} MB of the start: ${flat ? 'met' : 'NOT met'}; live canvases ${r.first.canvases.count} -> ${r.last.canvases.count} (at most ${MAX_CANVASES}: ${r.last.canvases.count <= MAX_CANVASES ? 'met' : 'NOT met'}); workers ${r.firstWorkers} -> ${r.lastWorkers}; opening marks left ${r.marksLeft}`);
+    out(`  within ${HEAP_NOISE_MB} MB of the start: ${flat ? 'met' : 'NOT met'}; live canvases ${r.first.canvases.count} -> ${r.last.canvases.count} (at most ${MAX_CANVASES}: ${r.last.canvases.count <= MAX_CANVASES ? 'met' : 'NOT met'}); pdf.js workers ${r.firstWorkers.pdf} -> ${r.lastWorkers.pdf} (one: ${r.lastWorkers.pdf === 1 ? 'met' : 'NOT met'}), other workers ${r.firstWorkers.other} -> ${r.lastWorkers.other}; opening marks left ${r.marksLeft}`);
     if (r.more) {
       const perVisitKB = (from, to) => (((to - from) * 1024) / MORE_CYCLES).toFixed(1);
       out(`  ${MORE_CYCLES} visits more (the code of a visit compiled by now): page heap ${mb(r.last.pageMB)} -> ${mb(r.more.pageMB)} (${perVisitKB(r.last.pageMB, r.more.pageMB)} KB a visit), pdf.js worker ${mb(r.last.workerMB)} -> ${mb(r.more.workerMB)} (${perVisitKB(r.last.workerMB, r.more.workerMB)} KB a visit); live canvases ${r.more.canvases.count}`);

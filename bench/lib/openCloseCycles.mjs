@@ -23,7 +23,12 @@ export async function openCloseCycles(session, { cycles, moreCycles = 0, storedP
   const workers = await watchWorkers(cdp);
   await page.getByRole('button', { name: 'Back' }).first().click();
   await page.locator('.novel-reader').waitFor({ state: 'detached' });
-  const workerCount = () => workers.heaps().then((heaps) => heaps.length);
+  // pdf.js's workers apart from the others (the Firebase SDK's runs for the app's whole run).
+  const workerCount = () =>
+    workers.heaps().then((heaps) => {
+      const pdf = heaps.filter((w) => w.url.includes('pdf.worker')).length;
+      return { pdf, other: heaps.length - pdf };
+    });
   const first = await measureMemory(cdp, workers);
   const firstWorkers = await workerCount();
   for (let i = 0; i < cycles; i++) await visit(page, storedPage);
