@@ -123,6 +123,23 @@ describe('ReaderWarmUp', () => {
     expect(pager.steps).toEqual(['cleanup', 'cleanup', 'render page 3001 ahead']);
   });
 
+  it('cleans up again before rendering ahead when pdf.js refused at the close (a render was still ending)', async () => {
+    const { warmUp, preferences } = setUp('3000');
+    warmUp.start();
+    await settle();
+    const factory = await warmUp.pager();
+    const lent = factory.takeOpenBook(await warmUp.book.readBytes())!;
+    preferences.stored.set(LAST_PAGE_KEY, '3001');
+    pager.steps.length = 0;
+    pager.doc.cleanup.mockImplementationOnce(async () => {
+      pager.steps.push('cleanup refused');
+      throw new Error('startCleanup: Page 3000 is currently rendering.');
+    });
+    await lent.destroy();
+    await settle();
+    expect(pager.steps).toEqual(['cleanup refused', 'cleanup', 'render page 3001 ahead']);
+  });
+
   it('opens no second book when a reader came first and opened its copy', async () => {
     const { warmUp } = setUp();
     const factory = await warmUp.pager();

@@ -20,6 +20,8 @@ const RENDERED_AHEAD_MARK = 'reader-warm-up:page-rendered-ahead';
 // Home-screen work waits for a quiet moment, so that it never delays a tap or a tile's response;
 // past this long it runs anyway.
 const IDLE_TIMEOUT_MS = 300;
+// Clean-ups refused while a render ends, tried again in quiet moments before the page is rendered ahead.
+const CLEANUP_ATTEMPTS = 5;
 
 /**
  * Everything the app does ahead of the reader, and everything it keeps for it, in one place. While
@@ -134,9 +136,15 @@ export class ReaderWarmUp {
   }
 
   /** A reader has closed: the page it was left at is rendered ahead for the next one. */
-  async #prepareAgain(doc: PagerDocument): Promise<void> {
+  async #prepareAgain(doc: PagerDocument, cleaned: boolean): Promise<void> {
     const module = await this.loadPager();
     await idle();
+    // pdf.js refuses to clean up while a page still renders, and a render the reader cancelled may
+    // not have ended at its close. The page rendered ahead would then add a second set of faces.
+    for (let attempt = 0; !cleaned && attempt < CLEANUP_ATTEMPTS && this.#lentOut === 0; attempt++) {
+      cleaned = await cleanUp(doc);
+      if (!cleaned) await idle();
+    }
     if (this.#lentOut > 0) return; // another reader has the book already
     const stored = await this.#services.preferences.getInt(LAST_PAGE_KEY).catch(() => null);
     await this.#prepareStoredPage(module, doc, stored);
@@ -175,12 +183,11 @@ export class ReaderWarmUp {
         this.#lentOut--;
         const doc = await book.opening.promise.catch(() => null);
         if (!doc) return;
-        // pdf.js refuses while a page still renders; only memory is at stake, the next close frees it.
         // The font faces go too: after a clean-up the worker sends each font under a new name, so a
         // face left in the page would never be used again (one more per font and visit).
-        await doc.cleanup(false).catch(() => {});
+        const cleaned = await cleanUp(doc);
         // After the reader's last save (started before its viewer is released), in a quiet moment.
-        void this.#prepareAgain(doc).catch(() => {});
+        void this.#prepareAgain(doc, cleaned).catch(() => {});
       },
     };
   }
@@ -196,6 +203,14 @@ function viewerOf(pager: PdfPagerModule, opening: PdfDocumentOpening, initialPag
 
 function readerPageBox(): { width: number; height: number } {
   return { width: window.innerWidth, height: window.innerHeight - APP_BAR_HEIGHT - CONTROLS_BAND_HEIGHT };
+}
+
+/** Whether pdf.js freed the document's pages and fonts; it refuses while a page renders. */
+function cleanUp(doc: PagerDocument): Promise<boolean> {
+  return doc.cleanup(false).then(
+    () => true,
+    () => false,
+  );
 }
 
 function idle(): Promise<void> {
