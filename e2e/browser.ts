@@ -78,10 +78,15 @@ export async function openHome(options?: OpenOptions): Promise<AppPage> {
   return app;
 }
 
-/** The home screen's five tiles are shown and the splash is gone. */
+/** The home screen's five tiles are shown, its entry has ended (it takes touches), and the splash is gone. */
 export async function homeScreenShown(page: Page): Promise<void> {
   await page.locator('.home-screen:not(.ion-page-hidden) .home-tile__face').nth(4).waitFor();
-  // The splash leaves once the transition has ended, and the home screen then takes the back button.
+  // Ionic holds touches off a page while it enters (pointer-events: none) and gives them back at the
+  // end. The splash is removed on a timer of its own, which may come first: a tap then finds nothing.
+  await page.waitForFunction(() => {
+    const home = document.querySelector('.home-screen:not(.ion-page-hidden)');
+    return home !== null && getComputedStyle(home).pointerEvents !== 'none';
+  });
   await page.locator('.splash-screen').waitFor({ state: 'detached' });
 }
 
