@@ -159,6 +159,43 @@ describe('the book text index', () => {
     await building;
   });
 
+  it('reads, folds and keeps nothing more while the reader turns pages, and finishes once they stop', async () => {
+    const { files, newIndex } = setUp();
+    const index = newIndex();
+    await index.load('book-a', PAGES);
+    const book = fakeSource();
+    // The reader starts turning pages as the last page of the first chunk is asked for.
+    let turning = false;
+    let quiet = () => {};
+    const source: IndexSource = {
+      ...book.source,
+      pageText: (n) => {
+        if (n === INDEX_CHUNK_PAGES) turning = true;
+        return book.source.pageText(n);
+      },
+    };
+    const whenQuiet = () =>
+      turning ? new Promise<void>((resolve) => (quiet = () => ((turning = false), resolve()))) : Promise.resolve();
+    const building = index.build(async () => source, whenQuiet);
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    await settle();
+    const asked = book.asked.length;
+    const indexed = index.progress.indexed;
+    expect(indexed).toBeLessThan(INDEX_CHUNK_PAGES);
+    expect(asked).toBeLessThan(INDEX_CHUNK_PAGES + 4);
+    await settle();
+    expect(book.asked.length).toBe(asked);
+    expect(index.progress.indexed).toBe(indexed);
+    expect(files.files.has(`${INDEX_FOLDER}/pages-0.json`)).toBe(false);
+    quiet();
+    await building;
+    expect(index.progress.complete).toBe(true);
+    expect(book.asked).toEqual(Array.from({ length: PAGES }, (_, i) => i + 1));
+    expect(files.files.has(`${INDEX_FOLDER}/pages-2.json`)).toBe(true);
+  });
+
   it('keeps the chapter headings it finds, also once the text is let go, and after a restart', async () => {
     const { newIndex } = setUp();
     const first = newIndex();
