@@ -142,21 +142,43 @@ describe('the book text index', () => {
     expect(seen[0]).toBeLessThan(PAGES);
   });
 
-  it('asks for no new pages until the reader stops turning pages', async () => {
+  it('opens the book and asks for no page until the reader stops turning pages', async () => {
     const { newIndex } = setUp();
     const index = newIndex();
     await index.load('book-a', PAGES);
     const book = fakeSource();
-    let quiet: () => void = () => {};
-    const building = index.build(async () => book.source, () => new Promise<void>((resolve) => (quiet = resolve)));
+    let turning = true;
+    let stopTurning = () => {};
+    let opened = 0;
+    const building = index.build(
+      async () => ((opened += 1), book.source),
+      () => (turning ? new Promise<void>((resolve) => (stopTurning = () => ((turning = false), resolve()))) : Promise.resolve()),
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).toBe(0);
     expect(book.asked).toEqual([]);
-    quiet();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(book.asked.length).toBeGreaterThan(0);
-    index.stop();
-    quiet();
+    stopTurning();
     await building;
+    expect(opened).toBe(1);
+    expect(index.progress.complete).toBe(true);
+  });
+
+  it('ends a pass stopped while it waits for the reader to stop turning pages, opening nothing', async () => {
+    const { newIndex } = setUp();
+    const index = newIndex();
+    await index.load('book-a', PAGES);
+    let release = () => {};
+    let opened = 0;
+    const building = index.build(
+      async () => ((opened += 1), fakeSource().source),
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    index.stop();
+    release();
+    await building;
+    expect(opened).toBe(0);
+    expect(index.progress.indexed).toBe(0);
   });
 
   it('reads, folds and keeps nothing more while the reader turns pages, and finishes once they stop', async () => {

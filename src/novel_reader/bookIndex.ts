@@ -191,6 +191,9 @@ export class BookTextIndex {
     let source: IndexSource | null = null;
     try {
       mark('build-started', { from: this.#indexed + 1 });
+      // Opening the book a second time (a worker, a copy of its bytes) waits for a quiet moment too.
+      await this.#whenQuiet();
+      if (this.#stopped) return;
       source = await openSource();
       if (source.pageCount !== this.#total) throw new Error(`the book has ${source.pageCount} pages, not ${this.#total}`);
       let chunk: string[] = [];
