@@ -31,6 +31,7 @@ describe('pageParagraphs', () => {
       [run('A  line ', 46, 600, { eol: false }), run('in two runs', 90, 600, { eol: false }), run('next line', 46, 584, { eol: false })],
       [['A line in two runs', 'next line']],
     ],
+    ['a lone tab or no-break space is a plain space', [run(' Tab\there,\u00a0no-break ', 46, 600)], [['Tab here, no-break']]],
   ])('%s', (_case, items, expected) => {
     expect(pageParagraphs(items)).toEqual(expected);
   });

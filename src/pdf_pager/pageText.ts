@@ -33,7 +33,9 @@ const SIZE_CHANGE = 0.15;
 const sizeOf = (item: PageTextItem): number =>
   item.height && item.height > 0 ? item.height : Math.abs(item.transform?.[3] ?? 0) || 1;
 
-const BLANKS = /\s+/g;
+// Blanks to collapse: a run of them, or one that is not a plain space (a single space stays, and a
+// line with nothing to collapse is kept as it is, with no copy made).
+const BLANKS = /\s{2,}|[^\S ]/g;
 const NOT_BLANK = /\S/;
 
 // One walk over the runs: a line's text is read (and blanks collapsed) once, when the line ends.
