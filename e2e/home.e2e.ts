@@ -21,7 +21,7 @@ describe('splash screen', () => {
   it('shows the logo on its colour and hands over to the home screen after a second, taps or not', async () => {
     const app = await openApp();
     await app.page.locator('.splash-screen img').waitFor();
-    expect(await colourOf(app.page, '.splash-screen ion-content', '--background')).toMatch(/#f05c78/i);
+    expect(await colourOf(app.page, '.splash-screen')).toBe('rgb(240, 92, 120)');
     await app.page.mouse.click(200, 400);
     await app.page.touchscreen.tap(200, 500);
     // Measured inside the page, from the splash's first drawing to the home page's arrival.

@@ -3,17 +3,51 @@
 // a forced GC, live canvases, and how many workers run. Then read once more after `moreCycles`
 // further visits: V8 compiles the code of the visit's path over the first ten or so visits (about
 // 1.5 MB at desktop speed), and what grows after that is what each visit leaves behind.
+//
+// The visits are driven over CDP alone: touches and clicks at the places of Start Reading and Back
+// (found once, before the first reading), and waits that poll one short expression each. Playwright's
+// locators run its own script in the page (the accessible name of every button, at every wait), which
+// V8 optimises over the visits like the app's code: about 0.15 MB of the page heap that is not the app's.
 
 import { measureMemory, watchWorkers } from './memory.mjs';
 
 const PAINTED_TIMEOUT_MS = 30_000;
+const POLL_MS = 20;
 
-async function visit(page, storedPage) {
-  await page.getByText('Start Reading', { exact: true }).first().tap();
-  await page.locator(`.pdf-pager__slot[data-page="${storedPage}"][data-state="painted"]`).waitFor({ timeout: PAINTED_TIMEOUT_MS });
-  await page.getByRole('button', { name: 'Back' }).first().click();
-  await page.locator('.novel-reader').waitFor({ state: 'detached' });
-  await page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'detached' });
+// Each a constant source, so V8 compiles it once for the whole run.
+const READER_SHOWN = `(() => {
+  const reader = document.querySelector('.novel-reader:not(.ion-page-hidden)');
+  return reader !== null && getComputedStyle(reader).pointerEvents !== 'none';
+})()`;
+const painted = (storedPage) => `document.querySelector('.pdf-pager__slot[data-page="${storedPage}"][data-state="painted"]') !== null`;
+// The reader gone and the home screen's entry ended: Ionic holds touches off a page while it enters.
+const HOME_SHOWN = `(() => {
+  const home = document.querySelector('.home-screen:not(.ion-page-hidden)');
+  return document.querySelector('.novel-reader') === null && home !== null && getComputedStyle(home).pointerEvents !== 'none';
+})()`;
+
+async function until(cdp, expression, what, timeoutMs = PAINTED_TIMEOUT_MS) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (result.value === true) return;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+async function centre(locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function visit(page, cdp, { tile, back, storedPage }) {
+  await page.touchscreen.tap(tile.x, tile.y);
+  await until(cdp, painted(storedPage), `page ${storedPage} painted`);
+  await until(cdp, READER_SHOWN, 'the reader to take touches');
+  await page.mouse.click(back.x, back.y);
+  await until(cdp, HOME_SHOWN, 'the home screen');
 }
 
 /** `session` is a reader already opened once (openReader); it goes back home first. */
@@ -21,24 +55,31 @@ export async function openCloseCycles(session, { cycles, moreCycles = 0, storedP
   const { page } = session;
   const cdp = await page.context().newCDPSession(page);
   const workers = await watchWorkers(cdp);
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  const backButton = page.getByRole('button', { name: 'Back' }).first();
+  await until(cdp, READER_SHOWN, 'the reader to take touches');
+  const places = { back: await centre(backButton), storedPage };
+  await backButton.click();
   await page.locator('.novel-reader').waitFor({ state: 'detached' });
+  await until(cdp, HOME_SHOWN, 'the home screen');
+  places.tile = await centre(page.getByText('Start Reading', { exact: true }).first());
   // pdf.js's workers apart from the others (the Firebase SDK's runs for the app's whole run).
   const workerCount = () =>
     workers.heaps().then((heaps) => {
       const pdf = heaps.filter((w) => w.url.includes('pdf.worker')).length;
       return { pdf, other: heaps.length - pdf };
     });
+  // Read as the last: half a second after the home screen shows.
+  await page.waitForTimeout(500);
   const first = await measureMemory(cdp, workers);
   const firstWorkers = await workerCount();
-  for (let i = 0; i < cycles; i++) await visit(page, storedPage);
+  for (let i = 0; i < cycles; i++) await visit(page, cdp, places);
   await page.waitForTimeout(500);
   const last = await measureMemory(cdp, workers);
   const marksLeft = await page.evaluate(() => performance.getEntriesByType('mark').filter((m) => /^(reader|pdf-pager):/.test(m.name)).length);
   const lastWorkers = await workerCount();
   let more = null;
   if (moreCycles > 0) {
-    for (let i = 0; i < moreCycles; i++) await visit(page, storedPage);
+    for (let i = 0; i < moreCycles; i++) await visit(page, cdp, places);
     await page.waitForTimeout(500);
     more = await measureMemory(cdp, workers);
   }

@@ -5,12 +5,11 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
-  useIonViewDidEnter,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { BACK_PRIORITIES } from '../lib/backPriorities';
+import { usePageDidEnter, usePageWillEnter } from '../lib/pageLifecycle';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { useSinglePush } from '../lib/useSinglePush';
 import { newReaderPath } from '../shared/routes';
@@ -55,7 +54,7 @@ export function HomeScreen({ accentColor, textContent, warmUpReader, pushingRead
   }, [problems]);
 
   useBackButtonWhileShown(BACK_PRIORITIES.homeExit, () => lifecycle.exitApp());
-  useIonViewWillEnter(warmUpReader);
+  usePageWillEnter(warmUpReader);
   const startReading = useSinglePush(() => {
     pushingReader?.();
     router.push(newReaderPath(), 'forward', 'push');
@@ -64,7 +63,7 @@ export function HomeScreen({ accentColor, textContent, warmUpReader, pushingRead
   // Back from the reader, focus returns to the tile that opened it.
   const startTile = useRef<HTMLButtonElement>(null);
   const entered = useRef(false);
-  useIonViewDidEnter(() => {
+  usePageDidEnter(() => {
     if (entered.current) startTile.current?.focus();
     entered.current = true;
   });

@@ -1,5 +1,5 @@
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { usePageWillEnter, usePageWillLeave } from './pageLifecycle';
 
 type BackHandler = (next: () => void) => void | Promise<void>;
 
@@ -15,8 +15,8 @@ export function useBackButtonWhileShown(priority: number, handler: BackHandler):
   const listener = useRef((event: Event) => {
     (event as CustomEvent).detail.register(priority, (next: () => void) => current.current(next));
   });
-  useIonViewWillEnter(() => document.addEventListener('ionBackButton', listener.current));
-  useIonViewWillLeave(() => document.removeEventListener('ionBackButton', listener.current));
+  usePageWillEnter(() => document.addEventListener('ionBackButton', listener.current));
+  usePageWillLeave(() => document.removeEventListener('ionBackButton', listener.current));
   useEffect(() => {
     const registered = listener.current;
     return () => document.removeEventListener('ionBackButton', registered);

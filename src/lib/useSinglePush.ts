@@ -1,6 +1,6 @@
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { BACK_PRIORITIES } from './backPriorities';
+import { usePageWillEnter, usePageWillLeave } from './pageLifecycle';
 
 /**
  * Wraps a page's push of the next page so that one activation makes one push: a second tap while
@@ -18,8 +18,8 @@ export function useSinglePush(push: () => void): () => void {
   const over = useCallback(() => {
     underWay.current = false;
   }, []);
-  useIonViewWillLeave(over);
-  useIonViewWillEnter(over);
+  usePageWillLeave(over);
+  usePageWillEnter(over);
   useEffect(() => {
     // Held for the page's whole life: the request must be caught between the tap and the entry.
     const swallowWhileUnderWay = (event: Event) => {

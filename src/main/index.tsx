@@ -11,37 +11,36 @@ import '@fontsource/roboto/500.css';
 import './theme.css';
 
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { createPlatformServices } from '../platform/createPlatformServices';
 import { ServicesContext } from '../platform/ServicesContext';
 import { FAILURE_TEXT, FailureScreen } from './FailureScreen';
 import { MyApp } from './MyApp';
 import { settings } from './settings';
+import type { TextContent } from '../shared/textContent';
+import { PreparedRoot } from './preparedRoot';
 import { main, type UiLayer } from './startup';
 import { installUnhandledFailureHandler } from './unhandledFailures';
 
 const services = createPlatformServices(settings);
-const container = document.getElementById('root') as HTMLElement;
+const root = new PreparedRoot(document.getElementById('root') as HTMLElement);
+// Only for the root view built ahead: the screens that read these are not drawn before the real
+// values replace them.
+const AHEAD_TEXT_CONTENT: TextContent = {};
+const AHEAD_AD_UNIT_ID = '';
 
 const ui: UiLayer = {
   prepare() {
     // The browser behaves like the phone: Ionic hears `backbutton` on the document everywhere.
     setupIonicReact({ mode: 'md', hardwareBackButton: true });
   },
-  start(root) {
-    // StrictMode replays every effect once in development builds (the dev server, the browser
-    // tests); production builds ignore it.
-    createRoot(container).render(<StrictMode>{root}</StrictMode>);
+  prepareRootView() {
+    root.rehearse(rootView(AHEAD_TEXT_CONTENT, AHEAD_AD_UNIT_ID));
+  },
+  start(view) {
+    root.show(view);
     performance.mark('app:ui-started');
   },
-  createRootView(textContent, adUnitId) {
-    return (
-      <ServicesContext.Provider value={services}>
-        <MyApp textContent={textContent} adUnitId={adUnitId} />
-      </ServicesContext.Provider>
-    );
-  },
+  createRootView: rootView,
   createFailureScreen() {
     // Not the app's title (the failure screen has none of the root view's settings), but screen
     // readers name a page by its title, so the screen's one line names it.
@@ -49,6 +48,14 @@ const ui: UiLayer = {
     return <FailureScreen />;
   },
 };
+
+function rootView(textContent: TextContent, adUnitId: string) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <MyApp textContent={textContent} adUnitId={adUnitId} />
+    </ServicesContext.Provider>
+  );
+}
 
 installUnhandledFailureHandler();
 void main({ services, settings, ui });

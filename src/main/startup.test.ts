@@ -24,6 +24,7 @@ function fakeUi(events: string[]) {
   const started: Started[] = [];
   const ui: UiLayer = {
     prepare: () => events.push('prepare'),
+    prepareRootView: () => events.push('prepare root view'),
     start: (root) => {
       events.push('start');
       started.push(root as unknown as Started);
@@ -62,7 +63,7 @@ describe('start-up', () => {
   it('starts the root view with the document and the id, then the ad SDK with its key', async () => {
     await main(deps);
     expect(started).toEqual([{ kind: 'root', textContent: JSON.parse(DOCUMENT), adUnitId: 'unit-1' }]);
-    expect(events).toEqual(['prepare', 'start', 'ads']);
+    expect(events).toEqual(['prepare', 'prepare root view', 'start', 'ads']);
     expect(services.ads.requests[0]).toEqual({ op: 'initialize', sdkKey: 'sdk-key' });
     expect(services.firebase.initializedWith).toEqual(settings.firebaseOptions);
     expect(services.reachability.requests).toEqual(['probe.example']);
@@ -87,12 +88,16 @@ describe('start-up', () => {
     await main(deps);
     expect(started).toEqual([{ kind: 'failure' }]);
     expect(lines).toEqual(expectedLines);
-    expect(events).toEqual(['prepare', 'start', 'ads']);
+    // The root view is built ahead only once Firebase is up; the failure screen then takes its place.
+    const ahead = services.firebase.initFailure === null ? ['prepare root view'] : [];
+    expect(events).toEqual(['prepare', ...ahead, 'start', 'ads']);
   });
 
   it('makes no probe and no database read when Firebase fails', async () => {
     services.firebase.initFailure = new Error('bad options');
     await main(deps);
+    // Nor is the root view built ahead: the failure screen is all there will be.
+    expect(events).toEqual(['prepare', 'start', 'ads']);
     expect(services.reachability.requests).toEqual([]);
     expect(services.firebase.reads).toEqual([]);
   });

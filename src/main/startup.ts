@@ -9,6 +9,11 @@ import type { TextContent } from '../shared/textContent';
 export interface UiLayer {
   /** Readies the UI toolkit before anything is drawn. */
   prepare(): void;
+  /**
+   * Builds the root view out of sight while the start-up waits for the ad unit id, so that `start`
+   * has less to do; shows nothing and runs none of the view's effects.
+   */
+  prepareRootView(): void;
   /** Shows `root` as the app's root; called once per process. */
   start(root: ReactNode): void;
   /** The root view for a successful start. */
@@ -39,6 +44,8 @@ export async function initializeApp(deps: StartupDeps): Promise<void> {
     // A failed read is held until it is awaited below, after Firebase and the ad unit id.
     documentText.catch(() => {});
     await firebaseReady;
+    // From here on the start-up mostly waits on the network, and the main thread is free.
+    deps.ui.prepareRootView();
     const adUnitId = await fetchAdUnitId(
       { reachability: deps.services.reachability, probeHost: deps.settings.probeHost, timeoutMs: deps.settings.probeTimeoutMs },
       deps.services.firebase,

@@ -8,12 +8,12 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { IonButton, IonButtons } from './readerIonicComponents';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BACK_PRIORITIES } from '../lib/backPriorities';
+import { usePageWillEnter } from '../lib/pageLifecycle';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { touchPressHandlers } from '../lib/touchPress';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
@@ -77,7 +77,7 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
   // Focus comes along into the reader (the home tile it left is about to be hidden).
   const pageRef = useRef<HTMLDivElement>(null);
   const headingRef = useRef<HTMLIonTitleElement>(null);
-  useIonViewWillEnter(() => headingRef.current?.focus());
+  usePageWillEnter(() => headingRef.current?.focus());
   const routerRef = useRef(router);
   useLayoutEffect(() => {
     routerRef.current = router;

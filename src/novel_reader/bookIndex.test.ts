@@ -142,21 +142,80 @@ describe('the book text index', () => {
     expect(seen[0]).toBeLessThan(PAGES);
   });
 
-  it('asks for no new pages until the reader stops turning pages', async () => {
+  it('opens the book and asks for no page until the reader stops turning pages', async () => {
     const { newIndex } = setUp();
     const index = newIndex();
     await index.load('book-a', PAGES);
     const book = fakeSource();
-    let quiet: () => void = () => {};
-    const building = index.build(async () => book.source, () => new Promise<void>((resolve) => (quiet = resolve)));
+    let turning = true;
+    let stopTurning = () => {};
+    let opened = 0;
+    const building = index.build(
+      async () => ((opened += 1), book.source),
+      () => (turning ? new Promise<void>((resolve) => (stopTurning = () => ((turning = false), resolve()))) : Promise.resolve()),
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).toBe(0);
     expect(book.asked).toEqual([]);
-    quiet();
+    stopTurning();
+    await building;
+    expect(opened).toBe(1);
+    expect(index.progress.complete).toBe(true);
+  });
+
+  it('ends a pass stopped while it waits for the reader to stop turning pages, opening nothing', async () => {
+    const { newIndex } = setUp();
+    const index = newIndex();
+    await index.load('book-a', PAGES);
+    let release = () => {};
+    let opened = 0;
+    const building = index.build(
+      async () => ((opened += 1), fakeSource().source),
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(book.asked.length).toBeGreaterThan(0);
     index.stop();
+    release();
+    await building;
+    expect(opened).toBe(0);
+    expect(index.progress.indexed).toBe(0);
+  });
+
+  it('reads, folds and keeps nothing more while the reader turns pages, and finishes once they stop', async () => {
+    const { files, newIndex } = setUp();
+    const index = newIndex();
+    await index.load('book-a', PAGES);
+    const book = fakeSource();
+    // The reader starts turning pages as the last page of the first chunk is asked for.
+    let turning = false;
+    let quiet = () => {};
+    const source: IndexSource = {
+      ...book.source,
+      pageText: (n) => {
+        if (n === INDEX_CHUNK_PAGES) turning = true;
+        return book.source.pageText(n);
+      },
+    };
+    const whenQuiet = () =>
+      turning ? new Promise<void>((resolve) => (quiet = () => ((turning = false), resolve()))) : Promise.resolve();
+    const building = index.build(async () => source, whenQuiet);
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    await settle();
+    const asked = book.asked.length;
+    const indexed = index.progress.indexed;
+    expect(indexed).toBeLessThan(INDEX_CHUNK_PAGES);
+    expect(asked).toBeLessThan(INDEX_CHUNK_PAGES + 4);
+    await settle();
+    expect(book.asked.length).toBe(asked);
+    expect(index.progress.indexed).toBe(indexed);
+    expect(files.files.has(`${INDEX_FOLDER}/pages-0.json`)).toBe(false);
     quiet();
     await building;
+    expect(index.progress.complete).toBe(true);
+    expect(book.asked).toEqual(Array.from({ length: PAGES }, (_, i) => i + 1));
+    expect(files.files.has(`${INDEX_FOLDER}/pages-2.json`)).toBe(true);
   });
 
   it('keeps the chapter headings it finds, also once the text is let go, and after a restart', async () => {

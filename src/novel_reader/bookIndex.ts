@@ -191,6 +191,9 @@ export class BookTextIndex {
     let source: IndexSource | null = null;
     try {
       mark('build-started', { from: this.#indexed + 1 });
+      // Opening the book a second time (a worker, a copy of its bytes) waits for a quiet moment too.
+      await this.#whenQuiet();
+      if (this.#stopped) return;
       source = await openSource();
       if (source.pageCount !== this.#total) throw new Error(`the book has ${source.pageCount} pages, not ${this.#total}`);
       let chunk: string[] = [];
@@ -198,14 +201,19 @@ export class BookTextIndex {
       const ahead: Promise<string>[] = [];
       let asked = this.#indexed;
       while (!this.#stopped && this.#indexed < this.#total) {
-        // No new pages are asked for while the reader is turning pages.
-        if (ahead.length === 0) await this.#whenQuiet();
+        // While the reader is turning pages, no page is asked for, folded or kept: each of those
+        // steps takes main-thread time and leaves garbage a turn would pay for. Only the pages
+        // already asked for may come in meanwhile.
+        await this.#whenQuiet();
+        if (this.#stopped) break;
         while (ahead.length < PAGES_AHEAD && asked < this.#total) {
           const next = source.pageText(++asked);
           next.catch(() => {}); // awaited in turn below
           ahead.push(next);
         }
         const text = await ahead.shift()!;
+        if (this.#stopped) break;
+        await this.#whenQuiet();
         if (this.#stopped) break;
         this.#append([text]);
         chunk.push(text);

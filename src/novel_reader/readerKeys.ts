@@ -1,5 +1,5 @@
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { usePageWillEnter, usePageWillLeave } from '../lib/pageLifecycle';
 
 /** What a key press does in the reader: turn a page, be swallowed, or be left to the browser. */
 export type ReaderKeyAction = 'next' | 'previous' | 'swallow' | 'controls' | null;
@@ -77,8 +77,8 @@ export function useReaderKeys(page: { readonly current: HTMLElement | null }, ha
     if (action === 'next') current.current.next();
     else if (action === 'previous') current.current.previous();
   });
-  useIonViewWillEnter(() => document.addEventListener('keydown', listener.current));
-  useIonViewWillLeave(() => document.removeEventListener('keydown', listener.current));
+  usePageWillEnter(() => document.addEventListener('keydown', listener.current));
+  usePageWillLeave(() => document.removeEventListener('keydown', listener.current));
   useEffect(() => {
     const registered = listener.current;
     return () => document.removeEventListener('keydown', registered);

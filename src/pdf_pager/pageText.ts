@@ -33,24 +33,41 @@ const SIZE_CHANGE = 0.15;
 const sizeOf = (item: PageTextItem): number =>
   item.height && item.height > 0 ? item.height : Math.abs(item.transform?.[3] ?? 0) || 1;
 
+const BLANKS = /\s+/g;
+const NOT_BLANK = /\S/;
+
+// One walk over the runs: a line's text is read (and blanks collapsed) once, when the line ends.
 function linesOf(items: readonly PageTextItem[]): Line[] {
   const lines: Line[] = [];
-  let current: Line | null = null;
+  let open = false;
+  let blank = true;
+  let text = '';
+  let x = 0;
+  let y = 0;
+  let size = 0;
   const end = () => {
-    if (current && current.text.trim()) lines.push({ ...current, text: current.text.replace(/\s+/g, ' ').trim() });
-    current = null;
+    if (open && !blank) lines.push({ text: text.replace(BLANKS, ' ').trim(), x, y, size });
+    open = false;
+    blank = true;
+    text = '';
   };
   for (const item of items) {
-    if (typeof item.str !== 'string') continue;
-    const x = item.transform?.[4] ?? 0;
-    const y = item.transform?.[5] ?? 0;
-    const size = sizeOf(item);
-    const line = current as Line | null;
-    if (line && item.str && Math.abs(y - line.y) > SAME_LINE * Math.max(size, line.size)) end();
-    if (!current) current = { text: '', x, y, size };
-    if (item.str) {
-      if (!current.text.trim()) Object.assign(current, { x, y, size });
-      current.text += item.str;
+    const str = item.str;
+    if (typeof str !== 'string') continue;
+    const itemX = item.transform?.[4] ?? 0;
+    const itemY = item.transform?.[5] ?? 0;
+    const itemSize = sizeOf(item);
+    if (open && str && Math.abs(itemY - y) > SAME_LINE * Math.max(itemSize, size)) end();
+    // A line sits where its first run that is not blank does.
+    if (!open || (str && blank)) {
+      x = itemX;
+      y = itemY;
+      size = itemSize;
+    }
+    open = true;
+    if (str) {
+      text += str;
+      if (blank && NOT_BLANK.test(str)) blank = false;
     }
     if (item.hasEOL) end();
   }

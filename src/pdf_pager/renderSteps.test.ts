@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import type { PagerRenderTask } from './pagerDocument';
 import { drawInOwnTasks } from './renderSteps';
-
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 it('runs each next drawing step in a task of its own, not in an animation frame, and leaves frames as they were', async () => {
   const task: PagerRenderTask = { promise: Promise.resolve(), cancel: () => {} };
@@ -18,7 +16,8 @@ it('runs each next drawing step in a task of its own, not in an animation frame,
     log.push('scheduled');
   });
   log.push('after onContinue');
-  await nextTask();
+  // The step's task is a message's: it is not ordered against a timer, so wait for it to come.
+  await vi.waitFor(() => expect(log).toContain('scheduled'));
   expect(log).toEqual(['after onContinue', 'step', 'scheduled']);
   // pdf.js cancels a frame only for a truthy id: 0 never cancels somebody else's frame.
   expect(id).toBe(0);

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ROUTES } from '../shared/routes';
 import { hideNativeSplash } from '../platform/native/splash';
@@ -25,15 +25,14 @@ export function SplashScreen() {
   }, [state]);
 
   return (
+    // No scrolling content area: the page itself is the colour, and nothing on it scrolls or takes input.
     <IonPage className="splash-screen">
-      <IonContent fullscreen scrollY={false}>
-        <div className="splash-screen__centre">
-          {!logoFailed && (
-            // elementtiming: the browser records when the logo is first drawn (the first screen's moment).
-            <img src={assets.urlOf(LOGO_ASSET)} alt="" elementtiming="splash-logo" onError={() => setLogoFailed(true)} />
-          )}
-        </div>
-      </IonContent>
+      <div className="splash-screen__centre">
+        {!logoFailed && (
+          // elementtiming: the browser records when the logo is first drawn (the first screen's moment).
+          <img src={assets.urlOf(LOGO_ASSET)} alt="" elementtiming="splash-logo" onError={() => setLogoFailed(true)} />
+        )}
+      </div>
     </IonPage>
   );
 }
