@@ -66,7 +66,7 @@ export interface IndexHold {
 }
 
 /**
- * Every page's text (and its folded form, for matching), filled from page 1 on. Pages are added in
+ * Every page's text (and its folded form, for matching, made when a search first reads it), filled from page 1 on. Pages are added in
  * order, so what is known is always pages 1 to `indexed`. The text stays in memory only while
  * someone holds the index (the search panel); otherwise each chunk is let go once it is kept, so
  * reading the book costs no memory for its index. The chapter headings found are kept in memory.
@@ -108,8 +108,12 @@ export class BookTextIndex {
     return this.#pages[page - 1];
   }
 
+  /** Folded when first asked for (by a search), then kept as long as the page's text. */
   foldedText(page: number): string | undefined {
-    return this.#folded[page - 1];
+    const folded = this.#folded[page - 1];
+    if (folded !== undefined) return folded;
+    const text = this.#pages[page - 1];
+    return text === undefined ? undefined : (this.#folded[page - 1] = foldText(text));
   }
 
   /** The pages indexed so far that open with a chapter heading. */
@@ -164,10 +168,9 @@ export class BookTextIndex {
       const first = chunk * CHUNK_PAGES;
       const pages = readChunk(await this.#files.readText(chunkPath(chunk)), Math.min(CHUNK_PAGES, pageCount - first));
       if (!pages) break; // the rest is read from the book again
-      // Read for its headings (and to check it); folded and kept only if someone searches now.
-      const held = this.#holders > 0;
-      this.#append(pages, held);
-      if (!held) this.#letGo(chunk + 1);
+      // Read for its headings (and to check it); kept only if someone searches now.
+      this.#append(pages);
+      if (this.#holders === 0) this.#letGo(chunk + 1);
     }
     mark('loaded', { pages: this.#indexed });
     this.#changed();
@@ -255,10 +258,10 @@ export class BookTextIndex {
     await this.#files.writeText(MANIFEST, JSON.stringify(manifest));
   }
 
-  #append(pages: readonly string[], fold = true): void {
+  #append(pages: readonly string[]): void {
     for (const text of pages) {
       this.#pages[this.#indexed] = text;
-      this.#folded[this.#indexed] = fold ? foldText(text) : undefined;
+      this.#folded[this.#indexed] = undefined;
       this.#indexed += 1;
       const title = headingOf(text);
       if (title) this.#headings = [...this.#headings, { title, firstPage: this.#indexed }];
@@ -301,7 +304,7 @@ export class BookTextIndex {
         if (!pages) throw new Error(`part ${chunk + 1} of the kept index cannot be read`);
         pages.forEach((text, i) => {
           this.#pages[first + i] = text;
-          this.#folded[first + i] = foldText(text);
+          this.#folded[first + i] = undefined;
         });
       }
     } catch (failure) {

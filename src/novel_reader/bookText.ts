@@ -23,7 +23,15 @@ export function placeRuns(runs: readonly TextRun[]): { text: string; placed: Pla
   return { text, placed };
 }
 
-export const pageTextOf = (runs: readonly TextRun[]): string => placeRuns(runs).text;
+/** The same text as `placeRuns` gives, without the runs' places (the index reads every page). */
+export function pageTextOf(runs: readonly TextRun[]): string {
+  let text = '';
+  for (const run of runs) {
+    text += run.str;
+    if (run.hasEOL) text += '\n';
+  }
+  return text;
+}
 
 // About as many words as fit on a line of a list.
 const FIRST_WORDS = 8;

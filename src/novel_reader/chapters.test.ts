@@ -32,6 +32,8 @@ describe('chapter headings', () => {
     ['Chapters of a life', null],
     ['Chapter one', null],
     ['', null],
+    ['  \n\t\nChapter 2  \nx', 'Chapter 2'],
+    [' \n \n', null],
   ])('%j heads a chapter: %j', (text, heading) => {
     expect(headingOf(text)).toBe(heading);
   });

@@ -26,8 +26,16 @@ const SHORT_NAME = /^\s*(chapter\s+(?:\d+|[ivxlcdm]+))\b/i;
 
 /** The page's chapter heading: its first line, when that line names a chapter. */
 export function headingOf(pageText: string): string | null {
-  const firstLine = pageText.split('\n').find((line) => line.trim() !== '') ?? '';
-  return HEADING.test(firstLine) ? firstLine.trim() : null;
+  // Line by line only up to the first one that is not blank: every page of the book comes here.
+  for (let start = 0; start <= pageText.length; ) {
+    const newline = pageText.indexOf('\n', start);
+    const end = newline === -1 ? pageText.length : newline;
+    const line = pageText.slice(start, end).trim();
+    if (line !== '') return HEADING.test(line) ? line : null;
+    if (newline === -1) break;
+    start = newline + 1;
+  }
+  return null;
 }
 
 /** "Chapter 12" of "Chapter 12: The Crossing"; a title without a number stays as it is. */

@@ -23,3 +23,27 @@ it('runs each next drawing step in a task of its own, not in an animation frame,
   expect(id).toBe(0);
   expect(window.requestAnimationFrame).toBe(frame);
 });
+
+it('runs a step on a clock three times as fast from its start, and gives the clock back after', async () => {
+  const task: PagerRenderTask = { promise: Promise.resolve(), cancel: () => {} };
+  drawInOwnTasks(task);
+  let now = 1000;
+  const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
+  const seen: number[] = [];
+  try {
+    // What pdf.js reads in a step: the time at its start, then after each few operations.
+    task.onContinue!(() => {
+      window.requestAnimationFrame(() => {
+        seen.push(Date.now());
+        now += 2;
+        seen.push(Date.now());
+      });
+    });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen).toEqual([1000, 1006]);
+    expect(Date.now()).toBe(1002);
+  } finally {
+    clock.mockRestore();
+  }
+});
+
