@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -58,6 +58,31 @@ function ionicReactComponentsMarkedPure(): Plugin {
   };
 }
 
+// The reader's code runs first at the tap on Start Reading, and V8 compiles a function when it first
+// runs: on a phone that was a good part of the reader's first drawing. Marked so, a chunk has all its
+// functions compiled as it loads (Chromium streams the compile off the main thread), which is while
+// the menu shows. Only the reader's own chunks: pdf.js's has run by then, the first screens' must
+// stay light.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const READER_MODULE = /[\\/](src[\\/](novel_reader|pdf_pager)|@ionic[\\/]core[\\/]components)[\\/]/;
+const PDFJS_MODULE = /[\\/]pdfjs-dist[\\/].*\.m?js$/;
+
+function readerCompiledOnLoad(): Plugin {
+  return {
+    name: 'reader-compiled-on-load',
+    apply: 'build',
+    // Once written: Vite adds lines to the top of a chunk late, and the mark must be the first line.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.isEntry) continue;
+        if (!chunk.moduleIds.some((id) => READER_MODULE.test(id)) || chunk.moduleIds.some((id) => PDFJS_MODULE.test(id))) continue;
+        const file = resolve(options.dir ?? 'dist', chunk.fileName);
+        writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
+      }
+    },
+  };
+}
+
 // A production build must carry every real setting; it fails naming all that are missing.
 function requireSettings(mode: string): Plugin {
   return {
@@ -83,7 +108,7 @@ function requireSettings(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicComponentsWithoutSideEffects(), ionicReactComponentsMarkedPure(), packagedAssets(), requireSettings(mode)],
+  plugins: [react(), ionicComponentsWithoutSideEffects(), ionicReactComponentsMarkedPure(), packagedAssets(), readerCompiledOnLoad(), requireSettings(mode)],
   // No fallback to index.html: a missing asset must answer 404, as it does inside the app.
   appType: 'mpa',
   build: {

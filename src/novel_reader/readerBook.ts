@@ -3,6 +3,7 @@ import type { AppDataFiles } from '../platform/dataFiles';
 import { ObservableValue } from '../lib/observable';
 import type { TextPreferences } from '../platform/preferences';
 import { failureText } from '../lib/failureText';
+import { afterNextFrame } from '../lib/afterNextFrame';
 import { BookTextIndex, type IndexProgress, type IndexSource } from './bookIndex';
 import { BookmarkList, type Bookmark } from './bookmarks';
 import { findMatches, queryPattern } from './bookSearch';
@@ -153,6 +154,9 @@ export class ReaderBook {
   }
 
   async #start(docPromise: Promise<ReaderPdfDocument>, bytes: Uint8Array, generation: number): Promise<void> {
+    // Not in the task that shows the first page (the book open ahead is at hand by then): the
+    // chapters are shown only after that page anyway.
+    await afterNextFrame();
     // A book the pager cannot open shows the pager's own error; there is nothing to read here then.
     const [doc, tools] = await Promise.all([docPromise.catch(() => null), this.#deps.tools()]);
     const stale = () => generation !== this.#generation;

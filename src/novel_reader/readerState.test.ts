@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OpenedDocument, PdfDocumentOpening } from '../pdf_pager';
 import { FakeAdSdk } from '../platform/fakes/FakeAdSdk';
 import { FakeAssets } from '../platform/fakes/FakeAssets';
@@ -112,9 +112,11 @@ describe('opening the reader', () => {
 
   it('takes the book already open from the same bytes, after writing the copy whole', async () => {
     world.openBook.bytes = PDF_BYTES; // FakeAssets hands out this very array
+    const addresses = vi.spyOn(world.files, 'viewerUrl');
     const { reader } = await openReader(world, '7');
     expect(world.files.files.get('/tmp/app/qorvan-novel.pdf')).toEqual(PDF_BYTES);
     await expect(world.controllers[0].source).resolves.toBe('the book read ahead');
+    expect(addresses).not.toHaveBeenCalled(); // no address of the copy is made for nothing
     expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: 7 });
   });
 

@@ -82,6 +82,13 @@ const mark = (name: (typeof MARK_NAMES)[number]) => performance.mark(MARK_PREFIX
 /** Once the opening is done: marks that would pile up over many openings. */
 const clearMarks = () => MARK_NAMES.forEach((name) => performance.clearMarks(MARK_PREFIX + name));
 
+/** The viewer's address of the copy; the viewer's opening reports a copy it cannot reach. */
+function copyAddress(files: TempFiles, path: string): Promise<string> {
+  const address = files.viewerUrl(path);
+  address.catch(() => {});
+  return address;
+}
+
 /**
  * The mutable state of one reader screen: the reading position and the page changes, with the
  * screen's ad pacing as a part. The screen draws its snapshot and forwards its events here.
@@ -227,10 +234,9 @@ export class NovelReaderState {
       const viewer = await pager;
       if (!this.#shown) return; // the screen is gone: open nothing
       this.#setState(() => {
-        // The document read ahead from the same bytes as the copy, when there is one; else the copy.
-        const copy = files.viewerUrl(path);
-        copy.catch(() => {}); // the viewer's opening reports a copy it cannot reach
-        const opening = viewer.takeOpenBook(bytes) ?? viewer.openDocument(copy, bytes);
+        // The document read ahead from the same bytes as the copy, when there is one; else the copy
+        // (an address for it is made only then).
+        const opening = viewer.takeOpenBook(bytes) ?? viewer.openDocument(copyAddress(files, path), bytes);
         this.#viewer = viewer.createViewer(opening, storedPage);
         this.#isDocumentReady = true;
         this.#currentPage = initialPage;

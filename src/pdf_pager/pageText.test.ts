@@ -100,10 +100,11 @@ describe('PageTextLayer', () => {
   });
 
   it('never shows a page the text of another: an answer for a page left behind is dropped', async () => {
-    const { pages, deliver } = fakePages();
+    const { pages, asked, deliver } = fakePages();
     const layer = new PageTextLayer(host, 10);
     layer.open(pages);
     layer.painted(10);
+    await vi.waitFor(() => expect(asked).toEqual([10]));
     layer.show(40); // a jump before page 10's text came
     expect(words(layer)).toBe('');
     await deliver(10);
@@ -111,6 +112,22 @@ describe('PageTextLayer', () => {
     layer.painted(40);
     await deliver(40);
     expect(words(layer)).toBe('text of page 40');
+    layer.destroy();
+  });
+
+  it('reads a painted page after the frame that shows it, unless it was left by then', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    const { pages, asked } = fakePages();
+    const layer = new PageTextLayer(host, 10);
+    layer.open(pages);
+    layer.painted(10);
+    layer.painted(11);
+    layer.show(40); // left before the frame: neither is read
+    layer.painted(40);
+    await Promise.resolve();
+    expect(asked).toEqual([]); // not in the task that painted it
+    await vi.advanceTimersByTimeAsync(20);
+    await vi.waitFor(() => expect(asked).toEqual([40]));
     layer.destroy();
   });
 

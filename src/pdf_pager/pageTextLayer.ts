@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../lib/afterNextFrame';
 import type { PageCache } from './pageCache';
 import { pageParagraphs, writeParagraphs, type PageTextSource } from './pageText';
 
@@ -57,11 +58,16 @@ export class PageTextLayer {
     this.#want(page);
   }
 
-  /** A slot finished painting `page`: the worker is done with it, so its text can be read now. */
+  /**
+   * A slot finished painting `page`: the worker is done with it, so its text can be read, after the
+   * frame that shows the page (asking for it takes a while of this thread too).
+   */
   painted(page: number | null): void {
     if (page === null || Math.abs(page - this.#shown) > KEPT_AROUND_SHOWN) return;
     this.#painted.add(page);
-    this.#read(page);
+    void afterNextFrame().then(() => {
+      if (this.#painted.has(page)) this.#read(page);
+    });
   }
 
   destroy(): void {
