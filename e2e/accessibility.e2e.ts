@@ -165,3 +165,17 @@ describe('the viewport', () => {
     await app.context.close();
   });
 });
+
+describe('what a screen reader names', () => {
+  it('the title of the home screen as its heading, and the book search field and its clear button by what they do', async () => {
+    const app = await openHome({ preferences: { lastPage: '100' } });
+    await app.page.getByRole('heading', { name: 'Qorvan Novel', level: 1 }).waitFor({ timeout: 5_000 });
+    await readerReady(app);
+    await app.page.getByRole('button', { name: 'Search in the book' }).click();
+    const field = app.page.getByRole('searchbox', { name: 'Find in the book' });
+    await field.waitFor({ timeout: 5_000 });
+    await field.fill('the');
+    await app.page.getByRole('button', { name: 'Clear the search' }).waitFor({ timeout: 5_000 });
+    await app.context.close();
+  });
+});

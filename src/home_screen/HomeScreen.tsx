@@ -82,7 +82,10 @@ export function HomeScreen({ accentColor, textContent, warmUpReader, pushingRead
     <IonPage className="home-screen">
       <IonHeader>
         <IonToolbar className="app-bar">
-          <IonTitle>{texts.title}</IonTitle>
+          {/* Ionic's title is a plain block: a screen reader's list of headings would miss the screen's name. */}
+          <IonTitle role="heading" aria-level={1}>
+            {texts.title}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -5,6 +5,22 @@ import type { SearchSessionSnapshot } from './bookSearchSession';
 import { chapterIndexAt, shortChapterName, type Chapter } from './chapters';
 import { ReaderSheet } from './ReaderSheet';
 
+const FIELD_NAME = 'Find in the book';
+const CLEAR_NAME = 'Clear the search';
+
+/**
+ * Ionic names the search bar's own input "search text" and its clear button "reset", whatever the
+ * bar is labelled; a screen reader reads those. Its drawing never sets them again, so they are
+ * renamed once the bar is built.
+ */
+function nameSearchField(bar: HTMLIonSearchbarElement | null): void {
+  if (!bar) return;
+  void bar.getInputElement().then((input) => {
+    input.setAttribute('aria-label', FIELD_NAME);
+    bar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', CLEAR_NAME);
+  });
+}
+
 export interface BookSearchPanelProps {
   isOpen: boolean;
   onClose: () => void;
@@ -34,8 +50,9 @@ export const BookSearchPanel = memo(function BookSearchPanel(props: BookSearchPa
     <IonToolbar className="book-search__bar">
       <IonSearchbar
         value={session.text}
-        placeholder="Find in the book"
-        aria-label="Find in the book"
+        ref={nameSearchField}
+        placeholder={FIELD_NAME}
+        aria-label={FIELD_NAME}
         debounce={0}
         onIonInput={(event) => onType(event.detail.value ?? '')}
         onKeyDown={(event) => event.key === 'Enter' && onSubmit()}
