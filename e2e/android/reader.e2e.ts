@@ -18,6 +18,8 @@ afterAll(closeBrowser);
 async function startReading(app: AndroidApp, expectedPage: number): Promise<void> {
   await app.page.getByRole('button', { name: 'Start Reading' }).click();
   await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 20_000 }).toBe(`Page ${expectedPage} of 3637`);
+  // The page may be shown before the reader's entry has ended; until then the menu is still drawn behind it.
+  await app.page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached' });
 }
 
 /** The calls of `target` that came after the first `skip` of them. */
