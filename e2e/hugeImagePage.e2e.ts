@@ -49,9 +49,9 @@ describe('a page of one huge image beside pages of type', () => {
     await swipe(page, 'right');
     await expect.poll(label).toBe(`Page 1 of ${PAGE_COUNT}`);
     await pagePainted(page, 1);
-    // Painted while the first worker is still on the image: a second one stood in for it.
+    // Painted while the first worker was still on the image: a second one stood in for it. It may
+    // have closed again by now, if the first one has finished the image meanwhile.
     expect(workers.started).toBe(before + 1);
-    expect(workers.running).toBe(2);
 
     await swipe(page, 'left');
     await expect.poll(label).toBe(`Page 2 of ${PAGE_COUNT}`);
