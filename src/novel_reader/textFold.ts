@@ -1,7 +1,7 @@
 // Text folded for matching: lower case, accents dropped, every white space a plain space, and the
 // same length as the original, so that an offset in the folded text is an offset in the page's text.
-// The whole book is folded as it is indexed, so this walks the text once into a buffer kept for the
-// next page, with no string made per character and the text itself given back when nothing changes.
+// A search folds every page of the book it reads, so this walks the text once into a buffer kept for
+// the next page, with no string made per character and the text itself given back when nothing changes.
 
 const SPACE = 0x20;
 const CASE_OFFSET = 0x20; // 'A' + 0x20 = 'a'
