@@ -67,9 +67,10 @@ export interface IndexHold {
 
 /**
  * Every page's text (and its folded form, for matching, made when a search first reads it), filled
- * from page 1 on. Pages are added in order, so what is known is always pages 1 to `indexed`. The text stays in memory only while
- * someone holds the index (the search panel); otherwise each chunk is let go once it is kept, so
- * reading the book costs no memory for its index. The chapter headings found are kept in memory.
+ * from page 1 on. Pages are added in order, so what is known is always pages 1 to `indexed`. The
+ * text stays in memory only while someone holds the index (the search panel); otherwise each chunk
+ * is let go once it is kept, so reading the book costs no memory for its index. The chapter
+ * headings found are kept in memory.
  */
 export class BookTextIndex {
   readonly #files: AppDataFiles;
