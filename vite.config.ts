@@ -44,7 +44,7 @@ function ionicComponentsWithoutSideEffects(): Plugin {
 // side effects (the nav, the tab bar, the page and the outlet), so a bundler keeps them, and what
 // they draw, whether the app uses them or not. Marked, those the app never uses drop out (the nav
 // and its code were 5 KB gzip of the first chunk).
-const IONIC_REACT_INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const IONIC_REACT_INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js(\?reader-overlays)?$/;
 const UNMARKED_COMPONENT_CALL = /^(const \w+ = )(create(?:ForwardRef|ReactComponent)\(|React\.memo\()/gm;
 
 function ionicReactComponentsMarkedPure(): Plugin {
@@ -54,6 +54,33 @@ function ionicReactComponentsMarkedPure(): Plugin {
     transform(code, id) {
       if (!IONIC_REACT_INDEX.test(id)) return null;
       return { code: code.replace(UNMARKED_COMPONENT_CALL, '$1/*@__PURE__*/ $2'), map: null };
+    },
+  };
+}
+
+// The reader's overlays come from src/novel_reader/readerOverlays.ts. In a build its import of
+// @ionic/react resolves to a second instance of @ionic/react's index, declared free of side effects,
+// so that only the two overlays and what they use are kept of it, in the reader's chunk; the entry's
+// instance then drops them with their custom elements. Neither overlay shares state with the rest
+// of @ionic/react: the modal's nesting context is its own, the alert is made by Ionic's controller.
+const READER_OVERLAYS_MODULE = /[\\/]src[\\/]novel_reader[\\/]readerOverlays\.ts$/;
+const OWN_COPY = '?reader-overlays';
+
+function readerOverlaysInOwnCopy(): Plugin {
+  return {
+    name: 'reader-overlays-in-own-copy',
+    apply: 'build',
+    // Before Vite's own resolver, which would give the one shared instance.
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source !== '@ionic/react' || !importer || !READER_OVERLAYS_MODULE.test(importer)) return null;
+      const index = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!index) return null;
+      return { id: index.id + OWN_COPY, moduleSideEffects: false };
+    },
+    load(id) {
+      if (!id.endsWith(OWN_COPY)) return null;
+      return readFileSync(id.slice(0, -OWN_COPY.length), 'utf8');
     },
   };
 }
@@ -108,7 +135,15 @@ function requireSettings(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicComponentsWithoutSideEffects(), ionicReactComponentsMarkedPure(), packagedAssets(), readerCompiledOnLoad(), requireSettings(mode)],
+  plugins: [
+    react(),
+    ionicComponentsWithoutSideEffects(),
+    ionicReactComponentsMarkedPure(),
+    readerOverlaysInOwnCopy(),
+    packagedAssets(),
+    readerCompiledOnLoad(),
+    requireSettings(mode),
+  ],
   // No fallback to index.html: a missing asset must answer 404, as it does inside the app.
   appType: 'mpa',
   build: {

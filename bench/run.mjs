@@ -7,7 +7,7 @@
 //       forced GC, live canvases, DOM nodes;
 //   (e) reading comfort: a night page's paint against a day page's; the end of a pinch to the
 //       sharp re-render; the canvases' memory at 4x zoom.
-// Options: --runs N (timed opens per figure, default 5), --quick (fewer turns, for a look),
+// Options: --runs N (timed opens per figure, default 5; the first screen takes at least 9), --quick (fewer turns, for a look),
 // --harness (turn pages in the bench's own harness too, not only in the app), --json (write
 // bench/out/bench.json), --comfort-only (section (e) alone), --only LETTERS (just those sections),
 // --heavy-only (of section (f), only the plain page beside a heavy one).
@@ -65,6 +65,9 @@ const { values: options } = parseArgs({
 // --only cf: run just those sections (letters as printed), for a quicker look at one figure.
 const runs = (section) => (options['comfort-only'] ? section === 'e' : !options.only || options.only.includes(section));
 const RUNS = Math.max(1, Number(options.runs) || 5);
+// A cold start takes about a second, and one at 4x moves by 100-300 ms from the next on a shared
+// machine: the first screen's median is taken over more of them.
+const FIRST_SCREEN_RUNS = Math.max(RUNS, 9);
 
 /** The turns, in order: 200 swipes both ways, 200 Next presses, 100 Previous presses: 500 in all. */
 function turnPlan(quick) {
@@ -407,7 +410,7 @@ async function measureFirstScreen(browser, app) {
   const result = { entry, throttles: {} };
   for (const rate of THROTTLES) {
     const runs = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await attempt(firstScreen(browser, app.url, rate)));
+    for (let run = 0; run < FIRST_SCREEN_RUNS; run++) runs.push(await attempt(firstScreen(browser, app.url, rate)));
     const done = succeeded(runs);
     if (done.length === 0) {
       skipped(`at ${rate}x the logo was never drawn: ${firstError(runs)}`);

@@ -6,9 +6,9 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonAlert,
   useIonRouter,
 } from '@ionic/react';
+import { useIonAlert } from './readerOverlays';
 import { IonButton, IonButtons } from './readerIonicComponents';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';

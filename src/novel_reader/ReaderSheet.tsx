@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonModal } from './readerOverlays';
 import { IonButton, IonButtons } from './readerIonicComponents';
 import type { JSX, ReactNode } from 'react';
 
