@@ -1,3 +1,5 @@
+import { responseBytes } from '../lib/responseBytes';
+
 /** The assets packaged with the app, by key ("assets/text_content.json"). */
 export interface PackagedAssets {
   readText(key: string): Promise<string>;
@@ -25,6 +27,6 @@ export class BundledAssets implements PackagedAssets {
   async readBytes(key: string): Promise<Uint8Array> {
     const response = await fetch(this.urlOf(key));
     if (!response.ok) throw new Error(`Unable to load asset: "${key}" (HTTP ${response.status})`);
-    return new Uint8Array(await response.arrayBuffer());
+    return responseBytes(response);
   }
 }
