@@ -24,6 +24,16 @@ function recordTaps(storedPage) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__marks[entry.name] = entry.startTime;
   }).observe({ type: 'mark', buffered: true });
+  // The menu's long tasks, from its first appearance until the bench first runs a script of its own.
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('.home-screen')) return;
+    window.__menuAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
 }
 
 export class SkipError extends Error {}
@@ -57,6 +67,7 @@ export async function openReader(
     await page.waitForTimeout(tapDelayMs);
     // The stand-in ad SDK fills nothing: no ad covers a timed run of swipes.
     if (noAds) await page.evaluate(() => window.qorvanAdStandIn?.failNextLoads(Infinity));
+    await page.evaluate(() => (window.__benchAt = performance.now()));
     await page.evaluate(installPagerProbe);
     // Playwright compiles its own script in the page for the first wait there (~10 ms, ~40 ms at 4x
     // CPU): done now, so that it is not counted as the app's.
@@ -86,6 +97,13 @@ export async function openReader(
           .filter((e) => /novel\.pdf$/.test(decodeURIComponent(e.name)) && e.startTime >= window.__tapAt)
           .map((e) => ({ startMs: e.startTime - window.__tapAt, endMs: e.responseEnd - window.__tapAt }))[0],
         loadingFrames: window.__pagerProbe.blankFrames,
+        // Up to the bench's first script in the page: Playwright compiles its own there.
+        menuLongestTaskMs: Math.max(
+          0,
+          ...window.__longTasks
+            .filter((task) => task.start >= window.__menuAt && task.end <= window.__benchAt)
+            .map((task) => task.end - task.start),
+        ),
         steps: Object.fromEntries(Object.entries(window.__marks).map(([name, at]) => [name, at - window.__tapAt])),
       };
     });
