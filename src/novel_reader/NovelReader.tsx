@@ -13,7 +13,7 @@ import { IonButton, IonButtons } from './readerIonicComponents';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BACK_PRIORITIES } from '../lib/backPriorities';
-import { usePageDidEnter } from '../lib/pageLifecycle';
+import { usePageWillEnter } from '../lib/pageLifecycle';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { touchPressHandlers } from '../lib/touchPress';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
@@ -74,15 +74,10 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
     if (await state.handleSystemBack()) next();
   });
 
-  // Focus comes along into the reader once it has slid in (the home tile it left is then hidden),
-  // unless it is in the reader already. Focused as the slide begins, the heading made the browser
-  // lay out the entering page ahead of the slide's first frame, which then styled and laid it out
-  // again: on a slow phone that put ~30 ms more between the tap and the first page.
+  // Focus comes along into the reader (the home tile it left is about to be hidden).
   const pageRef = useRef<HTMLDivElement>(null);
   const headingRef = useRef<HTMLIonTitleElement>(null);
-  usePageDidEnter(() => {
-    if (!pageRef.current?.contains(document.activeElement)) headingRef.current?.focus();
-  });
+  usePageWillEnter(() => headingRef.current?.focus());
   const routerRef = useRef(router);
   useLayoutEffect(() => {
     routerRef.current = router;
