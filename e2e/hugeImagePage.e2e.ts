@@ -13,7 +13,7 @@ const IMAGE_PAGE = 3;
 // The image page's decode, on a busy machine.
 const IMAGE_TIMEOUT_MS = 30_000;
 
-/** The pdf.js workers the page starts from now on: how many were started, and how many run. */
+/** The pdf.js workers the page starts: how many were started, and how many run. */
 function watchPdfWorkers(page: Page) {
   const counts = { started: 0, running: 0, ended: 0 };
   page.on('worker', (worker) => {
@@ -31,13 +31,17 @@ function watchPdfWorkers(page: Page) {
 describe('a page of one huge image beside pages of type', () => {
   it('lets the page swiped to paint while the image decodes, then draws the image, and leaves one pdf.js worker', async () => {
     const book = Buffer.from(await pdfWithHugeImage(IMAGE_PAGE, { pageCount: PAGE_COUNT }));
+    // Watched from the start: the menu may start pdf.js's worker before it takes touches.
+    let workers = { started: 0, running: 0, ended: 0 };
     const app = await openHome({
       preferences: { lastPage: '2' },
-      prepare: (page) => page.route('**/qorvan%20novel.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: book })),
+      prepare: (page) => {
+        workers = watchPdfWorkers(page);
+        return page.route('**/qorvan%20novel.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: book }));
+      },
     });
     const { page } = app;
     const label = () => pageLabel(page).textContent();
-    const workers = watchPdfWorkers(page);
     await page.getByRole('button', { name: 'Start Reading' }).click();
     await expect.poll(label, { timeout: 20_000 }).toBe(`Page 2 of ${PAGE_COUNT}`);
     await pagePainted(page, 2);

@@ -5,9 +5,10 @@ import { pageLabel, pagePainted, pushEnded } from './reader';
 
 afterAll(closeBrowser);
 
-// The reader screen's own chunk (the home screen starts loading it when it shows).
+// The reader screen's own chunk (loaded while the splash shows).
 const READER_CHUNK = /\/bundle\/NovelReader-[^/]*\.js$/;
 const STORED_PAGE = 250;
+const BOOK = /\/assets\/qorvan%20novel\.pdf$/;
 
 /** Holds back every request for the reader's chunk until `release` is called. */
 async function holdReaderChunk(page: Page) {
@@ -57,6 +58,34 @@ describe('Start Reading before the reader chunk has arrived', () => {
     await page.getByRole('button', { name: 'Start Reading' }).click();
     await expect.poll(() => pageLabel(page).textContent(), { timeout: 20_000 }).toBe(`Page ${STORED_PAGE} of 3637`);
     await pagePainted(page, STORED_PAGE);
+    expect(app.console.filter((line) => /error/i.test(line))).toEqual([]);
+    await app.context.close();
+  });
+});
+
+describe('the reader\'s code', () => {
+  it('is requested while the splash shows, and the book is read only once the menu is there', async () => {
+    const app = await openHome({
+      prepare: (page) =>
+        page.addInitScript(() => {
+          // When the menu first exists.
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('.home-screen')) return;
+            (window as unknown as { menuAt: number }).menuAt = performance.now();
+            observer.disconnect();
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    });
+    const { page } = app;
+    const started = (pattern: RegExp) =>
+      page.evaluate(
+        (source) => performance.getEntriesByType('resource').find((entry) => new RegExp(source).test(entry.name))?.startTime,
+        pattern.source,
+      );
+    await expect.poll(() => started(BOOK)).toBeDefined();
+    const menuAt = await page.evaluate(() => (window as unknown as { menuAt: number }).menuAt);
+    expect(await started(READER_CHUNK)).toBeLessThan(menuAt);
+    expect(await started(BOOK)).toBeGreaterThan(menuAt);
     expect(app.console.filter((line) => /error/i.test(line))).toEqual([]);
     await app.context.close();
   });

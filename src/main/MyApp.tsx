@@ -54,7 +54,7 @@ export function MyApp({ textContent, adUnitId }: MyAppProps) {
       <IonReactMemoryRouter initialEntries={[ROUTES.splash.path]} future={ROUTER_FUTURE}>
         <ScreenViewReporter observer={observer} />
         <IonRouterOutlet>
-          <Route path={ROUTES.splash.path} element={<SplashScreen />} />
+          <Route path={ROUTES.splash.path} element={<SplashScreen preloadReader={reader.preloadCode} />} />
           <Route
             path={ROUTES.home.path}
             element={

@@ -4,8 +4,9 @@ import type { ReaderOpening } from '../novel_reader/readerOpening';
 import type { ReaderWarmUp } from '../novel_reader/readerWarmUp';
 
 // The reader screen and its warm-up are a chunk of their own: the first screens do without them,
-// so they stay out of the entry script. The home screen loads the chunk when it shows and starts the
-// warm-up from it, so that a tap on Start Reading finds both ready.
+// so they stay out of the entry script. The splash loads the chunk and the code it needs once the
+// logo is up, and the home screen starts the warm-up from it, so that a tap on Start Reading finds
+// both ready.
 const importReader = () =>
   Promise.all([import('../novel_reader/NovelReader'), import('../novel_reader/readerWarmUp'), import('../novel_reader/readerOpening')]);
 
@@ -66,6 +67,14 @@ export class ReaderScreenLoader {
   constructor(services: PlatformServices) {
     this.#services = services;
   }
+
+  /** While the splash shows: the chunk, then the code the warm-up will run (see `ReaderWarmUp`). */
+  readonly preloadCode = (): void => {
+    this.#load().then(
+      ({ warmUp }) => warmUp.preloadCode(),
+      () => {},
+    );
+  };
 
   /** When the home screen shows: the chunk, then the reader's warm-up. */
   warmUp(): void {

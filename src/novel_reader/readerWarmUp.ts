@@ -60,6 +60,17 @@ export class ReaderWarmUp {
     this.#services = services;
   }
 
+  /**
+   * While the splash shows: the pager's code and pdf.js's are fetched and run, nothing more (no
+   * worker, no book). Running them is a few long tasks of the page's thread, which a splash without
+   * controls can take and a menu could not. A failure is left for the warm-up to meet again.
+   */
+  preloadCode(): void {
+    void this.loadPager()
+      .then((pager) => pager.preloadPdfjs())
+      .catch(() => {});
+  }
+
   /** When the home screen shows; only the first call does anything. */
   start(): void {
     if (this.#started) return;

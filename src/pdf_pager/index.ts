@@ -1,4 +1,4 @@
-export { warmUpPdfWorker } from './pdfjs';
+export { preloadPdfjs, warmUpPdfWorker } from './pdfjs';
 export { preparePage } from './preparedPage';
 export { openPdfDocument, type PdfDocumentOpening } from './openPdfDocument';
 export type { PagerDocument } from './pagerDocument';

@@ -46,6 +46,15 @@ export function loadPdfjs(): Promise<Pdfjs> {
 }
 
 /**
+ * Fetches and runs pdf.js's code (no worker yet), so that `loadPdfjs` later finds it run. Its first
+ * run is one long task of the page's thread; done while the splash shows, a tap on the menu never
+ * waits behind it.
+ */
+export function preloadPdfjs(): Promise<void> {
+  return import('pdfjs-dist/build/pdf.min.mjs').then(() => {});
+}
+
+/**
  * Starts pdf.js and its worker ahead of the reader, and runs a small document through them so the
  * book's open finds their code compiled. Calling it again does nothing.
  */

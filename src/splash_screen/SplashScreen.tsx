@@ -7,9 +7,16 @@ import { SplashScreenState } from './splashScreenState';
 import './SplashScreen.css';
 
 const LOGO_ASSET = 'assets/images/logo_tarsilo.png';
+// The splash's second is quiet once the logo is up: past this long, the reader's code is loaded anyway.
+const PRELOAD_TIMEOUT_MS = 300;
+
+interface SplashScreenProps {
+  /** Loads the reader's code while the splash shows, so that the menu has none of it to run. */
+  preloadReader: () => void;
+}
 
 /** The publisher's logo on the splash colour, for one second; no controls. */
-export function SplashScreen() {
+export function SplashScreen({ preloadReader }: SplashScreenProps) {
   const router = useIonRouter();
   const { assets } = useServices();
   const [logoFailed, setLogoFailed] = useState(false);
@@ -23,6 +30,15 @@ export function SplashScreen() {
     void state.shown();
     return () => state.dispose();
   }, [state]);
+
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(preloadReader, PRELOAD_TIMEOUT_MS);
+      return () => clearTimeout(timer);
+    }
+    const preload = requestIdleCallback(preloadReader, { timeout: PRELOAD_TIMEOUT_MS });
+    return () => cancelIdleCallback(preload);
+  }, [preloadReader]);
 
   return (
     // No scrolling content area: the page itself is the colour, and nothing on it scrolls or takes input.
