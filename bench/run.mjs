@@ -172,7 +172,7 @@ async function measureOpens(browser, floorUrl, app, report, target) {
     const wrongPage = appRuns.filter((r) => r.shown?.page !== STORED_PAGE).length;
     out(`  tap to painted: ${ms(appMs)} median (runs: ${list(appRuns.map((r) => r.tapToPaintedMs))}); the first frame showing it began at ${ms(median(appRuns.map((r) => r.tapToFrameMs)))} median`);
     out(`    where the time goes (median ms after the tap): ${STEPS.map(([label, name]) => `${label} ${Math.round(median(appRuns.map((r) => r.steps[name])))}`).join(', ')}`);
-    out(`    the menu before the tap: longest main-thread task ${ms(median(appRuns.map((r) => r.menuLongestTaskMs)))} median (runs: ${list(appRuns.map((r) => r.menuLongestTaskMs))}; 0: none over 50 ms)`);
+    out(`    the menu, from its entry's end to the tap: longest main-thread task ${ms(median(appRuns.map((r) => r.menuLongestTaskMs)))} median (runs: ${list(appRuns.map((r) => r.menuLongestTaskMs))}; 0: none over 50 ms)`);
     const reads = appRuns.map((r) => r.assetRead).filter(Boolean);
     if (reads.length) out(`    (a fetch of the packaged book after the tap ran from ${ms(median(reads.map((r) => r.startMs)))} to ${ms(median(reads.map((r) => r.endMs)))})`);
     if (Number.isFinite(ratio)) {

@@ -24,16 +24,19 @@ function recordTaps(storedPage) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__marks[entry.name] = entry.startTime;
   }).observe({ type: 'mark', buffered: true });
-  // The menu's long tasks, from its first appearance until the bench first runs a script of its own.
+  // The menu's long tasks, from the end of its entry (when it first takes touches) until the bench
+  // first runs a script of its own.
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
   }).observe({ type: 'longtask', buffered: true });
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector('.home-screen')) return;
-    window.__menuAt = performance.now();
-    observer.disconnect();
-  }).observe(document, { childList: true, subtree: true });
+  addEventListener(
+    'ionViewDidEnter',
+    (event) => {
+      if (event.target instanceof Element && event.target.classList.contains('home-screen')) window.__menuAt ??= performance.now();
+    },
+    { capture: true },
+  );
 }
 
 export class SkipError extends Error {}
