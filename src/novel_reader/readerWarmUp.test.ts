@@ -25,6 +25,7 @@ const pager = vi.hoisted(() => {
         return opening;
       }),
       warmUpPdfWorker: vi.fn(() => void steps.push('warm-up document')),
+      preloadPdfjs: vi.fn(async () => void steps.push('pdf.js code run')),
       preparePage: vi.fn(async (_doc: unknown, page: number) => void steps.push(`render page ${page} ahead`)),
       PdfPagerController: class {},
       PdfPagerView: () => null,
@@ -68,6 +69,17 @@ afterEach(() => {
 });
 
 describe('ReaderWarmUp', () => {
+  it('runs only the code ahead of the splash: no book read, opened or rendered; the warm-up then finds it', async () => {
+    const { warmUp, reads } = setUp('3000');
+    warmUp.preloadCode();
+    await settle();
+    expect(pager.steps).toEqual(['pdf.js code run']);
+    expect(reads()).toBe(0);
+    warmUp.start();
+    await settle();
+    expect(pager.steps).toEqual(['pdf.js code run', 'open from bytes', 'get page 3000', 'render page 3000 ahead', 'warm-up document']);
+  });
+
   it('opens the book from the bytes read ahead, fetches the stored page, renders it ahead, then renders its own document', async () => {
     const { warmUp, reads, files } = setUp('3000');
     warmUp.start();

@@ -1,6 +1,7 @@
 import { createElement, type ComponentType } from 'react';
 import { clampPage } from '../lib/clampPage';
 import { keptUnlessFailed } from '../lib/keptUnlessFailed';
+import { whenIdle } from '../lib/whenIdle';
 import { failureText } from '../lib/failureText';
 import type { PagerDocument, PdfDocumentOpening, PdfPagerViewProps } from '../pdf_pager';
 import type { PlatformServices } from '../platform/services';
@@ -225,8 +226,5 @@ function cleanUp(doc: PagerDocument): Promise<boolean> {
 }
 
 function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(resolve, 0);
-  });
+  return new Promise((resolve) => void whenIdle(resolve, IDLE_TIMEOUT_MS));
 }

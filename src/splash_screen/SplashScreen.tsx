@@ -1,5 +1,6 @@
 import { IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { whenIdle } from '../lib/whenIdle';
 import { ROUTES } from '../shared/routes';
 import { hideNativeSplash } from '../platform/native/splash';
 import { useServices } from '../platform/ServicesContext';
@@ -31,14 +32,7 @@ export function SplashScreen({ preloadReader }: SplashScreenProps) {
     return () => state.dispose();
   }, [state]);
 
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(preloadReader, PRELOAD_TIMEOUT_MS);
-      return () => clearTimeout(timer);
-    }
-    const preload = requestIdleCallback(preloadReader, { timeout: PRELOAD_TIMEOUT_MS });
-    return () => cancelIdleCallback(preload);
-  }, [preloadReader]);
+  useEffect(() => whenIdle(preloadReader, PRELOAD_TIMEOUT_MS, PRELOAD_TIMEOUT_MS), [preloadReader]);
 
   return (
     // No scrolling content area: the page itself is the colour, and nothing on it scrolls or takes input.
