@@ -100,7 +100,7 @@ export class PdfPagerController {
   #swiped = (page: number): void => {
     if (page === this.#shown) return;
     this.#shown = page;
-    this.#text?.show(page);
+    this.#text?.showAfterFrame(page);
     this.#swipeReport.later(page);
   };
 

@@ -99,6 +99,30 @@ describe('PageTextLayer', () => {
     layer.destroy();
   });
 
+  it("names and writes a swiped-to page after the frame that shows it, the last page swiped to winning", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    const { pages, deliver } = fakePages();
+    const layer = new PageTextLayer(host, 10);
+    layer.open(pages);
+    for (const page of [10, 11]) {
+      layer.painted(page);
+      await vi.advanceTimersByTimeAsync(20);
+      await deliver(page);
+    }
+    layer.showAfterFrame(11);
+    expect([layer.element.getAttribute('aria-label'), words(layer)]).toEqual(['Page 10', 'text of page 10']);
+    await vi.advanceTimersByTimeAsync(20);
+    expect([layer.element.getAttribute('aria-label'), words(layer)]).toEqual(['Page 11', 'text of page 11']);
+    const labels: (string | null)[] = [];
+    new MutationObserver(() => labels.push(layer.element.getAttribute('aria-label'))).observe(layer.element, { attributes: true });
+    layer.showAfterFrame(12);
+    layer.showAfterFrame(11); // back before the frame: page 12 is never named
+    await vi.advanceTimersByTimeAsync(20);
+    expect(labels).toEqual([]);
+    expect([layer.element.getAttribute('aria-label'), words(layer)]).toEqual(['Page 11', 'text of page 11']);
+    layer.destroy();
+  });
+
   it('never shows a page the text of another: an answer for a page left behind is dropped', async () => {
     const { pages, asked, deliver } = fakePages();
     const layer = new PageTextLayer(host, 10);

@@ -35,11 +35,14 @@ export class PageTextLayer {
   readonly #painted = new Set<number>();
   #fallback = 0;
   #destroyed = false;
+  // The page whose name and words the block holds (it may lag `#shown` by a frame).
+  #presented: number | null = null;
 
   constructor(host: HTMLElement, shown: number) {
     this.element.className = 'pdf-pager__text';
     host.append(this.element);
     this.#shown = shown;
+    this.#presented = shown;
     this.#label();
   }
 
@@ -52,9 +55,23 @@ export class PageTextLayer {
   show(page: number): void {
     if (page === this.#shown) return;
     this.#shown = page;
-    this.#label();
     this.#forgetFarPages();
-    this.#write();
+    this.#present();
+    this.#want(page);
+  }
+
+  /**
+   * As `show`, but the block takes the page's name and words after the frame that shows the page:
+   * a swipe's frame then lays out the moved strip only, not a page of text as well (a few ms of a
+   * phone's main thread, in the frame that has the finger's lift to handle).
+   */
+  showAfterFrame(page: number): void {
+    if (page === this.#shown) return;
+    this.#shown = page;
+    this.#forgetFarPages();
+    void afterNextFrame().then(() => {
+      if (!this.#destroyed && this.#shown === page && this.#presented !== page) this.#present();
+    });
     this.#want(page);
   }
 
@@ -101,7 +118,7 @@ export class PageTextLayer {
           if (this.#destroyed || Math.abs(page - this.#shown) > KEPT_AROUND_SHOWN) return;
           this.#texts.set(page, pageParagraphs(content.items));
           if (page === this.#shown) {
-            this.#write();
+            this.#present();
             measure(PAGE_TEXT_READ_MEASURE, started);
           }
         },
@@ -110,8 +127,11 @@ export class PageTextLayer {
       .finally(() => this.#reading.delete(page));
   }
 
-  #write(): void {
+  /** Names the block for the shown page and writes the page's words (none until read). */
+  #present(): void {
     const started = now();
+    this.#presented = this.#shown;
+    this.#label();
     writeParagraphs(this.element, this.#texts.get(this.#shown) ?? []);
     measure(PAGE_TEXT_WRITE_MEASURE, started);
   }
