@@ -239,6 +239,23 @@ describe('PdfPagerView with its controller', () => {
     expect(slots(container)).toEqual(['6:painted', '7:painted', '8:painted']);
   });
 
+  it('moves only the recycled slot on a turn either way: the pages that stay are never taken out of the strip', async () => {
+    const { container } = await mount(new FakeDocument(10), 5);
+    await settle();
+    const track = container.querySelector<HTMLElement>('.pdf-pager__track')!;
+    const moved: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) moved.push((node as HTMLElement).dataset.page!);
+    });
+    observer.observe(track, { childList: true });
+    drag(container, NEXT);
+    await Promise.resolve();
+    drag(container, PREVIOUS);
+    await Promise.resolve();
+    observer.disconnect();
+    expect(moved).toEqual(['7', '4']);
+  });
+
   it('reports each change of page once, whether by swipe or jump, and not a jump to the shown page', async () => {
     const { container, controller, reported } = await mount(new FakeDocument(10), 5);
     drag(container, NEXT);

@@ -7,6 +7,7 @@ import { SlotRenderer } from './slotRenderer';
 import { assignSlots, renderPriority, SLOT_COUNT, windowPages } from './slotWindow';
 import { SwipeGesture, turnDirection } from './swipeGesture';
 import { TrackMotion } from './trackMotion';
+import { trackMoves } from './trackOrder';
 
 const DOCUMENT_FAILED_TEXT = 'This document could not be opened.';
 // Dragging toward a side with no page moves the strip this much of the finger's way.
@@ -167,13 +168,13 @@ export class PageStrip {
     });
     const visible = wanted.map((page) => this.#slots.find((slot) => slot.page === page)!);
     const unused = this.#slots.filter((slot) => slot.page === null);
-    [...visible, ...unused].forEach((slot, index) => {
-      // Moving a node only when it is out of place keeps the shown canvas untouched.
-      if (this.#track.children[index] !== slot.element) {
-        this.#track.insertBefore(slot.element, this.#track.children[index] ?? null);
-      }
-      slot.element.hidden = slot.page === null;
-    });
+    const ordered = [...visible, ...unused];
+    const moves = trackMoves(
+      [...this.#track.children],
+      ordered.map((slot) => slot.element),
+    );
+    for (const { node, before } of moves) this.#track.insertBefore(node, before);
+    for (const slot of ordered) slot.element.hidden = slot.page === null;
     this.#visible = visible;
   }
 
