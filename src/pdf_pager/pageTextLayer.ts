@@ -36,7 +36,7 @@ export class PageTextLayer {
   #fallback = 0;
   #destroyed = false;
   // The page whose name and words the block holds (it may lag `#shown` by a frame).
-  #presented: number | null = null;
+  #presented: number;
 
   constructor(host: HTMLElement, shown: number) {
     this.element.className = 'pdf-pager__text';
@@ -53,11 +53,7 @@ export class PageTextLayer {
 
   /** The page on screen changed: its text replaces the previous page's at once, or once read. */
   show(page: number): void {
-    if (page === this.#shown) return;
-    this.#shown = page;
-    this.#forgetFarPages();
-    this.#present();
-    this.#want(page);
+    if (this.#moveTo(page)) this.#present();
   }
 
   /**
@@ -66,13 +62,10 @@ export class PageTextLayer {
    * phone's main thread, in the frame that has the finger's lift to handle).
    */
   showAfterFrame(page: number): void {
-    if (page === this.#shown) return;
-    this.#shown = page;
-    this.#forgetFarPages();
+    if (!this.#moveTo(page)) return;
     void afterNextFrame().then(() => {
       if (!this.#destroyed && this.#shown === page && this.#presented !== page) this.#present();
     });
-    this.#want(page);
   }
 
   /**
@@ -96,6 +89,15 @@ export class PageTextLayer {
 
   #label(): void {
     this.element.setAttribute('aria-label', `Page ${this.#shown}`);
+  }
+
+  /** Makes `page` the shown one and asks for its text; false when it was shown already. */
+  #moveTo(page: number): boolean {
+    if (page === this.#shown) return false;
+    this.#shown = page;
+    this.#forgetFarPages();
+    this.#want(page);
+    return true;
   }
 
   #want(page: number): void {

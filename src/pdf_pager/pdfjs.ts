@@ -25,7 +25,7 @@ let warming: Promise<void> | null = null;
  */
 export function loadPdfjs(): Promise<Pdfjs> {
   if (loading) return loading;
-  const started: Promise<Pdfjs> = import('pdfjs-dist/build/pdf.min.mjs').then(
+  const started: Promise<Pdfjs> = importPdfjs().then(
     (lib) => {
       lib.GlobalWorkerOptions.workerSrc = workerUrl;
       const worker = new lib.PDFWorker({ verbosity: PDFJS_VERBOSITY_ERRORS });
@@ -51,7 +51,12 @@ export function loadPdfjs(): Promise<Pdfjs> {
  * waits behind it.
  */
 export function preloadPdfjs(): Promise<void> {
-  return import('pdfjs-dist/build/pdf.min.mjs').then(() => {});
+  return importPdfjs().then(() => {});
+}
+
+/** pdf.js's code, a chunk of its own: fetched and run on the first call, the same module after. */
+function importPdfjs() {
+  return import('pdfjs-dist/build/pdf.min.mjs');
 }
 
 /**
