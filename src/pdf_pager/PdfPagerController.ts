@@ -1,10 +1,10 @@
 import { LaterReport } from './strip/laterReport';
-import { clearOpeningMarks, INITIAL_PAGE_PAINTED_MARK, mark } from './marks';
+import { clearOpeningMarks, INITIAL_PAGE_PAINTED_MARK, mark } from './document/marks';
 import { DocumentOpenFailure } from './document/openFailure';
 import type { PdfDocumentOpening } from './document/openPdfDocument';
 import { PageCache } from './render/pageCache';
 import { isPagerDocument } from './document/pagerDocument';
-import type { PageSlot } from './strip/pageSlot';
+import type { PageSlot } from './render/pageSlot';
 import { PageStrip } from './strip/pageStrip';
 import { PageTextLayer } from './text/pageTextLayer';
 import { clampPage } from '../lib/clampPage';

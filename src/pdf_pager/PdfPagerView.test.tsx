@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { INITIAL_PAGE_PAINTED_MARK, PREPARED_PAGE_COPIED_MARK } from './marks';
+import { INITIAL_PAGE_PAINTED_MARK, PREPARED_PAGE_COPIED_MARK } from './document/marks';
 import { DocumentOpenFailure } from './document/openFailure';
 import type { PdfDocumentOpening } from './document/openPdfDocument';
 import type { PagerDocument, PagerPage, PagerRenderTask } from './document/pagerDocument';

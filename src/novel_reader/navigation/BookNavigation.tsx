@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { IonButton, IonButtons } from '../screen/readerIonicComponents';
+import { IonButton, IonButtons } from '../ionic/readerIonicComponents';
 import { bookmark, bookmarkOutline, bookmarks, list, searchOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useState, useSyncExternalStore, type JSX, type RefObject } from 'react';
 import { BookmarkSheet } from './BookmarkSheet';

@@ -8,8 +8,8 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { useIonAlert } from './readerOverlays';
-import { IonButton, IonButtons } from './readerIonicComponents';
+import { useIonAlert } from '../ionic/readerOverlays';
+import { IonButton, IonButtons } from '../ionic/readerIonicComponents';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BACK_PRIORITIES } from '../../lib/backPriorities';

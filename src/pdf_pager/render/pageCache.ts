@@ -1,4 +1,4 @@
-import type { PageFit } from '../fit';
+import type { PageFit } from './fit';
 import type { PdfDocumentOpening } from '../document/openPdfDocument';
 import type { PagerDocument, PagerPage } from '../document/pagerDocument';
 import { takePreparedPage, type PreparedBitmap } from './preparedPage';

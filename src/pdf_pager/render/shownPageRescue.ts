@@ -1,5 +1,5 @@
 import type { PagerPage, PagerRenderTask } from '../document/pagerDocument';
-import type { PageSlot } from '../strip/pageSlot';
+import type { PageSlot } from './pageSlot';
 import type { SpareDocument } from '../document/spareDocument';
 
 /**

@@ -1,11 +1,11 @@
 import { nextTask } from '../../lib/scheduling';
-import { fitPage, type PageFit } from '../fit';
+import { fitPage, type PageFit } from './fit';
 import type { PageCache } from './pageCache';
-import { mark, PREPARED_PAGE_COPIED_MARK } from '../marks';
+import { mark, PREPARED_PAGE_COPIED_MARK } from '../document/marks';
 import { renderDrewInColour } from './nightPage';
 import { freePreparedCanvas } from './preparedPage';
 import { isRenderCancelled, type PageSize, type PagerPage, type PagerRenderTask } from '../document/pagerDocument';
-import type { PageSlot } from '../strip/pageSlot';
+import type { PageSlot } from './pageSlot';
 import { drawInOwnTasks } from './renderSteps';
 import { ShownPageRescue } from './shownPageRescue';
 

@@ -1,7 +1,7 @@
-import { fitPage } from '../fit';
+import { fitPage } from '../render/fit';
 import type { PageCache } from '../render/pageCache';
 import type { PageSize } from '../document/pagerDocument';
-import { PageSlot } from './pageSlot';
+import { PageSlot } from '../render/pageSlot';
 import { PageZoom } from '../zoom/pageZoom';
 import { SlotRenderer } from '../render/slotRenderer';
 import { assignSlots, renderPriority, SLOT_COUNT, windowPages } from './slotWindow';

@@ -1,5 +1,5 @@
-import { sameFit, type PageFit } from '../fit';
-import { darkenPage } from '../render/nightPage';
+import { sameFit, type PageFit } from './fit';
+import { darkenPage } from './nightPage';
 import type { PageSize } from '../document/pagerDocument';
 
 type SlotState = 'empty' | 'loading' | 'painted' | 'failed';
