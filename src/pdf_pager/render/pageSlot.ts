@@ -58,6 +58,11 @@ export class PageSlot {
     return this.#state;
   }
 
+  /** Where the page's canvas is on screen, once it is painted; null before. */
+  paintedBox(): DOMRect | null {
+    return this.#state === 'painted' ? this.#canvas.getBoundingClientRect() : null;
+  }
+
   /** Changes whenever the slot takes another page: a render started before then is stale. */
   get version(): number {
     return this.#version;

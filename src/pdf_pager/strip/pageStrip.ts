@@ -109,6 +109,11 @@ export class PageStrip {
     this.#motion.jump(this.#restingX());
   }
 
+  /** Where the page is on screen, when a slot holds it painted; null otherwise. */
+  paintedPageBox(page: number): DOMRect | null {
+    return this.#slots.find((slot) => slot.page === page)?.paintedBox() ?? null;
+  }
+
   /**
    * Pages light-on-dark, or as paper: the slots are painted again in place, the page shown first,
    * each keeping its bitmap until the new one is copied in. The page shown and the track stay.
