@@ -78,6 +78,14 @@ export class PdfPagerController {
     this.#change(clampPage(page, count));
   }
 
+  /**
+   * Delivers now the report of a swipe still waiting for its task, so that a caller about to turn
+   * from the page shown turns from the page the reader sees.
+   */
+  reportNow(): void {
+    this.#swipeReport.flush();
+  }
+
   /** Cancels renders, frees pages and canvases and closes the document. Safe to call again. */
   release(): void {
     if (this.#status === 'released') return;

@@ -282,6 +282,17 @@ describe('PdfPagerView with its controller', () => {
     expect(reporters).toEqual(['user', 'jump', 'user', 'jump']);
   });
 
+  it("delivers a swipe's waiting report when asked, once", async () => {
+    const { container, controller, reported } = await mount(new FakeDocument(10), 5);
+    drag(container, NEXT);
+    expect(reported).toEqual([]);
+    controller.reportNow();
+    expect(reported).toEqual([6]);
+    await settle();
+    controller.reportNow();
+    expect(reported).toEqual([6]);
+  });
+
   it('tells where the page shown is once it is painted, and nothing while it is not or with no view', async () => {
     const box = { left: 10, top: 60, width: 400, height: 600 } as DOMRect;
     vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue(box);

@@ -34,6 +34,13 @@ class FakeController implements PagerController {
   shownPageBox(): null {
     return null;
   }
+  /** The viewer's report of a swipe that waits for its task, delivered when asked for. */
+  pendingSwipe: (() => void) | null = null;
+  reportNow(): void {
+    const report = this.pendingSwipe;
+    this.pendingSwipe = null;
+    report?.();
+  }
   release(): void {
     this.released += 1;
   }
@@ -270,6 +277,24 @@ describe('page changes', () => {
     expect(world.preferences.writes.map(([, page]) => page)).toEqual(expected.saves);
     expect(reader.pageChangeCount).toBe(expected.counts);
     expect(world.ads.readyQueries).toHaveLength('offers' in expected ? expected.offers : 0);
+  });
+
+  // A button tapped while the viewer's report of a swipe waits for its task turns on from the swiped page.
+  it.each([
+    ['next', (r: NovelReaderState) => r.nextPage(), { page: 12, jumps: [12], saves: [11, 12], counts: 3, offers: 0 }],
+    ['previous', (r: NovelReaderState) => r.previousPage(), { page: 10, jumps: [10], saves: [11, 10], counts: 3, offers: 0 }],
+    ['a chosen page, the swiped one', (r: NovelReaderState) => r.jumpToChosenPage(11), { page: 11, jumps: [], saves: [11], counts: 1, offers: 1 }],
+  ])('%s right after a swipe from 10 to 11', async (_case, act, expected) => {
+    const { reader } = await openReader(world, '10');
+    const controller = world.controllers[0];
+    controller.pendingSwipe = () => reader.pagerReport(11, 'user');
+    act(reader);
+    await settle();
+    expect(reader.getSnapshot().currentPage).toBe(expected.page);
+    expect(controller.jumps).toEqual(expected.jumps);
+    expect(world.preferences.writes.map(([, page]) => page)).toEqual(expected.saves);
+    expect(reader.pageChangeCount).toBe(expected.counts);
+    expect(world.ads.readyQueries).toHaveLength(expected.offers);
   });
 
   it('turns nothing before the document is ready', async () => {

@@ -20,6 +20,8 @@ const FIRST_PAGE = 1;
 /** What the state needs of the viewer's controller. */
 export interface PagerController {
   jumpTo(page: number): void;
+  /** Delivers at once the report of a page the reader swiped to, if it still waits. */
+  reportNow(): void;
   release(): void;
   /** Once the viewer has opened the document: its page count and the page shown. Rejects when it cannot. */
   readonly opened: Promise<OpenedDocument>;
@@ -371,6 +373,8 @@ export class NovelReaderState {
    */
   #changePageBy(trigger: PageTrigger, page: number): void {
     const rule = PAGE_CHANGES[trigger];
+    // A swipe the viewer has not reported yet comes first: the checks are made against the page shown.
+    if (rule.jumps) this.#pdfController?.reportNow();
     if (rule.bounded && (this.#document?.kind === 'failed' || page < FIRST_PAGE || page > this.#pageCount)) return;
     if (!rule.bounded || page !== this.#currentPage) {
       if (rule.jumps) this.#requireController().jumpTo(page);
@@ -411,12 +415,20 @@ export class NovelReaderState {
 
   /** The previous-page button or key; nothing until there are pages to turn. */
   previousPage(): void {
-    if (this.#body.kind === 'ready') this.changePage(this.#currentPage - 1);
+    this.#turnFromShown(-1);
   }
 
   /** The next-page button or key; nothing until there are pages to turn. */
   nextPage(): void {
-    if (this.#body.kind === 'ready') this.changePage(this.#currentPage + 1);
+    this.#turnFromShown(1);
+  }
+
+  /** One page on from the page the reader sees, a swipe just made included. */
+  #turnFromShown(step: 1 | -1): void {
+    const controller = this.#pdfController;
+    if (!controller) return;
+    controller.reportNow();
+    this.changePage(this.#currentPage + step);
   }
 
   /**
