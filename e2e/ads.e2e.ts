@@ -14,7 +14,7 @@ describe('interstitial ads in the reader', () => {
     await expect.poll(() => label.textContent(), { timeout: 15_000 }).toBe('Page 100 of 3637');
     await expect.poll(() => app.console).toContain('Interstitial ad loaded from Stand-in Network');
     const next = app.page.getByRole('button', { name: 'Next page' });
-    // Each press counts twice: the jump and the viewer's report of it.
+    // Each press counts twice, as the reader's table of page changes has it for a button.
     for (let press = 1; press <= 11; press += 1) {
       await next.click();
       await expect.poll(() => label.textContent()).toBe(`Page ${100 + press} of 3637`);
