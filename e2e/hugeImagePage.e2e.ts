@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHome } from './browser';
+import { closeBrowser, homeScreenShown, openHome } from './browser';
 import { screenPixels } from './pixels';
 import { pageLabel, pagePainted, pushEnded } from './reader';
 import { pdfWithHugeImage } from './samplePdfs';
@@ -42,12 +42,20 @@ describe('a page of one huge image beside pages of type', () => {
     });
     const { page } = app;
     const label = () => pageLabel(page).textContent();
+    // A first run of the app: the search index reads the text of a book this short in a worker of
+    // its own, ends it and keeps the text. That worker may start before the image is decoded or only
+    // after (the book's outline is read from the pager's worker, behind the image), so the swipe
+    // comes in a second run, which finds the text kept and starts no worker for it.
+    await page.getByRole('button', { name: 'Start Reading' }).click();
+    await expect.poll(label, { timeout: 20_000 }).toBe(`Page 2 of ${PAGE_COUNT}`);
+    await expect.poll(() => workers.ended, { timeout: 20_000 }).toBe(1);
+    await page.reload();
+    await homeScreenShown(page);
+
     await page.getByRole('button', { name: 'Start Reading' }).click();
     await expect.poll(label, { timeout: 20_000 }).toBe(`Page 2 of ${PAGE_COUNT}`);
     await pagePainted(page, 2);
     await pushEnded(page);
-    // The search index reads the text of a book this short in a worker of its own, and ends it.
-    await expect.poll(() => workers.ended, { timeout: 20_000 }).toBe(1);
     const before = workers.started;
     // The next page, the image, rendered first: its decode holds the worker when the reader goes back.
     await swipe(page, 'right');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome, storedPreference, type AppPage } from './browser';
-import { openReaderAt, pageLabel } from './reader';
+import { openReaderAt, pageLabel, pushEnded } from './reader';
 import { screenPixels } from './pixels';
 import { FIGURE, pdfWithFigure } from './samplePdfs';
 import { doubleTapAt, drag, pinch, tap } from './touch';
@@ -311,6 +311,9 @@ describe('a page in colour', () => {
       if (night) await page.getByRole('button', { name: 'Night Mode' }).click();
       await page.getByRole('button', { name: 'Start Reading' }).click();
       await shownCanvas(page, 2).waitFor();
+      // The page at rest: while the push to the reader still moves it, the box read here is not
+      // where the screenshot finds it.
+      await pushEnded(page);
       const sheet = (await shownCanvas(page, 2).boundingBox())!;
       const scale = sheet.width / 432;
       // The middle of the figure, clear of its anti-aliased edges.
@@ -318,7 +321,8 @@ describe('a page in colour', () => {
       const [x, width] = inner(FIGURE.left, FIGURE.width);
       const [y, height] = inner(FIGURE.top, FIGURE.height);
       const figure = await screenPixels(page, { x: sheet.x + x, y: sheet.y + y, width, height });
-      const paper = await screenPixels(page, { x: sheet.x + 10, y: sheet.y + 10, width: 40, height: 40 });
+      // The margin above the page's line of type.
+      const paper = await screenPixels(page, { x: sheet.x + 10, y: sheet.y + 10, width: 40, height: 20 });
       const [red, green, blue] = figure.meanRgb;
       expect(red).toBeGreaterThan(green + 60);
       expect(red).toBeGreaterThan(blue + 60);
