@@ -9,6 +9,8 @@ function fakePlugin() {
     loadInterstitial: vi.fn<ApplovinPlugin['loadInterstitial']>(),
     isInterstitialReady: vi.fn<ApplovinPlugin['isInterstitialReady']>(() => false),
     showInterstitial: vi.fn<ApplovinPlugin['showInterstitial']>(),
+    setHasUserConsent: vi.fn<ApplovinPlugin['setHasUserConsent']>(),
+    setDoNotSell: vi.fn<ApplovinPlugin['setDoNotSell']>(),
   };
 }
 
