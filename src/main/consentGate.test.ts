@@ -67,7 +67,7 @@ describe('the consent gate', () => {
     await view;
     await settle();
     // The consent reaches analytics before the held view, and the ad SDK before the held request.
-    expect(sdkCalls).toEqual(['consent true', 'privacy true', 'view /']);
+    expect(sdkCalls).toEqual(['consent true', 'view /', 'privacy true']);
     expect(analytics.consents).toEqual([GRANTED]);
     expect(ads.requests).toEqual([{ op: 'setPrivacy', privacy: PERSONALISED }, { op: 'load', adUnitId: 'unit' }]);
     expect(preferences.stored.get(CONSENT_PREFERENCE)).toBe(keptConsentText(ACCEPT_ALL));

@@ -25,8 +25,13 @@ export class ConsentGate {
   readonly #innerAds: AdSdk;
   readonly #innerAnalytics: Analytics;
   readonly #consent: PrivacyConsent;
-  /** The choice both SDKs hold, null until the first has reached them. */
-  #applied: ConsentChoice | null = null;
+  /** The choice each SDK holds, null until the first has reached it. */
+  #analyticsChoice: ConsentChoice | null = null;
+  #adsChoice: ConsentChoice | null = null;
+  /** Screen views made before the answer, sent (or dropped) once analytics has it. */
+  readonly #heldViews: Array<{ screenName: string; settle: (sent: Promise<void>) => void }> = [];
+  /** Ad loads asked for before the answer, made once the ad SDK has it. */
+  readonly #heldLoads: string[] = [];
   #appliedOnce: Promise<void> | null = null;
   #changes: Promise<void> = Promise.resolve();
 
@@ -48,28 +53,41 @@ export class ConsentGate {
     return (this.#appliedOnce ??= this.#applyFirst());
   }
 
+  /** Analytics first, then what it held; then the ad SDK, then the loads it held. */
   async #applyFirst(): Promise<void> {
     await this.#consent.whenAnswered();
     const choice = this.#consent.choice.value as ConsentChoice;
-    await this.#passOn(choice);
-    this.#applied = choice;
+    await this.#passToAnalytics(choice);
+    this.#analyticsChoice = choice;
+    for (const view of this.#heldViews.splice(0)) {
+      const sent = this.#sendView(view.screenName);
+      view.settle(sent);
+      await sent.catch(() => {});
+    }
+    await this.#passToAds(choice);
+    this.#adsChoice = choice;
+    for (const adUnitId of this.#heldLoads.splice(0)) this.#innerAds.loadInterstitial(adUnitId);
     this.#consent.choice.subscribe((next) => {
       if (next) this.#changes = this.#changes.then(() => this.#change(next));
     });
   }
 
   async #change(choice: ConsentChoice): Promise<void> {
-    await this.#passOn(choice);
-    this.#applied = choice;
+    await this.#passToAnalytics(choice);
+    this.#analyticsChoice = choice;
+    await this.#passToAds(choice);
+    this.#adsChoice = choice;
   }
 
-  /** Analytics first: a held screen view goes out after it. The ad SDK writes nothing of its own here. */
-  async #passOn(choice: ConsentChoice): Promise<void> {
+  async #passToAnalytics(choice: ConsentChoice): Promise<void> {
     try {
       await this.#innerAnalytics.setConsent(analyticsConsentOf(choice));
     } catch (failure) {
       console.log(`Error passing the analytics consent on: ${failureText(failure)}`);
     }
+  }
+
+  async #passToAds(choice: ConsentChoice): Promise<void> {
     try {
       await this.#innerAds.setPrivacy(adPrivacyOf(choice));
     } catch (failure) {
@@ -77,11 +95,17 @@ export class ConsentGate {
     }
   }
 
+  async #sendView(screenName: string): Promise<void> {
+    if (this.#analyticsChoice?.analytics) await this.#innerAnalytics.logScreenView(screenName);
+  }
+
   #gatedAnalytics(): Analytics {
     return {
-      logScreenView: async (screenName) => {
-        if (!this.#applied) await this.applyWhenAnswered();
-        if (this.#applied?.analytics) await this.#innerAnalytics.logScreenView(screenName);
+      logScreenView: (screenName) => {
+        if (this.#analyticsChoice) return this.#sendView(screenName);
+        return new Promise<void>((resolve, reject) => {
+          this.#heldViews.push({ screenName, settle: (sent) => sent.then(resolve, reject) });
+        });
       },
       setConsent: (consent) => this.#innerAnalytics.setConsent(consent),
     };
@@ -94,13 +118,13 @@ export class ConsentGate {
       initialize: (sdkKey) => inner.initialize(sdkKey),
       setInterstitialCallbacks: (callbacks: InterstitialCallbacks) => inner.setInterstitialCallbacks(callbacks),
       loadInterstitial: (adUnitId) => {
-        if (this.#applied) inner.loadInterstitial(adUnitId);
-        else void this.applyWhenAnswered().then(() => inner.loadInterstitial(adUnitId));
+        if (this.#adsChoice) inner.loadInterstitial(adUnitId);
+        else this.#heldLoads.push(adUnitId);
       },
       // Nothing can be ready before the first request.
-      isInterstitialReady: (adUnitId) => (this.#applied ? inner.isInterstitialReady(adUnitId) : Promise.resolve(false)),
+      isInterstitialReady: (adUnitId) => (this.#adsChoice ? inner.isInterstitialReady(adUnitId) : Promise.resolve(false)),
       showInterstitial: (adUnitId) => {
-        if (this.#applied) inner.showInterstitial(adUnitId);
+        if (this.#adsChoice) inner.showInterstitial(adUnitId);
       },
     };
   }
