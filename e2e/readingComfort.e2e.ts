@@ -318,7 +318,8 @@ describe('a page in colour', () => {
       const [x, width] = inner(FIGURE.left, FIGURE.width);
       const [y, height] = inner(FIGURE.top, FIGURE.height);
       const figure = await screenPixels(page, { x: sheet.x + x, y: sheet.y + y, width, height });
-      const paper = await screenPixels(page, { x: sheet.x + 10, y: sheet.y + 10, width: 40, height: 40 });
+      // The top right corner: clear of the page's line of type, which the top left one took in part.
+      const paper = await screenPixels(page, { x: sheet.x + sheet.width - 50, y: sheet.y + 10, width: 40, height: 40 });
       const [red, green, blue] = figure.meanRgb;
       expect(red).toBeGreaterThan(green + 60);
       expect(red).toBeGreaterThan(blue + 60);
