@@ -118,17 +118,18 @@ function requireSettings(mode: string): Plugin {
     configResolved(config) {
       if (mode !== 'production') return;
       const env = { ...loadEnv(mode, config.envDir || config.root, 'VITE_'), ...process.env };
-      const { missing, malformed } = findSettingProblems(env);
+      const { missing, malformed, notHttps } = findSettingProblems(env);
       if (malformed.length > 0) {
         config.logger.warn(`These build-time settings do not have the usual form: ${malformed.join(', ')}`);
       }
-      if (missing.length > 0) {
-        // scripts/build.mjs knows this error by its code and prints the list alone.
-        const error = new Error(
-          `Missing build-time settings: ${missing.join(', ')}. ` +
-            'Put them in .env.production.local or the environment (see .env.example).',
-        );
-        throw Object.assign(error, { code: MISSING_SETTINGS, missing });
+      if (missing.length > 0 || notHttps.length > 0) {
+        // scripts/build.mjs knows this error by its code and prints the lists alone.
+        const parts = [
+          ...(missing.length > 0 ? [`Missing build-time settings: ${missing.join(', ')}.`] : []),
+          ...(notHttps.length > 0 ? [`These build-time settings must be https addresses: ${notHttps.join(', ')}.`] : []),
+        ];
+        const error = new Error(`${parts.join(' ')} Put them in .env.production.local or the environment (see .env.example).`);
+        throw Object.assign(error, { code: MISSING_SETTINGS, missing, notHttps });
       }
     },
   };

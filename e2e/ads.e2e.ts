@@ -22,12 +22,13 @@ describe('interstitial ads in the reader', () => {
     expect(await app.page.locator(AD).count()).toBe(0);
     await next.click();
     await app.page.locator(AD).waitFor();
-    expect(app.console).toContain('Interstitial ad displayed');
+    // The SDK tells of the display a moment after the ad is on screen.
+    await expect.poll(() => app.console).toContain('Interstitial ad displayed');
     const loadsBefore = await app.page.evaluate(() => window.qorvanAdStandIn!.loadRequests.length);
     await app.page.getByRole('button', { name: 'Close ad' }).click();
     await app.page.locator(AD).waitFor({ state: 'detached' });
     await expect.poll(() => app.page.evaluate(() => window.qorvanAdStandIn!.loadRequests.length)).toBe(loadsBefore + 1);
-    expect(app.console).toContain('Interstitial ad hidden');
+    await expect.poll(() => app.console).toContain('Interstitial ad hidden');
     expect(await label.textContent()).toBe('Page 112 of 3637');
     await app.context.close();
   });

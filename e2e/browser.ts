@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/lib/chromium.mjs';
+import { ANSWERED } from './consent';
 
 export const PHONE = { width: 412, height: 915 };
 
@@ -25,6 +26,8 @@ export async function closeBrowser(): Promise<void> {
 export interface OpenOptions {
   /** Preferences stored before the app starts ("lastPage" → "250"). */
   preferences?: Record<string, string>;
+  /** A first start: no consent answered yet (by default the sheet was answered, allowing all). */
+  firstStart?: boolean;
   /** Runs before navigation, e.g. to route requests. */
   prepare?: (page: Page) => Promise<unknown>;
   /** The screen in CSS pixels; a tall phone unless given. */
@@ -32,7 +35,7 @@ export interface OpenOptions {
 }
 
 /** Opens the app in a fresh phone-sized context with touch, as a new install would start. */
-export async function openApp({ preferences = {}, prepare, viewport = PHONE }: OpenOptions = {}): Promise<AppPage> {
+export async function openApp({ preferences = {}, firstStart = false, prepare, viewport = PHONE }: OpenOptions = {}): Promise<AppPage> {
   const context = await (await sharedBrowser()).newContext({
     viewport,
     deviceScaleFactor: 2,
@@ -46,7 +49,7 @@ export async function openApp({ preferences = {}, prepare, viewport = PHONE }: O
     if (sessionStorage.getItem('e2e-prepared')) return;
     sessionStorage.setItem('e2e-prepared', '1');
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, preferences);
+  }, firstStart ? preferences : { ...ANSWERED, ...preferences });
   await page.addInitScript(recordMarks);
   await prepare?.(page);
   await page.goto(inject('appUrl'));

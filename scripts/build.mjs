@@ -28,11 +28,11 @@ export function modeOrExit(args) {
   }
 }
 
-/** What to tell the user when a release build lacks settings. */
-function missingSettingsReport(missing, demoCommand = 'npm run build:demo') {
+/** What to tell the user when a release build lacks settings or has one that is not https. */
+function missingSettingsReport(missing, notHttps = [], demoCommand = 'npm run build:demo') {
   return [
-    'The release build needs these settings, which are not set:',
-    ...missing.map((name) => `  ${name}`),
+    ...(missing.length > 0 ? ['The release build needs these settings, which are not set:', ...missing.map((name) => `  ${name}`)] : []),
+    ...(notHttps.length > 0 ? ['These settings must be https addresses:', ...notHttps.map((name) => `  ${name}`)] : []),
     'Put the real values in .env.production.local (copy .env.example) or in the environment of the build.',
     `For a bundle on the local demo values instead (not for release): ${demoCommand}`,
   ].join('\n');
@@ -51,7 +51,8 @@ export async function buildOrExit(mode, inlineConfig = {}, { demoCommand } = {})
     await build({ mode, ...inlineConfig });
   } catch (error) {
     if (/** @type {{ code?: string }} */ (error)?.code !== MISSING_SETTINGS) throw error;
-    console.error(missingSettingsReport(/** @type {{ missing: string[] }} */ (error).missing, demoCommand));
+    const { missing, notHttps } = /** @type {{ missing: string[], notHttps?: string[] }} */ (error);
+    console.error(missingSettingsReport(missing, notHttps, demoCommand));
     process.exit(1);
   }
 }

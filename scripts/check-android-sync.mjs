@@ -10,8 +10,9 @@
 //   - the generated, git-ignored output: the configuration the app reads (appId and appName match the
 //     Android project), every plugin compiled in is registered with the bridge, and the ad plugin is
 //     registered with the Cordova bridge and exposes window.applovin;
-//   - the manifest facts the app needs: internet, https link queries, portrait, label, and no
-//     automatic screen reporting.
+//   - the manifest facts the app needs: internet, https link queries, portrait, label, no
+//     automatic screen reporting, Firebase's consent defaults denied, and backups without the
+//     book's text index.
 // Exits 0 when all hold; otherwise prints the problems and the diff and exits 1.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -127,6 +128,14 @@ function resolveLabel(label, strings) {
   return match ? strings[match[1]] : label;
 }
 
+// Firebase Analytics' consent defaults, denied in the manifest until the user answers.
+const CONSENT_DEFAULTS = [
+  'google_analytics_default_allow_analytics_storage',
+  'google_analytics_default_allow_ad_storage',
+  'google_analytics_default_allow_ad_user_data',
+  'google_analytics_default_allow_ad_personalization_signals',
+];
+
 /**
  * What the app needs of its manifest, as a list of problems (empty when all is there):
  * `appName` is the name the launcher must show, `strings` the app's string resources.
@@ -157,6 +166,11 @@ export function manifestProblems(manifestXml, { appName, strings }) {
   );
   if (screenReporting?.attrs['android:value'] !== 'false') {
     problems.push('automatic screen reporting of Firebase Analytics is not turned off');
+  }
+
+  for (const name of CONSENT_DEFAULTS) {
+    const setting = elements(application.body, 'meta-data').find((m) => m.attrs['android:name'] === name);
+    if (setting?.attrs['android:value'] !== 'false') problems.push(`${name} is not "false": Firebase may collect before the consent`);
   }
 
   const launcher = elements(application.body, 'activity').find((activity) =>
@@ -213,6 +227,42 @@ export function fileProviderProblems(manifestXml, readXmlResource) {
   return problems;
 }
 
+// The book's text index, in the app's files (Directory.Data): regenerable, and several MB.
+const UNBACKED_FOLDER = 'book-text';
+
+function excludesFolder(xml) {
+  return elements(xml, 'exclude').some(
+    (rule) => rule.attrs.domain === 'file' && (rule.attrs.path ?? '').replace(/^\.?\/+|\/+$/g, '') === UNBACKED_FOLDER,
+  );
+}
+
+/**
+ * Backups that would carry the book's text index: the rules of Android 11 and earlier
+ * (fullBackupContent) and of Android 12 and later (dataExtractionRules, for the cloud backup and the
+ * transfer to a new device) must each exclude it. `readXmlResource` as for fileProviderProblems.
+ */
+export function backupProblems(manifestXml, readXmlResource) {
+  const [application] = elements(withoutComments(manifestXml), 'application');
+  if (!application || application.attrs['android:allowBackup'] === 'false') return [];
+  const problems = [];
+  const resource = (attribute) => {
+    const name = /^@xml\/(.+)$/.exec(application.attrs[attribute] ?? '')?.[1];
+    const xml = name === undefined ? null : readXmlResource(name);
+    if (xml === null) problems.push(`backups are on, and ${attribute} names no rules file: ${UNBACKED_FOLDER}/ is backed up`);
+    return xml === null ? null : withoutComments(xml);
+  };
+  const full = resource('android:fullBackupContent');
+  if (full !== null && !excludesFolder(full)) problems.push(`the full backup rules do not exclude ${UNBACKED_FOLDER}/`);
+  const extraction = resource('android:dataExtractionRules');
+  if (extraction !== null) {
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const [rules] = elements(extraction, section);
+      if (!rules || !excludesFolder(rules.body)) problems.push(`the data extraction rules' ${section} does not exclude ${UNBACKED_FOLDER}/`);
+    }
+  }
+  return problems;
+}
+
 /** Instrumented tests that expect another package than the app's: `files` maps paths to sources. */
 export function instrumentedTestProblems(files, applicationId) {
   const problems = [];
@@ -224,8 +274,10 @@ export function instrumentedTestProblems(files, applicationId) {
   return problems;
 }
 
-// What the release build must keep when it is minified: they are found by name at run time.
-const KEEP_RULES_FOR = ['com.getcapacitor', 'org.apache.cordova', 'com.applovin'];
+// What the release build must keep when it is minified, found by name at run time: Cordova's plugins,
+// made from res/xml/config.xml, the AppLovin one among them. Capacitor's library and the AppLovin
+// SDK's AARs bring their own keep rules.
+const KEEP_RULES_FOR = ['org.apache.cordova', 'com.applovin.cordova'];
 
 /** A minified release build without keep rules for the classes found by reflection. */
 export function releaseMinifyProblems(buildGradle, proguardRules) {
@@ -286,6 +338,7 @@ function generatedProblems(copy) {
     return existsSync(path) ? readFileSync(path, 'utf8') : null;
   };
   problems.push(...fileProviderProblems(manifest, xmlResource).map((problem) => `AndroidManifest.xml: ${problem}`));
+  problems.push(...backupProblems(manifest, xmlResource).map((problem) => `AndroidManifest.xml: ${problem}`));
   problems.push(...instrumentedTestProblems(filesUnder(copy, 'android/app/src/androidTest'), applicationId));
   problems.push(...releaseMinifyProblems(read('android/app/build.gradle'), read('android/app/proguard-rules.pro')));
 

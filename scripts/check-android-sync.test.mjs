@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  backupProblems,
   fileProviderProblems,
   instrumentedTestProblems,
   manifestProblems,
@@ -38,6 +39,8 @@ describe('manifestProblems', () => {
     ['screen reporting left on', edited('android:value="false"', 'android:value="true"'), /screen reporting/],
     ['screen reporting not mentioned', edited('google_analytics_automatic_screen_reporting_enabled', 'x'), /screen reporting/],
     ['a literal application label', edited('android:label="@string/app_name"', 'android:label="My App"'), /application label/],
+    ['analytics storage allowed by default', edited('allow_analytics_storage"\n            android:value="false"', 'allow_analytics_storage"\n            android:value="true"'), /analytics_storage/],
+    ['ad user data not mentioned', edited('google_analytics_default_allow_ad_user_data', 'x'), /ad_user_data/],
   ])('reports %s', (_case, manifest, problem) => {
     const problems = manifestProblems(manifest, { appName: APP_NAME, strings: STRINGS });
     expect(problems).toHaveLength(1);
@@ -108,11 +111,11 @@ describe('instrumentedTestProblems', () => {
 describe('releaseMinifyProblems', () => {
   const gradle = (minify) => `android {\n    buildTypes {\n        release {\n            minifyEnabled ${minify}\n            proguardFiles getDefaultProguardFile('proguard-android-optimize.txt'), 'proguard-rules.pro'\n        }\n    }\n}`;
   const TEMPLATE_RULES = '# Add project specific ProGuard rules here.\n#-keepclassmembers class fqcn.of.javascript.interface.for.webview {\n#   public *;\n#}\n';
-  const KEEPS = ['-keep class com.getcapacitor.** { *; }', '-keep class org.apache.cordova.** { *; }', '-keep class com.applovin.** { *; }'];
+  const KEEPS = ['-keep class * extends org.apache.cordova.CordovaPlugin { *; }', '-keep class com.applovin.cordova.** { *; }'];
 
   it.each([
-    ['minified with the empty template rules', gradle(true), TEMPLATE_RULES, /keeps nothing of com.getcapacitor, org.apache.cordova, com.applovin$/],
-    ['minified with rules for two of three', gradle(true), KEEPS.slice(0, 2).join('\n'), /keeps nothing of com.applovin$/],
+    ['minified with the empty template rules', gradle(true), TEMPLATE_RULES, /keeps nothing of org.apache.cordova, com.applovin.cordova$/],
+    ['minified with rules for one of two', gradle(true), KEEPS[0], /keeps nothing of com.applovin.cordova$/],
     ['minified with keep rules for all', gradle(true), KEEPS.join('\n'), null],
     ['not minified', gradle(false), TEMPLATE_RULES, null],
     ['minification commented out', gradle('false // minifyEnabled true'), TEMPLATE_RULES, null],
@@ -125,5 +128,37 @@ describe('releaseMinifyProblems', () => {
   it('passes the committed release build', () => {
     const read = (path) => readFileSync(join(PROJECT_ROOT, path), 'utf8');
     expect(releaseMinifyProblems(read('android/app/build.gradle'), read('android/app/proguard-rules.pro'))).toEqual([]);
+  });
+});
+
+describe('backupProblems', () => {
+  const readRes = (name) => readFileSync(join(PROJECT_ROOT, `android/app/src/main/res/xml/${name}.xml`), 'utf8');
+  const FULL = readRes('backup_rules');
+  const EXTRACTION = readRes('data_extraction_rules');
+  const withFiles = (files) => (name) => files[name] ?? null;
+  const committed = { backup_rules: FULL, data_extraction_rules: EXTRACTION };
+
+  it('passes the committed manifest and rules', () => {
+    expect(backupProblems(MANIFEST, withFiles(committed))).toEqual([]);
+  });
+
+  it.each([
+    ['no full backup rules', edited('android:fullBackupContent="@xml/backup_rules"', ''), committed, /fullBackupContent names no rules file/],
+    ['no data extraction rules file', MANIFEST, { backup_rules: FULL }, /dataExtractionRules names no rules file/],
+    ['full backup rules that keep it', MANIFEST, { ...committed, backup_rules: FULL.replace('book-text/', 'other/') }, /full backup rules do not exclude/],
+    ['a rule for another domain', MANIFEST, { ...committed, backup_rules: FULL.replace('domain="file"', 'domain="database"') }, /full backup rules do not exclude/],
+    ['the rule commented out', MANIFEST, { ...committed, backup_rules: FULL.replace(/(<exclude[^>]*\/>)/, '<!-- $1 -->') }, /full backup rules do not exclude/],
+    [
+      'a device transfer that carries it',
+      MANIFEST,
+      { ...committed, data_extraction_rules: EXTRACTION.replace(/<device-transfer>[\s\S]*<\/device-transfer>/, '<device-transfer />') },
+      /device-transfer does not exclude/,
+    ],
+  ])('reports %s', (_case, manifest, files, problem) => {
+    expect(backupProblems(manifest, withFiles(files))).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('asks nothing when backups are off', () => {
+    expect(backupProblems(edited('android:allowBackup="true"', 'android:allowBackup="false"'), withFiles({}))).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ const REQUIRED = [
   'VITE_FIREBASE_STORAGE_BUCKET',
   'VITE_FIREBASE_DATABASE_URL',
   'VITE_APPLOVIN_SDK_KEY',
+  'VITE_PRIVACY_POLICY_URL',
 ];
 
 describe('a release build', () => {
@@ -61,6 +62,24 @@ describe('a release build', () => {
     }
   }, 60_000);
 
+  it('refuses a privacy policy that is not an https address, and names the setting', () => {
+    const envDir = mkdtempSync(join(tmpdir(), 'release-env-'));
+    cpSync(join(PROJECT_ROOT, '.env.demo'), join(envDir, '.env.production'));
+    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
+    env.VITE_PRIVACY_POLICY_URL = 'http://example.com/privacy';
+    const script = [
+      "import { buildOrExit } from './scripts/build.mjs';",
+      `await buildOrExit('production', { envDir: ${JSON.stringify(envDir)}, logLevel: 'silent', build: { write: false } });`,
+    ].join('\n');
+    try {
+      const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], { cwd: PROJECT_ROOT, env, encoding: 'utf8' });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim().split('\n').slice(0, 2)).toEqual(['These settings must be https addresses:', '  VITE_PRIVACY_POLICY_URL']);
+    } finally {
+      rmSync(envDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
   it('loads its configuration without warnings', async () => {
     const warnings = [];
     const logger = {
@@ -84,11 +103,13 @@ describe('a release build', () => {
       const result = /** @type {import('rolldown').RolldownOutput | import('rolldown').RolldownOutput[]} */ (
         await build({ mode: 'demo', logLevel: 'silent', build: { write: false, outDir } })
       );
-      const code = [result]
-        .flat()
-        .flatMap((output) => output.output)
-        .map((file) => (file.type === 'chunk' ? file.code : ''))
-        .join('\n');
+      const files = [result].flat().flatMap((output) => output.output);
+      const code = files.map((file) => (file.type === 'chunk' ? file.code : '')).join('\n');
+      // Roboto in the two weights drawn and the four scripts kept, WOFF2 alone.
+      const fonts = files.map((file) => file.fileName).filter((name) => /roboto/i.test(name)).map((name) => name.replace(/^.*\/|-[\w-]{8}\./g, (m) => (m.endsWith('.') ? '.' : '')));
+      expect(fonts.sort()).toEqual(
+        ['cyrillic', 'greek', 'latin', 'latin-ext'].flatMap((script) => ['400', '500'].map((weight) => `roboto-${script}-${weight}-normal.woff2`)).sort(),
+      );
       // Booleans, so that a failure does not print the whole bundle.
       expect(code.includes('demo-api-key-00000000000000000000000000'), 'a setting it reads is in the bundle').toBe(true);
       expect(code.includes('unrelated-secret-7f3a9c'), 'the unrelated value is in the bundle').toBe(false);

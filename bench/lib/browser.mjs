@@ -15,7 +15,17 @@ export async function launchChromium() {
   return { browser, executablePath, version: browser.version() };
 }
 
+// The app as it starts once the consent sheet has been answered: the first start's sheet is not
+// what the figures measure.
+const ANSWERED_CONSENT = JSON.stringify({ version: 1, personalisedAds: true, analytics: true });
+
+function keepAnsweredConsent(kept) {
+  localStorage.setItem('CapacitorStorage.privacyConsent', kept);
+}
+
 /** A fresh phone-sized context: its own storage, caches and pdf.js worker. */
-export function phoneContext(browser, options = {}) {
-  return browser.newContext({ ...PHONE, ...options });
+export async function phoneContext(browser, options = {}) {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  await context.addInitScript(keepAnsweredConsent, ANSWERED_CONSENT);
+  return context;
 }

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 import { expect, inject } from 'vitest';
 import { CHROMIUM_ARGS } from '../../scripts/lib/chromium.mjs';
 import { homeScreenShown, PHONE } from '../browser';
+import { ANSWERED } from '../consent';
 import { APP_ID, FakeNativeSide, type FakeNativeOptions } from './fakeNative';
 import type { NativeTables } from './nativeTables';
 
@@ -43,6 +44,8 @@ export interface AndroidApp {
 }
 
 export interface AndroidAppOptions extends FakeNativeOptions {
+  /** A first start: no consent answered yet (by default the sheet was answered, allowing all). */
+  firstStart?: boolean;
   /** Runs before the app loads, e.g. to watch for a native call. */
   prepare?: (native: FakeNativeSide, page: Page) => void;
 }
@@ -177,7 +180,8 @@ async function serve(route: Route, publicDir: string, app: AndroidApp): Promise<
 }
 
 /** Starts the Android app in a fresh phone-sized context, as a new install would start. */
-export async function openAndroidApp({ prepare, ...options }: AndroidAppOptions = {}): Promise<AndroidApp> {
+export async function openAndroidApp({ prepare, firstStart = false, ...options }: AndroidAppOptions = {}): Promise<AndroidApp> {
+  if (!firstStart) options = { ...options, preferences: { ...ANSWERED, ...options.preferences } };
   const assets = inject('androidAssets');
   const tables = inject('nativeTables');
   const context = await (await sharedBrowser()).newContext({

@@ -24,6 +24,8 @@ const AD_LOAD_MS = 300;
 const AD_DISPLAY_MS = 100;
 // Cordova's PluginResult status for OK.
 const CORDOVA_OK = 1;
+const CONSENT_TYPES = ['AD_PERSONALIZATION', 'AD_STORAGE', 'AD_USER_DATA', 'ANALYTICS_STORAGE'];
+const CONSENT_STATUSES = ['GRANTED', 'DENIED'];
 
 export type NativeCall =
   | { kind: 'capacitor'; plugin: string; method: string; options: Record<string, unknown>; at: number }
@@ -74,6 +76,8 @@ export class FakeNativeSide {
    */
   readonly onCall = new Map<string, (call: NativeCall) => Promise<void>>();
   exitRequested = false;
+  /** The ad SDK's privacy settings (AppLovinPrivacySettings), as the plugin last set them. */
+  readonly adPrivacy = { hasUserConsent: false, doNotSell: false };
 
   readonly #page: Page;
   readonly #tables: NativeTables;
@@ -146,11 +150,28 @@ export class FakeNativeSide {
           if (!text(o, 'name')) fail('name must be provided.');
           return undefined;
         },
+        // FirebaseAnalyticsHelper's mapStringToConsentType and mapStringToConsentStatus.
+        setConsent: (o) => {
+          if (!CONSENT_TYPES.includes(text(o, 'type') ?? '')) fail('consentType must be provided.');
+          if (!CONSENT_STATUSES.includes(text(o, 'status') ?? '')) fail('consentStatus must be provided.');
+          return undefined;
+        },
       },
     };
     this.#cordova = {
       AppLovinMAX: {
-        initialize: () => ({ hasUserConsent: false, isDoNotSell: false, isTablet: false, countryCode: 'US' }),
+        initialize: () => ({ hasUserConsent: this.adPrivacy.hasUserConsent, isDoNotSell: this.adPrivacy.doNotSell, isTablet: false, countryCode: 'US' }),
+        setHasUserConsent: ([value]) => {
+          // JSONArray.getBoolean: a boolean, or the text "true" or "false"; anything else throws.
+          if (typeof value !== 'boolean') fail(`JSONArray[0] is not a boolean`);
+          this.adPrivacy.hasUserConsent = value;
+          return undefined;
+        },
+        setDoNotSell: ([value]) => {
+          if (typeof value !== 'boolean') fail(`JSONArray[0] is not a boolean`);
+          this.adPrivacy.doNotSell = value;
+          return undefined;
+        },
         loadInterstitial: ([adUnitId]) => {
           setTimeout(() => void this.#finishAdLoad(String(adUnitId)), AD_LOAD_MS);
           return undefined;
@@ -291,7 +312,15 @@ export class FakeNativeSide {
     const read = Math.max(-1, ...required, ...optional) + 1;
     if (args.length > read) this.violations.push(`${service}.${action} was sent ${args.length} arguments and reads ${read}`);
 
-    const result = this.#cordova[service]?.[action]?.(args);
+    let result: Json | undefined;
+    try {
+      result = this.#cordova[service]?.[action]?.(args);
+    } catch (failure) {
+      // The plugin's execute throws a JSONException back to Cordova: a fault of the caller.
+      if (!(failure instanceof NativeError)) throw failure;
+      this.violations.push(`${service}.${action} failed: ${failure.message}`);
+      return;
+    }
     if (result !== undefined && callbackId !== 'INVALID') {
       // What Cordova's NativeToJsMessageQueue evaluates for callbackContext.success(json).
       await this.#inPage((page) =>

@@ -27,9 +27,12 @@ describe('start-up on Android', () => {
     const plugins = [...new Set(app.native.calls.map((call) => (call.kind === 'capacitor' ? call.plugin : call.service)))];
     expect(plugins.sort()).toEqual(['App', 'AppLovinMAX', 'Filesystem', 'FirebaseAnalytics', 'Preferences', 'SplashScreen', 'StatusBar']);
     expect(app.native.callsTo('SplashScreen')).toEqual([{ method: 'hide', options: {} }]);
-    expect(app.native.callsTo('FirebaseAnalytics')).toEqual([
-      { method: 'logEvent', options: { name: 'screen_view', params: { screen_name: '/' } } },
-    ]);
+    // The kept consent reaches analytics before the screen view (android/consent.e2e.ts has the rest).
+    expect(app.native.callsTo('FirebaseAnalytics').map((call) => call.method)).toEqual(['setConsent', 'setConsent', 'setConsent', 'logEvent']);
+    expect(app.native.callsTo('FirebaseAnalytics').at(-1)).toEqual({
+      method: 'logEvent',
+      options: { name: 'screen_view', params: { screen_name: '/' } },
+    });
     // The status bar takes the app bar's colour, with light icons.
     expect(app.native.callsTo('StatusBar')).toEqual([
       { method: 'setStyle', options: { style: 'DARK' } },
@@ -37,9 +40,16 @@ describe('start-up on Android', () => {
     ]);
     // Capacitor's document listener, standing for Ionic's back button handling.
     expect(app.native.callsTo('App')).toEqual([{ method: 'addListener', options: { eventName: 'backButton' } }]);
-    expect(app.native.callsTo('AppLovinMAX')).toEqual([{ method: 'initialize', options: ['2.1.0', DEMO_SDK_KEY] }]);
-    // The home screen warms the reader: the stored page and the cache directory.
-    expect(app.native.callsTo('Preferences')).toEqual([{ method: 'get', options: { key: 'lastPage' } }]);
+    expect(app.native.callsTo('AppLovinMAX')).toEqual([
+      { method: 'setHasUserConsent', options: [true] },
+      { method: 'setDoNotSell', options: [false] },
+      { method: 'initialize', options: ['2.1.0', DEMO_SDK_KEY] },
+    ]);
+    // The kept consent, and the home screen warming the reader: the stored page and the cache directory.
+    expect(app.native.callsTo('Preferences')).toEqual([
+      { method: 'get', options: { key: 'privacyConsent' } },
+      { method: 'get', options: { key: 'lastPage' } },
+    ]);
     expect(app.native.callsTo('Filesystem')).toEqual([{ method: 'getUri', options: { directory: 'CACHE', path: '' } }]);
     await closeAndroidApp(app);
   });

@@ -162,6 +162,9 @@ describe('interstitials on Android', () => {
     await expect.poll(() => app.console).toContain('Interstitial ad hidden');
 
     await expect.poll(() => app.native.callsTo('AppLovinMAX')).toEqual([
+      // The kept consent, before the SDK starts.
+      { method: 'setHasUserConsent', options: [true] },
+      { method: 'setDoNotSell', options: [false] },
       { method: 'initialize', options: ['2.1.0', expect.any(String)] },
       { method: 'loadInterstitial', options: [E2E_AD_UNIT_ID] },
       // No placement: the plugin's script sends the ad unit id alone.

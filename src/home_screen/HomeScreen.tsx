@@ -15,9 +15,11 @@ import { useSinglePush } from '../lib/useSinglePush';
 import { newReaderPath } from '../shared/routes';
 import type { TextContent } from '../shared/textContent';
 import { ThemeNotifier } from '../shared/ThemeNotifier';
-import type { ExternalLinks } from '../platform/externalLinks';
 import { useServices } from '../platform/ServicesContext';
+import { ConsentSheet } from './ConsentSheet';
 import { HomeScreenButton } from './HomeScreenButton';
+import { launchURL } from './launchURL';
+import { PrivacyOptionsButton } from './PrivacyOptionsButton';
 import { readHomeTexts } from './homeTexts';
 import { APP_DETAILS_LINK, DEVELOPER_LINK, SHARE_SUBJECT, SHARE_TEXT } from './tileTargets';
 import './HomeScreen.css';
@@ -32,11 +34,7 @@ interface HomeScreenProps {
   pushingReader?: () => void;
 }
 
-/** Opens `url` outside the app, or fails with "Could not launch <url>". */
-export async function launchURL(links: ExternalLinks, url: string): Promise<void> {
-  if (!(await links.canOpen(url))) throw new Error(`Could not launch ${url}`);
-  await links.open(url);
-}
+export { launchURL };
 
 /** The menu: a title and five tiles. */
 export function HomeScreen({ accentColor, textContent, warmUpReader, pushingReader }: HomeScreenProps) {
@@ -86,6 +84,7 @@ export function HomeScreen({ accentColor, textContent, warmUpReader, pushingRead
           <IonTitle role="heading" aria-level={1}>
             {texts.title}
           </IonTitle>
+          <PrivacyOptionsButton />
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -105,6 +104,7 @@ export function HomeScreen({ accentColor, textContent, warmUpReader, pushingRead
           </div>
         </div>
       </IonContent>
+      <ConsentSheet />
     </IonPage>
   );
 }

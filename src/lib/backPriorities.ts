@@ -8,6 +8,8 @@ export const BACK_PRIORITIES = {
   adOverlay: Number.MAX_SAFE_INTEGER,
   /** Ionic's: an open dialog, such as the page search, closes first. */
   overlay: 100,
+  /** The consent sheet over the home screen: back dismisses it (at the first asking, as a refusal). */
+  consentSheet: 90,
   /** A tap has pushed the next page, which has not yet taken the request: nothing happens. */
   pushUnderWay: 50,
   /** The reader saves the page, then passes the request on to the navigation, which closes it. */

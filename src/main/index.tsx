@@ -6,8 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.class.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
+import './roboto.css';
 import './theme.css';
 
 import { setupIonicReact } from '@ionic/react';
@@ -19,9 +18,17 @@ import { settings } from './settings';
 import type { TextContent } from '../shared/textContent';
 import { PreparedRoot } from './preparedRoot';
 import { main, type UiLayer } from './startup';
+import { ConsentGate } from './consentGate';
+import { PrivacyConsent } from '../shared/privacyConsent';
+import { PrivacyContext, type Privacy } from '../shared/PrivacyContext';
 import { installUnhandledFailureHandler } from './unhandledFailures';
 
-const services = createPlatformServices(settings);
+const platform = createPlatformServices(settings);
+// Until the user has answered the consent sheet, no ad is requested and no event is sent.
+const consent = new PrivacyConsent(platform.preferences);
+const consentGate = new ConsentGate(platform, consent);
+const services = { ...platform, ads: consentGate.ads, analytics: consentGate.analytics };
+const privacy: Privacy = { consent, policyUrl: settings.privacyPolicyUrl };
 const root = new PreparedRoot(document.getElementById('root') as HTMLElement);
 // Only for the root view built ahead: the screens that read these are not drawn before the real
 // values replace them.
@@ -52,10 +59,12 @@ const ui: UiLayer = {
 function rootView(textContent: TextContent, adUnitId: string) {
   return (
     <ServicesContext.Provider value={services}>
-      <MyApp textContent={textContent} adUnitId={adUnitId} />
+      <PrivacyContext.Provider value={privacy}>
+        <MyApp textContent={textContent} adUnitId={adUnitId} />
+      </PrivacyContext.Provider>
     </ServicesContext.Provider>
   );
 }
 
 installUnhandledFailureHandler();
-void main({ services, settings, ui });
+void main({ services, settings, ui, consent: consentGate });

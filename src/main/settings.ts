@@ -16,6 +16,7 @@ const BUILD_ENV: Record<SettingName, string | undefined> = {
   VITE_PROBE_HOST: import.meta.env.VITE_PROBE_HOST,
   VITE_PROBE_TIMEOUT_MS: import.meta.env.VITE_PROBE_TIMEOUT_MS,
   VITE_DATABASE_READ_TIMEOUT_MS: import.meta.env.VITE_DATABASE_READ_TIMEOUT_MS,
+  VITE_PRIVACY_POLICY_URL: import.meta.env.VITE_PRIVACY_POLICY_URL,
 };
 
 /** The settings this bundle was built with. */

@@ -19,4 +19,15 @@ describe('build-time settings', () => {
     const env = Object.fromEntries(Object.values(SETTING_NAMES).map((name) => [name, '1000']));
     expect(() => readSettings({ ...env, VITE_PROBE_TIMEOUT_MS: '2s' })).toThrow(/VITE_PROBE_TIMEOUT_MS/);
   });
+
+  it.each([
+    ['https://example.com/privacy', []],
+    ['http://example.com/privacy', ['VITE_PRIVACY_POLICY_URL']],
+    ['example.com/privacy', ['VITE_PRIVACY_POLICY_URL']],
+    ['assets/privacy-policy.html', ['VITE_PRIVACY_POLICY_URL']],
+    ['https://', ['VITE_PRIVACY_POLICY_URL']],
+  ])('takes only an https address for the privacy policy (%s)', (url, notHttps) => {
+    const env = Object.fromEntries(Object.values(SETTING_NAMES).map((name) => [name, '1000']));
+    expect(findSettingProblems({ ...env, VITE_PRIVACY_POLICY_URL: url }).notHttps).toEqual(notHttps);
+  });
 });

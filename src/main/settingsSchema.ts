@@ -13,6 +13,7 @@ export const SETTING_NAMES = {
   probeHost: 'VITE_PROBE_HOST',
   probeTimeoutMs: 'VITE_PROBE_TIMEOUT_MS',
   databaseReadTimeoutMs: 'VITE_DATABASE_READ_TIMEOUT_MS',
+  privacyPolicyUrl: 'VITE_PRIVACY_POLICY_URL',
 } as const;
 
 type SettingKey = keyof typeof SETTING_NAMES;
@@ -30,6 +31,18 @@ const EXPECTED_FORMS: Partial<Record<SettingKey, RegExp>> = {
   databaseReadTimeoutMs: /^\d+$/,
 };
 
+// Addresses the app shows the user: a release build refuses any that is not https.
+const HTTPS_ONLY: readonly SettingKey[] = ['privacyPolicyUrl'];
+
+function isHttpsAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 export interface Settings {
   firebaseOptions: {
     apiKey: string;
@@ -43,11 +56,15 @@ export interface Settings {
   probeHost: string;
   probeTimeoutMs: number;
   databaseReadTimeoutMs: number;
+  /** The privacy policy's page: https in a release build; the demo values name a page of the bundle. */
+  privacyPolicyUrl: string;
 }
 
 interface SettingProblems {
   missing: string[];
   malformed: string[];
+  /** Set, but not an https address where one is required. */
+  notHttps: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -55,6 +72,7 @@ type Env = Record<string, string | undefined>;
 export function findSettingProblems(env: Env): SettingProblems {
   const missing: string[] = [];
   const malformed: string[] = [];
+  const notHttps: string[] = [];
   for (const [key, name] of Object.entries(SETTING_NAMES) as [SettingKey, string][]) {
     const value = env[name]?.trim();
     if (!value) {
@@ -63,8 +81,9 @@ export function findSettingProblems(env: Env): SettingProblems {
     }
     const form = EXPECTED_FORMS[key];
     if (form && !form.test(value)) malformed.push(name);
+    if (HTTPS_ONLY.includes(key) && !isHttpsAddress(value)) notHttps.push(name);
   }
-  return { missing, malformed };
+  return { missing, malformed, notHttps };
 }
 
 function timeLimit(text: string | undefined, name: string): number {
@@ -93,5 +112,6 @@ export function readSettings(env: Env): Settings {
     probeHost: get('probeHost'),
     probeTimeoutMs: timeLimit(get('probeTimeoutMs'), SETTING_NAMES.probeTimeoutMs),
     databaseReadTimeoutMs: timeLimit(get('databaseReadTimeoutMs'), SETTING_NAMES.databaseReadTimeoutMs),
+    privacyPolicyUrl: get('privacyPolicyUrl'),
   };
 }

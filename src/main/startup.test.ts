@@ -3,6 +3,8 @@ import { createFakeServices, type FakeServices } from '../platform/fakes/fakeSer
 import { readSettings } from './settingsSchema';
 import { main, type StartupDeps, type UiLayer } from './startup';
 import { TEXT_CONTENT_ASSET } from './configSources';
+import { ConsentGate } from './consentGate';
+import { ACCEPT_ALL, CONSENT_PREFERENCE, keptConsentText, PrivacyConsent } from '../shared/privacyConsent';
 
 const DOCUMENT = '{"homeScreen":{"title":"T","buttons":{}}}';
 const settings = readSettings({
@@ -16,6 +18,7 @@ const settings = readSettings({
   VITE_PROBE_HOST: 'probe.example',
   VITE_PROBE_TIMEOUT_MS: '100',
   VITE_DATABASE_READ_TIMEOUT_MS: '200',
+  VITE_PRIVACY_POLICY_URL: 'https://example.com/privacy',
 });
 
 type Started = { kind: 'root'; textContent: unknown; adUnitId: string } | { kind: 'failure' };
@@ -51,7 +54,9 @@ describe('start-up', () => {
     events = [];
     const fake = fakeUi(events);
     started = fake.started;
-    deps = { services, settings, ui: fake.ui };
+    // A start after the consent was answered: the first start's wait is consentGate.test.ts's.
+    services.preferences.stored.set(CONSENT_PREFERENCE, keptConsentText(ACCEPT_ALL));
+    deps = { services, settings, ui: fake.ui, consent: new ConsentGate(services, new PrivacyConsent(services.preferences)) };
     const initialize = services.ads.initialize.bind(services.ads);
     services.ads.initialize = async (key) => {
       events.push('ads');
@@ -64,7 +69,10 @@ describe('start-up', () => {
     await main(deps);
     expect(started).toEqual([{ kind: 'root', textContent: JSON.parse(DOCUMENT), adUnitId: 'unit-1' }]);
     expect(events).toEqual(['prepare', 'prepare root view', 'start', 'ads']);
-    expect(services.ads.requests[0]).toEqual({ op: 'initialize', sdkKey: 'sdk-key' });
+    expect(services.ads.requests).toEqual([
+      { op: 'setPrivacy', privacy: { hasUserConsent: true, doNotSell: false } },
+      { op: 'initialize', sdkKey: 'sdk-key' },
+    ]);
     expect(services.firebase.initializedWith).toEqual(settings.firebaseOptions);
     expect(services.reachability.requests).toEqual(['probe.example']);
     expect(lines).toEqual([]);

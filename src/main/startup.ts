@@ -22,15 +22,31 @@ export interface UiLayer {
   createFailureScreen(): ReactNode;
 }
 
+/** The user's privacy consent, as the start-up sees it. */
+export interface ConsentStep {
+  /** Starts reading the kept answer. */
+  load(): Promise<void>;
+  /** Waits for the answer (kept, or given on the sheet) and passes it to the ad and analytics SDKs. */
+  applyWhenAnswered(): Promise<void>;
+}
+
 export interface StartupDeps {
   services: PlatformServices;
   settings: Settings;
   ui: UiLayer;
+  consent: ConsentStep;
 }
 
-/** The app's entry: start the UI, then the ad SDK. Never fails. */
+/**
+ * The app's entry: start the UI, then the ad SDK once the user's consent has reached it. On a start
+ * with a kept answer that is at once; at the first start it waits for the sheet. Never fails.
+ */
 export async function main(deps: StartupDeps): Promise<void> {
+  // Read beside the rest of the start-up; a failed read means asking again.
+  const kept = deps.consent.load();
   await initializeApp(deps);
+  await kept;
+  await deps.consent.applyWhenAnswered();
   // The SDK writes its own line when it fails; its answer is not used.
   await deps.services.ads.initialize(deps.settings.adSdkKey);
 }

@@ -1,4 +1,4 @@
-import type { AdError, AdInfo, AdSdk, InterstitialCallbacks } from './ads';
+import type { AdError, AdInfo, AdPrivacy, AdSdk, InterstitialCallbacks } from './ads';
 import { BACK_PRIORITIES } from '../lib/backPriorities';
 
 /** What browser tests and a developer at the console can do with the stand-in. */
@@ -9,6 +9,8 @@ interface StandInAdHandle {
   readonly loadRequests: string[];
   /** How many ads have been put on screen. */
   readonly shows: number;
+  /** Every privacy setting passed, and initialisation, in the order they came. */
+  readonly setup: Array<{ privacy: AdPrivacy } | 'initialize'>;
 }
 
 declare global {
@@ -50,6 +52,7 @@ export class StandInAdSdk implements AdSdk {
   #callbacks: InterstitialCallbacks | null = null;
   readonly #held = new Map<string, AdInfo>();
   readonly #loadRequests: string[] = [];
+  readonly #setup: StandInAdHandle['setup'] = [];
   #failuresOwed = 0;
   #shows = 0;
   #creatives = 0;
@@ -66,6 +69,7 @@ export class StandInAdSdk implements AdSdk {
         if (n > 0) this.#failuresOwed += Math.floor(n);
       },
       loadRequests: this.#loadRequests,
+      setup: this.#setup,
       get shows() {
         return shows();
       },
@@ -73,7 +77,12 @@ export class StandInAdSdk implements AdSdk {
     if (typeof window !== 'undefined') window.qorvanAdStandIn = this.handle;
   }
 
+  async setPrivacy(privacy: AdPrivacy): Promise<void> {
+    this.#setup.push({ privacy: { ...privacy } });
+  }
+
   initialize(_sdkKey: string): Promise<void> {
+    this.#setup.push('initialize');
     return new Promise((resolve) => setTimeout(resolve, this.#initDelayMs));
   }
 

@@ -24,8 +24,19 @@ export interface InterstitialCallbacks {
   onHidden(ad: AdInfo): void;
 }
 
+/**
+ * What the user allowed the ad SDK: ads chosen from their data (GDPR consent) and, for the US
+ * states' laws, whether their data may be sold or shared.
+ */
+export interface AdPrivacy {
+  hasUserConsent: boolean;
+  doNotSell: boolean;
+}
+
 /** The interstitial side of the ad SDK. */
 export interface AdSdk {
+  /** Passes the user's privacy choices on; before `initialize`, and again whenever they change. */
+  setPrivacy(privacy: AdPrivacy): Promise<void>;
   /** Starts the SDK; writes its own console line on failure and always resolves. */
   initialize(sdkKey: string): Promise<void>;
   setInterstitialCallbacks(callbacks: InterstitialCallbacks): void;

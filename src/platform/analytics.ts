@@ -1,12 +1,23 @@
+/** What the user allowed analytics, in the terms of Firebase's consent mode. */
+export interface AnalyticsConsent {
+  analyticsStorage: boolean;
+  adUserData: boolean;
+  adPersonalization: boolean;
+}
+
 /** Screen-view analytics. */
 export interface Analytics {
   logScreenView(screenName: string): Promise<void>;
+  /** Passes the user's consent on to the analytics SDK. */
+  setConsent(consent: AnalyticsConsent): Promise<void>;
 }
 
 declare global {
   interface Window {
     /** Screen views recorded by the browser build, for whoever wants to look (and the tests). */
     qorvanScreenViews?: string[];
+    /** The consent the browser build was last given, likewise. */
+    qorvanAnalyticsConsent?: AnalyticsConsent;
   }
 }
 
@@ -17,5 +28,9 @@ declare global {
 export class RecordingAnalytics implements Analytics {
   async logScreenView(screenName: string): Promise<void> {
     (window.qorvanScreenViews ??= []).push(screenName);
+  }
+
+  async setConsent(consent: AnalyticsConsent): Promise<void> {
+    window.qorvanAnalyticsConsent = { ...consent };
   }
 }

@@ -1,7 +1,8 @@
-import type { AdError, AdInfo, AdSdk, InterstitialCallbacks } from '../ads';
+import type { AdError, AdInfo, AdPrivacy, AdSdk, InterstitialCallbacks } from '../ads';
 
 /** One request the app made of the ad SDK, in the order made. */
 type AdRequest =
+  | { op: 'setPrivacy'; privacy: AdPrivacy }
   | { op: 'initialize'; sdkKey: string }
   | { op: 'setCallbacks' }
   | { op: 'load'; adUnitId: string }
@@ -49,6 +50,10 @@ export class FakeAdSdk implements AdSdk {
 
   get shows(): string[] {
     return this.#idsOf('show');
+  }
+
+  async setPrivacy(privacy: AdPrivacy): Promise<void> {
+    this.requests.push({ op: 'setPrivacy', privacy: { ...privacy } });
   }
 
   async initialize(sdkKey: string): Promise<void> {

@@ -9,6 +9,8 @@ function fakePlugin() {
     loadInterstitial: vi.fn<ApplovinPlugin['loadInterstitial']>(),
     isInterstitialReady: vi.fn<ApplovinPlugin['isInterstitialReady']>(() => false),
     showInterstitial: vi.fn<ApplovinPlugin['showInterstitial']>(),
+    setHasUserConsent: vi.fn<ApplovinPlugin['setHasUserConsent']>(),
+    setDoNotSell: vi.fn<ApplovinPlugin['setDoNotSell']>(),
   };
 }
 
@@ -171,6 +173,26 @@ describe('ApplovinAdSdk requests', () => {
     document.dispatchEvent(new Event('deviceready'));
     await expect(answer).resolves.toBe(true);
     expect(plugin.loadInterstitial).toHaveBeenCalledWith('unit-1');
+  });
+});
+
+describe('ApplovinAdSdk.setPrivacy', () => {
+  it('waits for the plugin, then sets the consent and the do-not-sell flag', async () => {
+    delete window.applovin;
+    const order: string[] = [];
+    plugin.setHasUserConsent.mockImplementation((value) => void order.push(`consent ${value}`));
+    plugin.setDoNotSell.mockImplementation((value) => void order.push(`do not sell ${value}`));
+    plugin.initialize.mockImplementation(() => void order.push('initialize'));
+    const sdk = new ApplovinAdSdk();
+    const set = sdk.setPrivacy({ hasUserConsent: false, doNotSell: true });
+    void sdk.initialize('sdk-key');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(order).toEqual([]);
+    window.applovin = plugin;
+    document.dispatchEvent(new Event('deviceready'));
+    await set;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(['consent false', 'do not sell true', 'initialize']);
   });
 });
 

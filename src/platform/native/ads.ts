@@ -1,5 +1,5 @@
 import { failureText } from '../../lib/failureText';
-import type { AdError, AdInfo, AdSdk, InterstitialCallbacks } from '../ads';
+import type { AdError, AdInfo, AdPrivacy, AdSdk, InterstitialCallbacks } from '../ads';
 
 /** The part of the AppLovin MAX Cordova plugin (`window.applovin`, version 2.1) the app uses. */
 export interface ApplovinPlugin {
@@ -9,6 +9,8 @@ export interface ApplovinPlugin {
   /** Answered synchronously from the plugin's own record of load and display events. */
   isInterstitialReady(adUnitId: string): boolean;
   showInterstitial(adUnitId: string, placement?: string | null): void;
+  setHasUserConsent(hasUserConsent: boolean): void;
+  setDoNotSell(doNotSell: boolean): void;
 }
 
 declare global {
@@ -84,6 +86,13 @@ export class ApplovinAdSdk implements AdSdk {
       else document.addEventListener('deviceready', () => resolve(window.applovin), { once: true });
     });
     return this.#plugin;
+  }
+
+  async setPrivacy(privacy: AdPrivacy): Promise<void> {
+    const plugin = await this.#ready();
+    if (!plugin) throw new Error(NO_PLUGIN);
+    plugin.setHasUserConsent(privacy.hasUserConsent);
+    plugin.setDoNotSell(privacy.doNotSell);
   }
 
   async initialize(sdkKey: string): Promise<void> {
