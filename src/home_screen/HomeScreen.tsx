@@ -19,6 +19,7 @@ import type { ExternalLinks } from '../platform/externalLinks';
 import { useServices } from '../platform/ServicesContext';
 import { HomeScreenButton } from './HomeScreenButton';
 import { readHomeTexts } from './homeTexts';
+import { useTouchesWhileEntering } from './touchesWhileEntering';
 import { APP_DETAILS_LINK, DEVELOPER_LINK, SHARE_SUBJECT, SHARE_TEXT } from './tileTargets';
 import './HomeScreen.css';
 
@@ -68,6 +69,8 @@ export function HomeScreen({ accentColor, textContent, warmUpReader, pushingRead
     entered.current = true;
   });
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
+  const pageRef = useRef<HTMLDivElement>(null);
+  useTouchesWhileEntering(pageRef);
 
   // Started from a tap and not awaited: failures go to the app's handler of unhandled failures.
   const tiles = [
@@ -79,7 +82,7 @@ export function HomeScreen({ accentColor, textContent, warmUpReader, pushingRead
   ] as const;
 
   return (
-    <IonPage className="home-screen">
+    <IonPage className="home-screen" ref={pageRef}>
       <IonHeader>
         <IonToolbar className="app-bar">
           {/* Ionic's title is a plain block: a screen reader's list of headings would miss the screen's name. */}

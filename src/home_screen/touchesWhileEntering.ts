@@ -1,0 +1,18 @@
+import type { RefObject } from 'react';
+import { usePageDidEnter, usePageWillEnter, usePageWillLeave } from '../lib/pageLifecycle';
+
+// HomeScreen.css gives a page with this class touches again.
+const ENTERING_CLASS = 'page-entering';
+
+/**
+ * Ionic holds touches off both pages while one enters (an inline `pointer-events: none` until its
+ * transition ends), so a tile already on screen did nothing when tapped during the menu's entry.
+ * The menu takes touches from the moment it starts to enter; once it starts to leave, Ionic's hold
+ * applies again.
+ */
+export function useTouchesWhileEntering(page: RefObject<HTMLElement | null>): void {
+  usePageWillEnter(() => page.current?.classList.add(ENTERING_CLASS));
+  const over = () => page.current?.classList.remove(ENTERING_CLASS);
+  usePageDidEnter(over);
+  usePageWillLeave(over);
+}
