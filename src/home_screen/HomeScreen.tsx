@@ -9,6 +9,7 @@ import {
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { BACK_PRIORITIES } from '../lib/backPriorities';
+import { cutEntrance } from '../lib/cutEntrance';
 import { usePageDidEnter, usePageWillEnter } from '../lib/pageLifecycle';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { useSinglePush } from '../lib/useSinglePush';
@@ -58,7 +59,8 @@ export function HomeScreen({ accentColor, textContent, warmUpReader, pushingRead
   usePageWillEnter(warmUpReader);
   const startReading = useSinglePush(() => {
     pushingReader?.();
-    router.push(newReaderPath(), 'forward', 'push');
+    // The reader comes whole in the next frame, its page already drawn (the standard push slid it in).
+    router.push(newReaderPath(), 'forward', 'push', undefined, cutEntrance);
   });
 
   // Back from the reader, focus returns to the tile that opened it.
