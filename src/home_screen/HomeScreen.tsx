@@ -20,7 +20,7 @@ import type { ExternalLinks } from '../platform/externalLinks';
 import { useServices } from '../platform/ServicesContext';
 import { HomeScreenButton } from './HomeScreenButton';
 import { readHomeTexts } from './homeTexts';
-import { useTouchesWhileEntering } from './touchesWhileEntering';
+import { finishEntrance, useTouchesWhileEntering } from './touchesWhileEntering';
 import { APP_DETAILS_LINK, DEVELOPER_LINK, SHARE_SUBJECT, SHARE_TEXT } from './tileTargets';
 import './HomeScreen.css';
 
@@ -57,7 +57,11 @@ export function HomeScreen({ accentColor, textContent, warmUpReader, pushingRead
 
   useBackButtonWhileShown(BACK_PRIORITIES.homeExit, () => lifecycle.exitApp());
   usePageWillEnter(warmUpReader);
+  const pageRef = useRef<HTMLDivElement>(null);
+  useTouchesWhileEntering(pageRef);
   const startReading = useSinglePush(() => {
+    // Tapped while the menu still enters: the reader does not wait for the end of that entrance.
+    finishEntrance(pageRef.current);
     pushingReader?.();
     // The reader comes whole in the next frame, its page already drawn (the standard push slid it in).
     router.push(newReaderPath(), 'forward', 'push', undefined, cutEntrance);
@@ -71,8 +75,6 @@ export function HomeScreen({ accentColor, textContent, warmUpReader, pushingRead
     entered.current = true;
   });
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
-  const pageRef = useRef<HTMLDivElement>(null);
-  useTouchesWhileEntering(pageRef);
 
   // Started from a tap and not awaited: failures go to the app's handler of unhandled failures.
   const tiles = [

@@ -16,3 +16,13 @@ export function useTouchesWhileEntering(page: RefObject<HTMLElement | null>): vo
   usePageDidEnter(over);
   usePageWillLeave(over);
 }
+
+/**
+ * Ends the page's entrance at once, if it is entering: its animations jump to their end, and Ionic
+ * then ends the transition as usual. Ionic runs one transition at a time, so a push made while the
+ * page enters would otherwise wait for the rest of the entrance.
+ */
+export function finishEntrance(page: HTMLElement | null): void {
+  if (!page?.classList.contains(ENTERING_CLASS)) return;
+  for (const animation of page.getAnimations({ subtree: true })) animation.finish();
+}
