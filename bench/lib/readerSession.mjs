@@ -54,8 +54,8 @@ function recordTaps({ storedPage, tileText }) {
   };
   requestAnimationFrame(watchTile);
   // Fully shown: the stored page painted in the slot that fills the pager, the reader's page opaque
-  // and still (no transform, no animation), the page it came from hidden. Judged at the start of
-  // each frame, from what that frame draws.
+  // and still (no transform, no animation), over or instead of the page it came from. Judged at the
+  // start of each frame, from what that frame draws.
   const fullyShown = () => {
     // The bench's bare pager has no pages of Ionic's: its whole document is the reader.
     const reader = document.querySelector('.novel-reader') ?? (document.querySelector('.ion-page') ? null : document.body);
@@ -63,9 +63,11 @@ function recordTaps({ storedPage, tileText }) {
     const style = getComputedStyle(reader);
     if (style.opacity !== '1' || (style.transform !== 'none' && style.transform !== '')) return false;
     if (reader.getAnimations().some((a) => a.playState === 'running')) return false;
-    // Ionic's app element is a page too, around every other.
+    // Any other page still drawn lies under the reader (Ionic's app element is a page too, around
+    // every other): the opaque reader hides it whole.
     const others = [...document.querySelectorAll('.ion-page')].filter((p) => !p.contains(reader) && !p.classList.contains('ion-page-hidden'));
-    if (others.length) return false;
+    const layer = (element) => Number(getComputedStyle(element).zIndex);
+    if (others.some((p) => !(layer(p) < layer(reader)))) return false;
     const slot = document.querySelector(`.pdf-pager__slot[data-page="${storedPage}"][data-state="painted"]`);
     const strip = slot?.closest('.pdf-pager__strip');
     if (!strip) return false;
