@@ -13,8 +13,9 @@
 // --harness (turn pages in the bench's own harness too, not only in the app), --json (write
 // bench/out/bench.json), --comfort-only (section (e) alone), --only LETTERS (just those sections),
 // --heavy-only (of section (f), only the plain page beside a heavy one).
-//   (g) the first screen: the entry script's size, and navigation to the splash logo drawn at
-//       1x and at CDP 4x.
+//   (g) the first screen: the entry script's size (target <= 200 KB gzip), and navigation to the
+//       splash logo drawn at 1x and at CDP 4x (target <= 150 ms at 4x).
+// CDP's CPU throttle slows the page's main thread only: a worker (pdf.js's) is not slowed.
 //   (i) memory over 50 visits to the reader, read on the home screen: heaps, canvases, workers;
 //       then what 25 visits more add, once the code of a visit has been compiled.
 //   (f) quick swipes in a row at 1x and at CDP 4x: pages turned per swipe, unpainted landings,

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { removeLaunchScreen } from '../platform/launchScreen';
+import { removeLaunchScreen } from '../shared/launchScreen';
 import { hideNativeSplash } from '../platform/native/splash';
 
 export const FAILURE_TEXT = 'Failed to initialize app. Please try again.';

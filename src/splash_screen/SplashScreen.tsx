@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { whenIdle } from '../lib/scheduling';
 import { ROUTES } from '../shared/routes';
 import { usePageDidEnter } from '../lib/pageLifecycle';
-import { removeLaunchScreen } from '../platform/launchScreen';
+import { removeLaunchScreen } from '../shared/launchScreen';
 import { hideNativeSplash } from '../platform/native/splash';
 import { useServices } from '../platform/ServicesContext';
 import { SplashScreenState } from './splashScreenState';
