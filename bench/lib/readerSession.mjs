@@ -54,8 +54,9 @@ function recordTaps({ storedPage, tileText }) {
   };
   requestAnimationFrame(watchTile);
   // Fully shown: the stored page painted in the slot that fills the pager, the reader's page opaque
-  // and still (no transform, no animation), over or instead of the page it came from. Judged at the
-  // start of each frame, from what that frame draws.
+  // and still (no transform, no animation), over or instead of the page it came from. Judged just
+  // after each frame, from what it drew: the app's own animation-frame callbacks (Ionic starts its
+  // transitions in one) run after the bench's and change what that frame draws.
   const fullyShown = () => {
     // The bench's bare pager has no pages of Ionic's: its whole document is the reader.
     const reader = document.querySelector('.novel-reader') ?? (document.querySelector('.ion-page') ? null : document.body);
@@ -75,13 +76,19 @@ function recordTaps({ storedPage, tileText }) {
     const b = strip.getBoundingClientRect();
     return Math.abs(a.left - b.left) < 1 && Math.abs(a.right - b.right) < 1;
   };
-  const watchReader = (now) => {
-    if (window.__tapAt !== undefined && fullyShown()) {
-      window.__shownAt = now;
+  const afterFrame = new MessageChannel();
+  let frameAt = 0;
+  afterFrame.port1.onmessage = () => {
+    if (window.__tapAt !== undefined && frameAt >= window.__tapAt && fullyShown()) {
+      window.__shownAt = frameAt;
       window.__readerShown();
       return;
     }
     requestAnimationFrame(watchReader);
+  };
+  const watchReader = (now) => {
+    frameAt = now;
+    afterFrame.port2.postMessage(null);
   };
   requestAnimationFrame(watchReader);
 }
