@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, homeScreenShown, openApp } from './browser';
+import { closeBrowser, homeScreenShown, openApp, openHome } from './browser';
 import { pageLabel } from './reader';
 
 afterAll(closeBrowser);
@@ -73,5 +73,26 @@ describe('a tile tapped while the home screen enters', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
     await context.close();
+  });
+
+  it('opens the reader again when Start Reading is tapped as the menu comes back from it', async () => {
+    const app = await openHome();
+    const { page } = app;
+    const tile = (await page.getByRole('button', { name: 'Start Reading' }).boundingBox())!;
+    for (let visit = 0; visit < 3; visit++) {
+      await page.touchscreen.tap(tile.x + tile.width / 2, tile.y + tile.height / 2);
+      await expect.poll(() => pageLabel(page).textContent(), { timeout: 20_000 }).toBe('Page 1 of 3637');
+      await page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached' });
+      await page.getByRole('button', { name: 'Back' }).click();
+      // The menu is coming back: the reader still on its way out.
+      await page.locator('.home-screen:not(.ion-page-hidden)').waitFor({ state: 'attached' });
+    }
+    await page.touchscreen.tap(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    await expect.poll(() => page.locator('.novel-reader').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => pageLabel(page).textContent(), { timeout: 20_000 }).toBe('Page 1 of 3637');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.novel-reader').waitFor({ state: 'detached', timeout: 20_000 });
+    await homeScreenShown(page);
+    await app.context.close();
   });
 });
