@@ -83,14 +83,17 @@ describe('a tile tapped while the home screen enters', () => {
       await page.touchscreen.tap(tile.x + tile.width / 2, tile.y + tile.height / 2);
       await expect.poll(() => pageLabel(page).textContent(), { timeout: 20_000 }).toBe('Page 1 of 3637');
       await page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached' });
-      await page.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => page.locator('.novel-reader').count(), { timeout: 20_000 }).toBe(1);
+      await page.locator('.novel-reader').getByRole('button', { name: 'Back' }).click();
       // The menu is coming back: the reader still on its way out.
       await page.locator('.home-screen:not(.ion-page-hidden)').waitFor({ state: 'attached' });
     }
     await page.touchscreen.tap(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    // One reader, the one that left gone, over the hidden menu.
+    await page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached', timeout: 20_000 });
     await expect.poll(() => page.locator('.novel-reader').count(), { timeout: 20_000 }).toBe(1);
     await expect.poll(() => pageLabel(page).textContent(), { timeout: 20_000 }).toBe('Page 1 of 3637');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.novel-reader').getByRole('button', { name: 'Back' }).click();
     await page.locator('.novel-reader').waitFor({ state: 'detached', timeout: 20_000 });
     await homeScreenShown(page);
     await app.context.close();
