@@ -1,7 +1,9 @@
 // `npm run bench`: the reader's PDF figures, in one run of headless Chromium at a phone's size.
 //   (a) the floor: pdf.js alone opening the novel from memory and rendering page 3000 (cold
 //       worker), and pdf.js's own PDFViewer in page mode to the same page, for comparison;
-//   (b) the app: Start Reading tapped to the stored page (3000) painted, and its ratio to the floor;
+//   (b) the app: Start Reading tapped (0 ms, 100 ms and 1.5 s after it shows) to the stored page
+//       (3000) fully shown (the reader opaque and at rest, the page painted), and its ratio to the
+//       floor (target <= 0.2); the page's paint alone ("painted") too;
 //   (c) page turns by swipe and by the Next/Previous buttons: landings on a page not yet painted;
 //   (d) memory after 10 and after 500 turns: heap of the page and of the pdf.js worker after a
 //       forced GC, live canvases, DOM nodes;
@@ -11,8 +13,9 @@
 // --harness (turn pages in the bench's own harness too, not only in the app), --json (write
 // bench/out/bench.json), --comfort-only (section (e) alone), --only LETTERS (just those sections),
 // --heavy-only (of section (f), only the plain page beside a heavy one).
-//   (g) the first screen: the entry script's size, and navigation to the splash logo drawn at
-//       1x and at CDP 4x.
+//   (g) the first screen: the entry script's size (target <= 200 KB gzip), and navigation to the
+//       splash logo drawn at 1x and at CDP 4x (target <= 150 ms at 4x).
+// CDP's CPU throttle slows the page's main thread only: a worker (pdf.js's) is not slowed.
 //   (i) memory over 50 visits to the reader, read on the home screen: heaps, canvases, workers;
 //       then what 25 visits more add, once the code of a visit has been compiled.
 //   (f) quick swipes in a row at 1x and at CDP 4x: pages turned per swipe, unpainted landings,
@@ -40,11 +43,16 @@ import { openCloseCycles } from './lib/openCloseCycles.mjs';
 import { serveApp, serveFloor, serveHarness } from './lib/targets.mjs';
 
 const STORED_PAGE = 3000;
-// Start Reading tapped to the stored page painted, against pdf.js alone opening the book from memory.
-const RATIO_TARGET = 0.5;
+// Start Reading tapped to the stored page fully shown, against pdf.js alone opening the book from memory.
+const RATIO_TARGET = 0.2;
 const MAX_CANVASES = 5;
 // A human taps Start Reading a moment after the home screen shows; the app warms pdf.js meanwhile.
 const TAP_DELAY_MS = 1500;
+// Section (b) also taps at once, as the menu enters, and a moment later: the warm-up has not run.
+const OPEN_TAP_DELAYS_MS = [0, 100, TAP_DELAY_MS];
+// CDP's throttle slows the page's main thread only: a worker is not slowed.
+const THROTTLE_NOTE =
+  "CDP's CPU throttle slows the page's main thread only: pdf.js's worker runs at full speed, so the floor's 4x figure is partly unthrottled worker time";
 // The quickest a reader taps the buttons: one press every quarter second.
 const PRESS_INTERVAL_MS = 250;
 // Heap readings after GC wobble by about this much between two idle moments.
@@ -122,22 +130,23 @@ async function measureOpens(browser, floorUrl, app, report, target) {
     const floorRuns = [];
     const warmRuns = [];
     const viewerRuns = [];
-    const appRuns = [];
+    const appRuns = new Map(OPEN_TAP_DELAYS_MS.map((delay) => [delay, []]));
     for (let run = 0; run < RUNS; run++) {
       floorRuns.push(await attempt(timedPage(browser, `${floorUrl}/index.html?page=${STORED_PAGE}${target.floorQuery}`, throttle)));
       if (throttle === 1) {
         warmRuns.push(await attempt(timedPage(browser, `${floorUrl}/index.html?page=${STORED_PAGE}&warm=1${target.floorQuery}`)));
         viewerRuns.push(await attempt(timedPage(browser, `${floorUrl}/viewer.html?page=${STORED_PAGE}${target.floorQuery}`)));
       }
-      if (!appSkip) {
+      for (const delay of OPEN_TAP_DELAYS_MS) {
+        if (appSkip) break;
         try {
           const session = await openReader(browser, app.url, {
             storedPage: STORED_PAGE,
-            tapDelayMs: TAP_DELAY_MS,
+            tapDelayMs: delay,
             throttle,
             prepare: target.prepare,
           });
-          appRuns.push({ ...session.timings, shown: session.shownPage, floorMs: floorRuns.at(-1).renderedMs });
+          appRuns.get(delay).push({ ...session.timings, shown: session.shownPage, floorMs: floorRuns.at(-1).renderedMs });
           await session.context.close();
         } catch (error) {
           appSkip = error instanceof SkipError ? error.message : `the app failed: ${error.message}`;
@@ -150,6 +159,7 @@ async function measureOpens(browser, floorUrl, app, report, target) {
     const floorMs = median(floor.map((r) => r.renderedMs));
     const viewerMs = median(viewer.map((r) => r.renderedMs));
     out(`(a) The floor at ${throttle}x on ${target.name}: pdf.js alone, the book already in memory, page ${STORED_PAGE} rendered at the pager's canvas size`);
+    if (throttle !== 1) out(`  (${THROTTLE_NOTE})`);
     if (floor.length === 0) {
       skipped(`pdf.js alone did not render: ${firstError(floorRuns)}`);
     } else {
@@ -158,33 +168,49 @@ async function measureOpens(browser, floorUrl, app, report, target) {
     }
     if (viewer.length) out(`  PDFViewer (page mode, same canvas size): ${ms(viewerMs)} median (runs: ${list(viewer.map((r) => r.renderedMs))})`);
 
-    out(`(b) The app at ${throttle}x on ${target.name}: Start Reading tapped (${TAP_DELAY_MS} ms after it shows) to page ${STORED_PAGE} painted`);
-    const figures = { floorMs, viewerMs, floorRuns };
+    const figures = { floorMs, viewerMs, floorRuns, taps: {} };
     report.opens[`${target.name} ${throttle}x`] = figures;
-    if (appSkip && appRuns.length === 0) {
-      skipped(appSkip);
-      continue;
+    for (const delay of OPEN_TAP_DELAYS_MS) {
+      const runs = appRuns.get(delay);
+      out(
+        `(b) The app at ${throttle}x on ${target.name}: Start Reading tapped ${delay} ms after it shows to page ${STORED_PAGE} fully shown` +
+          ' (the reader opaque and at rest, the page painted)',
+      );
+      if (runs.length === 0) {
+        skipped(appSkip ?? 'no run');
+        continue;
+      }
+      figures.taps[delay] = reportOpen(runs, floorMs, viewerMs);
     }
-    const appMs = median(appRuns.map((r) => r.tapToPaintedMs));
-    const ratio = appMs / floorMs;
-    // Each app run against the floor run just before it: steadier when the machine's load drifts.
-    const pairedRatio = median(appRuns.map((r) => r.tapToPaintedMs / r.floorMs));
-    const wrongPage = appRuns.filter((r) => r.shown?.page !== STORED_PAGE).length;
-    out(`  tap to painted: ${ms(appMs)} median (runs: ${list(appRuns.map((r) => r.tapToPaintedMs))}); the first frame showing it began at ${ms(median(appRuns.map((r) => r.tapToFrameMs)))} median`);
-    out(`    where the time goes (median ms after the tap): ${STEPS.map(([label, name]) => `${label} ${Math.round(median(appRuns.map((r) => r.steps[name])))}`).join(', ')}`);
-    out(`    the menu, from its entry's end to the tap: longest main-thread task ${ms(median(appRuns.map((r) => r.menuLongestTaskMs)))} median (runs: ${list(appRuns.map((r) => r.menuLongestTaskMs))}; 0: none over 50 ms)`);
-    const reads = appRuns.map((r) => r.assetRead).filter(Boolean);
-    if (reads.length) out(`    (a fetch of the packaged book after the tap ran from ${ms(median(reads.map((r) => r.startMs)))} to ${ms(median(reads.map((r) => r.endMs)))})`);
-    if (Number.isFinite(ratio)) {
-      out(`  ratio app / floor: ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}): ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}; run by run: ${pairedRatio.toFixed(2)} median`);
-    } else {
-      skipped('no floor figure to compare with');
-    }
-    if (Number.isFinite(viewerMs)) out(`  against PDFViewer: ${ms(appMs)} vs ${ms(viewerMs)}: ${appMs < viewerMs ? 'faster' : 'NOT faster'}`);
-    if (wrongPage) out(`  the stored page was not the one shown in ${wrongPage} run(s)`);
-    if (appSkip) out(`  (stopped after ${appRuns.length} run(s): ${appSkip})`);
-    Object.assign(figures, { tapToPaintedMs: appMs, ratio, pairedRatio, appRuns });
+    if (appSkip) out(`  (stopped: ${appSkip})`);
   }
+}
+
+/** One tap delay's runs of (b): fully shown and painted, against the floor. */
+function reportOpen(runs, floorMs, viewerMs) {
+  const shownMs = median(runs.map((r) => r.tapToShownMs));
+  const paintedMs = median(runs.map((r) => r.tapToPaintedMs));
+  const ratio = shownMs / floorMs;
+  // Each app run against the floor run just before it: steadier when the machine's load drifts.
+  const pairedRatio = median(runs.map((r) => r.tapToShownMs / r.floorMs));
+  const wrongPage = runs.filter((r) => r.shown?.page !== STORED_PAGE).length;
+  out(`  tap to fully shown: ${ms(shownMs)} median (runs: ${list(runs.map((r) => r.tapToShownMs))}); tapped ${ms(median(runs.map((r) => r.tapAfterTileMs)))} after the tile showed`);
+  out(
+    `  painted: ${ms(paintedMs)} median (runs: ${list(runs.map((r) => r.tapToPaintedMs))}), ${(paintedMs / floorMs).toFixed(2)} of the floor;` +
+      ` the first frame showing it began at ${ms(median(runs.map((r) => r.tapToFrameMs)))} median`,
+  );
+  out(`    where the time goes (median ms after the tap): ${STEPS.map(([label, name]) => `${label} ${Math.round(median(runs.map((r) => r.steps[name])))}`).join(', ')}`);
+  out(`    the menu, from its entry's end to the tap: longest main-thread task ${ms(median(runs.map((r) => r.menuLongestTaskMs)))} median (runs: ${list(runs.map((r) => r.menuLongestTaskMs))}; 0: none over 50 ms)`);
+  const reads = runs.map((r) => r.assetRead).filter(Boolean);
+  if (reads.length) out(`    (a fetch of the packaged book after the tap ran from ${ms(median(reads.map((r) => r.startMs)))} to ${ms(median(reads.map((r) => r.endMs)))})`);
+  if (Number.isFinite(ratio)) {
+    out(`  ratio fully shown / floor: ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}): ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}; run by run: ${pairedRatio.toFixed(2)} median`);
+  } else {
+    skipped('no floor figure to compare with');
+  }
+  if (Number.isFinite(viewerMs)) out(`  against PDFViewer: ${ms(shownMs)} vs ${ms(viewerMs)}: ${shownMs < viewerMs ? 'faster' : 'NOT faster'}`);
+  if (wrongPage) out(`  the stored page was not the one shown in ${wrongPage} run(s)`);
+  return { tapToShownMs: shownMs, tapToPaintedMs: paintedMs, ratio, pairedRatio, runs };
 }
 
 /** (c) and (d) in one reader session: 500 turns, memory read after 10 and after 500. */
@@ -401,7 +427,8 @@ async function measureCycles(browser, app, quick) {
 }
 
 const ENTRY_TARGET_KB = 200;
-const FIRST_SCREEN_TARGET_MS = 700;
+// The logo drawn, as what the platform shows before the app's first frame.
+const FIRST_SCREEN_TARGET_MS = 150;
 
 /** (g) The entry script's size and the time to the first screen, cold, at each throttle. */
 async function measureFirstScreen(browser, app) {

@@ -61,9 +61,10 @@ describe('a page of one huge image beside pages of type', () => {
     await swipe(page, 'right');
     await expect.poll(label).toBe(`Page 1 of ${PAGE_COUNT}`);
     await pagePainted(page, 1);
-    // Painted while the first worker was still on the image: a second one stood in for it. It may
+    // Painted while the first worker was still on the image: a second one stood in for it (none
+    // when the book was opened while the splash showed and page 1 came before the image). It may
     // have closed again by now, if the first one has finished the image meanwhile.
-    expect(workers.started).toBe(before + 1);
+    expect(workers.started).toBeLessThanOrEqual(before + 1);
 
     await swipe(page, 'left');
     await expect.poll(label).toBe(`Page 2 of ${PAGE_COUNT}`);

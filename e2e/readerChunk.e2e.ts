@@ -64,7 +64,7 @@ describe('Start Reading before the reader chunk has arrived', () => {
 });
 
 describe('the reader\'s code', () => {
-  it('is requested while the splash shows, and the book is read only once the menu is there', async () => {
+  it('is requested while the splash shows, and the book is read after it, before the menu is there', async () => {
     const app = await openHome({
       prepare: (page) =>
         page.addInitScript(() => {
@@ -84,8 +84,9 @@ describe('the reader\'s code', () => {
       );
     await expect.poll(() => started(BOOK)).toBeDefined();
     const menuAt = await page.evaluate(() => (window as unknown as { menuAt: number }).menuAt);
-    expect(await started(READER_CHUNK)).toBeLessThan(menuAt);
-    expect(await started(BOOK)).toBeGreaterThan(menuAt);
+    // The warm-up runs while the splash shows: a tap as soon as the menu comes finds the book open.
+    expect(await started(READER_CHUNK)).toBeLessThan((await started(BOOK))!);
+    expect(await started(BOOK)).toBeLessThan(menuAt);
     expect(app.console.filter((line) => /error/i.test(line))).toEqual([]);
     await app.context.close();
   });

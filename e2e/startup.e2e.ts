@@ -55,6 +55,8 @@ describe('start-up in the browser', () => {
       prepare: (p) => p.route('**/assets/text_content.json', (route) => route.fulfill({ ...response, contentType: 'application/json' })),
     });
     await expect.poll(() => page.locator('body').innerText(), { timeout: 10_000 }).toBe(FAILURE_TEXT);
+    // The failure screen took the launch screen's place.
+    expect(await page.locator('#launch-screen').count()).toBe(0);
     expect(await page.title()).toBe(FAILURE_TEXT);
     expect(await page.locator('button, ion-header').count()).toBe(0);
     expect(console.filter((line) => line.startsWith('Error initializing app: '))).toHaveLength(1);

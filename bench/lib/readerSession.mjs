@@ -9,14 +9,17 @@ const START_TILE = 'Start Reading';
 const TILE_TIMEOUT_MS = 20_000;
 const OPEN_TIMEOUT_MS = 30_000;
 const LAND_TIMEOUT_MS = 3_000;
-const PAINTED_MARK = 'pdf-pager:initial-page-painted';
+// From this long after the tile shows, a tap comes once the menu has entered and the bench is set up.
+const SETTLED_TAP_MS = 1000;
 const PAGE_LABEL = /Page (\d+) of (\d+)/;
 
 /**
  * Records the first touch after `__tapAt` is cleared (the moment Start Reading is tapped), and every
- * performance mark as it is made: the app clears its marks once an opening is done.
+ * performance mark as it is made: the app clears its marks once an opening is done. Tells the bench
+ * (through bindings, so that nothing of Playwright's runs in the page meanwhile) when the Start
+ * Reading tile first shows, and when the reader is first fully shown after the tap.
  */
-function recordTaps(storedPage) {
+function recordTaps({ storedPage, tileText }) {
   localStorage.setItem('CapacitorStorage.lastPage', storedPage);
   window.__tapAt = undefined;
   addEventListener('touchstart', () => (window.__tapAt ??= performance.now()), { capture: true, passive: true });
@@ -24,8 +27,8 @@ function recordTaps(storedPage) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__marks[entry.name] = entry.startTime;
   }).observe({ type: 'mark', buffered: true });
-  // The menu's long tasks, from the end of its entry (when it first takes touches) until the bench
-  // first runs a script of its own.
+  // The menu's long tasks, from the end of its entry (when it first takes touches) until the tap
+  // or the bench's first script in the page, whichever comes first.
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
@@ -37,13 +40,80 @@ function recordTaps(storedPage) {
     },
     { capture: true },
   );
+  const HIDDEN_PAGE = '.ion-page-invisible, .ion-page-hidden';
+  // The tile shows in the first frame that draws it: on a page neither hidden nor still invisible.
+  const watchTile = () => {
+    const tile = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === tileText);
+    const box = tile && !tile.closest(HIDDEN_PAGE) ? tile.getBoundingClientRect() : null;
+    if (box && box.width > 0 && box.bottom > 0 && box.top < innerHeight) {
+      window.__tileShownAt = performance.now();
+      window.__tileShown({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      return;
+    }
+    requestAnimationFrame(watchTile);
+  };
+  requestAnimationFrame(watchTile);
+  // Fully shown: the stored page painted in the slot that fills the pager, the reader's page opaque
+  // and still (no transform, no animation), over or instead of the page it came from. Judged just
+  // after each frame, from what it drew: the app's own animation-frame callbacks (Ionic starts its
+  // transitions in one) run after the bench's and change what that frame draws.
+  const fullyShown = () => {
+    // The bench's bare pager has no pages of Ionic's: its whole document is the reader.
+    const reader = document.querySelector('.novel-reader') ?? (document.querySelector('.ion-page') ? null : document.body);
+    if (!reader || reader.closest(HIDDEN_PAGE)) return false;
+    const style = getComputedStyle(reader);
+    if (style.opacity !== '1' || (style.transform !== 'none' && style.transform !== '')) return false;
+    if (reader.getAnimations().some((a) => a.playState === 'running')) return false;
+    // Any other page still drawn lies under the reader (Ionic's app element is a page too, around
+    // every other): the opaque reader hides it whole.
+    const others = [...document.querySelectorAll('.ion-page')].filter((p) => !p.contains(reader) && !p.classList.contains('ion-page-hidden'));
+    const layer = (element) => Number(getComputedStyle(element).zIndex);
+    if (others.some((p) => !(layer(p) < layer(reader)))) return false;
+    const slot = document.querySelector(`.pdf-pager__slot[data-page="${storedPage}"][data-state="painted"]`);
+    const strip = slot?.closest('.pdf-pager__strip');
+    if (!strip) return false;
+    const a = slot.getBoundingClientRect();
+    const b = strip.getBoundingClientRect();
+    return Math.abs(a.left - b.left) < 1 && Math.abs(a.right - b.right) < 1;
+  };
+  const afterFrame = new MessageChannel();
+  let frameAt = 0;
+  afterFrame.port1.onmessage = () => {
+    if (window.__tapAt !== undefined && frameAt >= window.__tapAt && fullyShown()) {
+      window.__shownAt = frameAt;
+      window.__readerShown();
+      return;
+    }
+    requestAnimationFrame(watchReader);
+  };
+  const watchReader = (now) => {
+    frameAt = now;
+    afterFrame.port2.postMessage(null);
+  };
+  requestAnimationFrame(watchReader);
 }
 
 export class SkipError extends Error {}
 
+/** Resolves with what the page passes to `name` the first time it calls it. */
+async function pageCall(context, name) {
+  let resolve;
+  const called = new Promise((r) => (resolve = r));
+  await context.exposeBinding(name, (_source, value) => resolve(value));
+  return called;
+}
+
+function within(promise, timeoutMs, failure) {
+  let timer;
+  const timeout = new Promise((_, reject) => (timer = setTimeout(() => reject(failure()), timeoutMs)));
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
 /**
- * Loads the reader's home screen in a fresh context, waits `tapDelayMs` after Start Reading shows,
- * runs `beforeStart` (a tile tapped first, say), taps it and waits for the stored page to be painted. Resolves with the session and the timings.
+ * Loads the reader's home screen in a fresh context, waits `tapDelayMs` after Start Reading first
+ * shows (0: as soon as it shows, while the menu still enters), runs `beforeStart` (a tile tapped
+ * first, say), taps it with a finger where it is drawn and waits for the stored page fully shown.
+ * Resolves with the session and the timings.
  * `noAds`: every ad load fails, so no interstitial takes a gesture. `throttle`: CDP CPU throttling
  * from the start (the home screen's warm-up included). `prepare(context)`: routes, say.
  */
@@ -54,65 +124,87 @@ export async function openReader(
 ) {
   const context = await phoneContext(browser, contextOptions);
   await prepare?.(context);
-  await context.addInitScript(recordTaps, String(storedPage));
+  const tileShown = pageCall(context, '__tileShown');
+  const readerShown = pageCall(context, '__readerShown');
+  await context.addInitScript(recordTaps, { storedPage: String(storedPage), tileText: START_TILE });
+  await context.addInitScript(installPagerProbe);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   try {
     const cdp = await context.newCDPSession(page);
     if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.goto(url);
-    const tile = page.getByText(START_TILE, { exact: true }).first();
-    await tile.waitFor({ timeout: TILE_TIMEOUT_MS }).catch(() => {
-      throw new SkipError(`no "${START_TILE}" tile on the home screen${errors.length ? ` (${errors[0]})` : ''}`);
+    const shownAt = within(
+      tileShown.then((point) => ({ point, at: Date.now() })),
+      TILE_TIMEOUT_MS * throttle,
+      () => new SkipError(`no "${START_TILE}" tile on the home screen${errors.length ? ` (${errors[0]})` : ''}`),
+    );
+    shownAt.catch(() => {});
+    await page.goto(url, { waitUntil: 'commit' });
+    let { point, at } = await shownAt;
+    // A quick tap is made with nothing of the bench's own run in the page before it. A later one
+    // comes once the menu has entered, after the bench's set-up.
+    if (beforeStart || noAds || tapDelayMs >= SETTLED_TAP_MS) {
+      const tile = page.getByText(START_TILE, { exact: true }).first();
+      await tile.waitFor({ timeout: TILE_TIMEOUT_MS });
+      await beforeStart?.(page);
+      // The stand-in ad SDK fills nothing: no ad covers a timed run of swipes.
+      if (noAds) await page.evaluate(() => window.qorvanAdStandIn?.failNextLoads(Infinity));
+      await page.evaluate(() => (window.__benchAt = performance.now()));
+      // Playwright compiles its own script in the page for the first wait there (~10 ms, ~40 ms at 4x
+      // CPU): done now, so that it is not counted as the app's.
+      await page.waitForFunction(() => true);
+      const box = await tile.boundingBox();
+      point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+    const wait = at + tapDelayMs - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await page.touchscreen.tap(point.x, point.y);
+    await within(readerShown, OPEN_TIMEOUT_MS * throttle, () => new Error('timeout')).catch(async () => {
+      const hasPager = await page.locator('.pdf-pager').count();
+      const tapped = await page.evaluate(() => window.__tapAt !== undefined);
+      throw new SkipError(
+        !tapped
+          ? 'the tap on Start Reading never reached the page'
+          : hasPager
+            ? 'the pager never showed the stored page fully'
+            : 'the reader shows no pager after Start Reading',
+      );
     });
-    await beforeStart?.(page);
-    await page.waitForTimeout(tapDelayMs);
-    // The stand-in ad SDK fills nothing: no ad covers a timed run of swipes.
-    if (noAds) await page.evaluate(() => window.qorvanAdStandIn?.failNextLoads(Infinity));
-    await page.evaluate(() => (window.__benchAt = performance.now()));
-    await page.evaluate(installPagerProbe);
-    // Playwright compiles its own script in the page for the first wait there (~10 ms, ~40 ms at 4x
-    // CPU): done now, so that it is not counted as the app's.
-    await page.waitForFunction(() => true);
-    await tile.tap();
-    await page
-      .waitForFunction((mark) => window.__marks[mark] !== undefined, PAINTED_MARK, { timeout: OPEN_TIMEOUT_MS * throttle })
-      .catch(async () => {
-        const hasPager = await page.locator('.pdf-pager').count();
-        throw new SkipError(
-          hasPager ? 'the pager never painted the stored page' : 'the reader shows no pager after Start Reading',
-        );
-      });
     // One more frame, in which the probe sees the painted page.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const timings = await page.evaluate(() => {
       const at = (name) => window.__marks[name] ?? Number.NaN;
+      const menuEnd = Math.min(window.__benchAt ?? Infinity, window.__tapAt);
       return {
+        tapToShownMs: window.__shownAt - window.__tapAt,
         tapToPaintedMs: at('pdf-pager:initial-page-painted') - window.__tapAt,
         // When the first frame that shows it starts, for a check of the mark.
         tapToFrameMs: (window.__pagerProbe.firstPaintedFrameAt ?? Number.NaN) - window.__tapAt,
         tapToOpenedMs: at('pdf-pager:opened') - window.__tapAt,
         tapToSourceMs: at('pdf-pager:source-ready') - window.__tapAt,
+        // The tap after the tile first showed.
+        tapAfterTileMs: window.__tapAt - window.__tileShownAt,
         // The reader's own read of the book's packaged asset, if it fetches one after the tap.
         assetRead: performance
           .getEntriesByType('resource')
           .filter((e) => /novel\.pdf$/.test(decodeURIComponent(e.name)) && e.startTime >= window.__tapAt)
           .map((e) => ({ startMs: e.startTime - window.__tapAt, endMs: e.responseEnd - window.__tapAt }))[0],
         loadingFrames: window.__pagerProbe.blankFrames,
-        // Up to the bench's first script in the page: Playwright compiles its own there.
         menuLongestTaskMs: Math.max(
           0,
           ...window.__longTasks
-            .filter((task) => task.start >= window.__menuAt && task.end <= window.__benchAt)
+            .filter((task) => task.start >= window.__menuAt && task.end <= menuEnd)
             .map((task) => task.end - task.start),
         ),
         steps: Object.fromEntries(Object.entries(window.__marks).map(([name, at]) => [name, at - window.__tapAt])),
       };
     });
-    // The stored page is painted while the reader is still sliding in, and Ionic hands touches to no
-    // page until its push has ended: a reader starts turning pages once the screen is still.
-    await page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached', timeout: OPEN_TIMEOUT_MS * throttle });
+    // Ionic hands touches to no page until its push has ended: a reader starts turning pages once
+    // the screen is still.
+    if (await page.locator('.home-screen').count()) {
+      await page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached', timeout: OPEN_TIMEOUT_MS * throttle });
+    }
     return { context, page, cdp, timings, errors, shownPage: await shownPage(page) };
   } catch (error) {
     await context.close();

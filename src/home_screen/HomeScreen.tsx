@@ -9,6 +9,7 @@ import {
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { BACK_PRIORITIES } from '../lib/backPriorities';
+import { cutEntrance } from '../lib/cutEntrance';
 import { usePageDidEnter, usePageWillEnter } from '../lib/pageLifecycle';
 import { useBackButtonWhileShown } from '../lib/useBackButtonWhileShown';
 import { useSinglePush } from '../lib/useSinglePush';
@@ -21,6 +22,7 @@ import { HomeScreenButton } from './HomeScreenButton';
 import { launchURL } from './launchURL';
 import { PrivacyOptionsButton } from './PrivacyOptionsButton';
 import { readHomeTexts } from './homeTexts';
+import { finishEntrance, useTouchesWhileEntering } from './touchesWhileEntering';
 import { APP_DETAILS_LINK, DEVELOPER_LINK, SHARE_SUBJECT, SHARE_TEXT } from './tileTargets';
 import './HomeScreen.css';
 
@@ -53,9 +55,14 @@ export function HomeScreen({ accentColor, textContent, warmUpReader, pushingRead
 
   useBackButtonWhileShown(BACK_PRIORITIES.homeExit, () => lifecycle.exitApp());
   usePageWillEnter(warmUpReader);
+  const pageRef = useRef<HTMLDivElement>(null);
+  useTouchesWhileEntering(pageRef);
   const startReading = useSinglePush(() => {
+    // Tapped while the menu still enters: the reader does not wait for the end of that entrance.
+    finishEntrance(pageRef.current);
     pushingReader?.();
-    router.push(newReaderPath(), 'forward', 'push');
+    // The reader comes whole in the next frame, its page already drawn (the standard push slid it in).
+    router.push(newReaderPath(), 'forward', 'push', undefined, cutEntrance);
   });
 
   // Back from the reader, focus returns to the tile that opened it.
@@ -77,7 +84,7 @@ export function HomeScreen({ accentColor, textContent, warmUpReader, pushingRead
   ] as const;
 
   return (
-    <IonPage className="home-screen">
+    <IonPage className="home-screen" ref={pageRef}>
       <IonHeader>
         <IonToolbar className="app-bar">
           {/* Ionic's title is a plain block: a screen reader's list of headings would miss the screen's name. */}

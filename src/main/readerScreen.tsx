@@ -68,15 +68,22 @@ export class ReaderScreenLoader {
     this.#services = services;
   }
 
-  /** While the splash shows: the chunk, then the code the warm-up will run (see `BookKeeper`). */
+  /**
+   * While the splash shows: the chunk, the code the warm-up will run, then the warm-up itself (see
+   * `BookKeeper`), so that the stored page is rendered before the menu shows: a tap on Start Reading
+   * as soon as the menu comes finds it ready.
+   */
   readonly preloadCode = (): void => {
     this.#load().then(
-      ({ keeper }) => keeper.preloadCode(),
+      ({ keeper }) => {
+        keeper.preloadCode();
+        keeper.start();
+      },
       () => {},
     );
   };
 
-  /** When the home screen shows: the chunk, then the reader's warm-up. */
+  /** When the home screen shows: the chunk, then the reader's warm-up, if the splash could not start them. */
   warmUp(): void {
     this.#load().then(
       ({ keeper }) => keeper.start(),

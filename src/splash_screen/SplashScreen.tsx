@@ -1,7 +1,9 @@
 import { IonPage, useIonRouter } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { whenIdle } from '../lib/scheduling';
 import { ROUTES } from '../shared/routes';
+import { usePageDidEnter } from '../lib/pageLifecycle';
+import { removeLaunchScreen } from '../shared/launchScreen';
 import { hideNativeSplash } from '../platform/native/splash';
 import { useServices } from '../platform/ServicesContext';
 import { SplashScreenState } from './splashScreenState';
@@ -32,6 +34,14 @@ export function SplashScreen({ preloadReader }: SplashScreenProps) {
     return () => state.dispose();
   }, [state]);
 
+  // The page's launch screen (index.html) stays over this one until this one's logo can be drawn in
+  // its place: taken away sooner, a frame could show the colour without the logo.
+  const logoRef = useRef<HTMLImageElement>(null);
+  usePageDidEnter(() => {
+    const logo = logoRef.current;
+    void (logo ? logo.decode() : Promise.resolve()).catch(() => {}).then(removeLaunchScreen);
+  });
+
   useEffect(() => whenIdle(preloadReader, PRELOAD_TIMEOUT_MS, PRELOAD_TIMEOUT_MS), [preloadReader]);
 
   return (
@@ -40,7 +50,7 @@ export function SplashScreen({ preloadReader }: SplashScreenProps) {
       <div className="splash-screen__centre">
         {!logoFailed && (
           // elementtiming: the browser records when the logo is first drawn (the first screen's moment).
-          <img src={assets.urlOf(LOGO_ASSET)} alt="" elementtiming="splash-logo" onError={() => setLogoFailed(true)} />
+          <img ref={logoRef} src={assets.urlOf(LOGO_ASSET)} alt="" elementtiming="splash-logo" onError={() => setLogoFailed(true)} />
         )}
       </div>
     </IonPage>

@@ -25,8 +25,9 @@ const IDLE_TIMEOUT_MS = 300;
 const CLEANUP_ATTEMPTS = 5;
 
 /**
- * Everything the app does ahead of the reader, and everything it keeps for it, in one place. While
- * the home screen shows, in this order and each step in a quiet moment:
+ * Everything the app does ahead of the reader, and everything it keeps for it, in one place. From the
+ * splash screen on (its second is quiet, and a tap on Start Reading may come as soon as the menu
+ * shows), in this order and each step in a quiet moment:
  *   1. the pager's code with pdf.js (chunks of their own, not part of the first screens) is loaded,
  *      and pdf.js starts its worker: kept by `loadPager`; pdf.js keeps the one worker for the app's
  *      lifetime (pdf_pager/document/pdfjs.ts);
@@ -72,7 +73,7 @@ export class BookKeeper {
       .catch(() => {});
   }
 
-  /** When the home screen shows; only the first call does anything. */
+  /** Once the code is loaded while the splash shows, else when the home screen shows; only the first call does anything. */
   start(): void {
     if (this.#started) return;
     this.#started = true;
