@@ -96,7 +96,7 @@ describe('finding one\'s way in the book', () => {
     const app = await readerAt(100);
     expect(await app.page.locator('.page-slider__position').textContent()).toMatch(/^Chapter \d+ · \d+%2% of the book$/);
     const bubble = await dragSlider(app.page, 0.5);
-    const match = /^Page (\d+)(Chapter \d+)$/.exec(bubble);
+    const match = /^Page (\d+) · (Chapter \d+)$/.exec(bubble);
     expect(match, bubble).not.toBeNull();
     const target = Number(match![1]);
     expect(Math.abs(target - 1819)).toBeLessThan(60);

@@ -21,13 +21,22 @@ export function chapterFinding(source: ChapterSource | null, index: IndexProgres
   return index.total ? Math.floor((index.indexed / index.total) * 100) : 0;
 }
 
+/** The chapter being read, in the middle of the list as it opens (not 4000 px down a long book's list). */
+function showCurrentChapter(sheet: HTMLElement): void {
+  // The list scrolls inside the content's own scroller, there once the content is ready.
+  const content = sheet.querySelector<HTMLIonContentElement>('ion-content');
+  void content?.getScrollElement().then(() => {
+    sheet.querySelector('.chapter-list__current')?.scrollIntoView({ block: 'center' });
+  });
+}
+
 /**
- * The book's chapters with their first pages; the one being read is marked. Drawn again only when
+ * The book's chapters with their first pages; the one being read is marked and scrolled to. Drawn again only when
  * what it shows changes: a page turn within a chapter does not make an item per chapter again.
  */
 export const ChapterList = memo(function ChapterList({ isOpen, onClose, chapters, finding, current, onJump }: ChapterListProps) {
   return (
-    <ReaderSheet title="Chapters" className="chapter-list" isOpen={isOpen} onClose={onClose}>
+    <ReaderSheet title="Chapters" className="chapter-list" isOpen={isOpen} onClose={onClose} onWillPresent={showCurrentChapter}>
       {finding !== null && (
         <p className="reader-sheet__note" role="status">
           Finding chapters in the text… {finding}%

@@ -20,7 +20,7 @@ import { ThemeNotifier } from '../shared/ThemeNotifier';
 import { useServices } from '../platform/ServicesContext';
 import { BookNavigation, BookNavigationButtons, useBookNavigation, type BookNavigationModel, type ReaderPages } from './BookNavigation';
 import { makeReaderOpening, type ReaderOpening } from './readerOpening';
-import { GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
+import { focusPageInput, GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
 import { useReaderKeys } from './readerKeys';
 import type { NovelReaderConfig, NovelReaderState, ReaderSnapshot } from './readerState';
 import type { ReaderWarmUp } from './readerWarmUp';
@@ -242,7 +242,10 @@ function showPageSearch(presentAlert: PresentAlert, totalPages: number, go: (ent
     header: 'Search Page',
     cssClass: PAGE_SEARCH_CLASS,
     message: '', // the refusal line, under the input
-    onDidPresent: (event) => prepareRefusalLine(event.target),
+    onDidPresent: (event) => {
+      prepareRefusalLine(event.target);
+      focusPageInput(event.target);
+    },
     inputs: [
       {
         name: 'page',
