@@ -151,6 +151,8 @@ describe('finding one\'s way in the book', () => {
     await app.page.locator('.chapter-list').getByText('Finding chapters in the text').waitFor();
     await expect.poll(() => items.count(), { timeout: INDEX_TIMEOUT_MS }).toBe(outline.length);
     await app.page.locator('.chapter-list').getByText('Finding chapters in the text').waitFor({ state: 'detached' });
+    // Not the packaged novel: its packaged text is not taken for this book's.
+    expect(await app.page.evaluate(() => (window as unknown as { e2eMarks: Record<string, number> }).e2eMarks['book-index:packaged-text'])).toBeUndefined();
     const shown = await items.evaluateAll((nodes) =>
       nodes.map((n) => [n.querySelector('ion-label')!.textContent, n.querySelector('ion-note')!.textContent]),
     );
@@ -212,11 +214,15 @@ describe('finding one\'s way in the book', () => {
     await field.fill('chapter');
     const status = app.page.locator('.book-search__status [role="status"]');
     await expect.poll(() => status.textContent(), { timeout: INDEX_TIMEOUT_MS }).toBe(`Found on ${outline.length} pages`);
-    // Whole words: chapter 12, not 120 to 129.
+    // Part of a word finds it too: every heading.
+    await field.fill('hapt');
+    await expect.poll(() => status.textContent()).toBe(`Found on ${outline.length} pages`);
+    // Whole words first: chapter 12, then 120 to 129, where "12" begins a number.
     await field.fill('chapter 12');
-    await expect.poll(() => status.textContent()).toBe('Found on 1 page');
-    const result = app.page.locator('.book-search__result');
+    await expect.poll(() => status.textContent()).toBe('Found on 11 pages');
+    const result = app.page.locator('.book-search__result').first();
     expect(await result.locator('mark').textContent()).toBe('Chapter 12');
+    expect(await app.page.locator('.book-search__result').nth(1).textContent()).toContain('Chapter 120');
     await result.click();
     await closeOfferedAd(app.page);
     const page = outline[11].firstPage;

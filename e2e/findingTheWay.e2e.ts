@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, storedPreference } from './browser';
+import { closeBrowser, markMade, storedPreference } from './browser';
 import { openReaderAt, pageLabel } from './reader';
 import { tap } from './touch';
 
@@ -44,6 +44,21 @@ describe('one tap never loses the place', () => {
     await expect.poll(() => input.evaluate((field) => field === document.activeElement)).toBe(true);
     await app.page.keyboard.type('42');
     expect(await input.inputValue()).toBe('42');
+    await app.context.close();
+  });
+});
+
+describe('the first search', () => {
+  it('finds part of a word at once after opening, from the text packaged with the novel', async () => {
+    const app = await openReaderAt(1, { viewport: SMALL_PHONE });
+    await app.page.getByRole('button', { name: 'Search in the book' }).click();
+    const field = app.page.locator('.book-search ion-searchbar input');
+    await field.fill('hapte');
+    const first = app.page.locator('.book-search__result').first();
+    await first.waitFor({ timeout: 5_000 });
+    expect(await first.locator('mark').textContent()).toBe('hapte');
+    await expect.poll(() => app.page.locator('.book-search__status [role="status"]').textContent()).toMatch(/^Found on \d{3} pages$/);
+    await markMade(app.page, 'book-index:packaged-text');
     await app.context.close();
   });
 });

@@ -3,6 +3,7 @@ import type { PdfDocumentOpening } from '../pdf_pager';
 import type { PlatformServices } from '../platform/services';
 import { BookSearchSession } from './bookSearchSession';
 import type { PageBox } from './matchHighlight';
+import { NOVEL_TEXT_ASSET, openPackagedBookText } from './packagedBookText';
 import { ReaderBook, sharedBookIndex } from './readerBook';
 
 export type NavigationPanel = 'chapters' | 'bookmarks' | 'search';
@@ -26,8 +27,14 @@ export class BookNavigationModel {
   readonly panel = new ObservableValue<NavigationPanel | null>(null);
   readonly highlight = new ObservableValue<PageHighlight | null>(null);
 
-  constructor(services: Pick<PlatformServices, 'preferences' | 'dataFiles'>, totalPages: number, tools: ReaderBook['tools']) {
-    this.book = new ReaderBook({ preferences: services.preferences, index: sharedBookIndex(services.dataFiles), totalPages, tools });
+  constructor(services: Pick<PlatformServices, 'preferences' | 'dataFiles' | 'assets'>, totalPages: number, tools: ReaderBook['tools']) {
+    this.book = new ReaderBook({
+      preferences: services.preferences,
+      index: sharedBookIndex(services.dataFiles),
+      totalPages,
+      tools,
+      packagedText: () => openPackagedBookText(() => services.assets.readBytes(NOVEL_TEXT_ASSET)),
+    });
     this.search = new BookSearchSession(this.book.index);
   }
 

@@ -10,6 +10,7 @@ import { findMatches, queryPattern } from './bookSearch';
 import { firstWords, pageTextOf, placeRuns } from './bookText';
 import { chaptersFromOutline, headingOf, type Chapter, type ChapterSource, type OutlineDocument } from './chapters';
 import { highlightBoxes, measureOnCanvas, type PageBox } from './matchHighlight';
+import type { PackagedBookText } from './packagedBookText';
 import { foldText } from './textFold';
 
 // The first page is painted before a second worker starts reading the book.
@@ -40,6 +41,8 @@ export interface ReaderBookDeps {
   totalPages: number;
   /** The pager module's text helpers (they come with pdf.js). */
   tools: () => Promise<BookTools>;
+  /** The text packaged with the app for its own novel (null when there is none). */
+  packagedText?: () => Promise<PackagedBookText | null>;
   log?: (line: string) => void;
   indexDelayMs?: number;
 }
@@ -167,10 +170,20 @@ export class ReaderBook {
       this.#chapterSource = 'outline';
       this.#redraw();
     }
-    await this.index.load(await tools.bookFingerprint(doc), doc.numPages);
+    const fingerprint = await tools.bookFingerprint(doc);
+    await this.index.load(fingerprint, doc.numPages);
     if (stale()) return;
     this.#indexChanged();
     if (this.index.progress.complete) return;
+    // The packaged novel's text, when this is the packaged novel: taken in at once, with no second
+    // reading of the book (what it does not cover is read from the book after it).
+    const packaged = await this.#deps.packagedText?.().catch(() => null);
+    if (stale()) return;
+    if (packaged && packaged.fingerprint === fingerprint && packaged.pageCount === doc.numPages) {
+      performance.mark('book-index:packaged-text');
+      await this.index.build(() => Promise.resolve(packaged.source()), this.#whenQuiet);
+      if (stale() || this.index.progress.complete) return;
+    }
     this.#startTimer = setTimeout(() => {
       const open = async (): Promise<IndexSource> => {
         const extraction = await tools.openTextExtraction(bytes);
