@@ -62,3 +62,34 @@ describe('the first search', () => {
     await app.context.close();
   });
 });
+
+describe('back to where I was', () => {
+  it('offers the page left after a jump, and goes back there, saved, with no ad', async () => {
+    const app = await openReaderAt(100, { viewport: SMALL_PHONE });
+    await expect.poll(() => app.console, { timeout: 15_000 }).toContain('Interstitial ad loaded from Stand-in Network');
+    await app.page.getByRole('button', { name: 'Search page' }).click();
+    const input = app.page.getByRole('alertdialog', { name: 'Search Page' }).getByRole('textbox', { name: 'Enter page number' });
+    await input.fill('1819');
+    await input.press('Enter');
+    // The jump offers an ad, as before.
+    await app.page.locator(AD).waitFor();
+    await app.page.getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 1819 of 3637');
+    const chip = app.page.getByRole('button', { name: 'Back to page 100' });
+    await chip.click();
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 100 of 3637');
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('100');
+    await chip.waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(500);
+    expect(await app.page.locator(AD).count()).toBe(0);
+
+    // A chapter from the list: back to the page it left.
+    await app.page.getByRole('button', { name: 'Chapters' }).click();
+    await app.page.locator('.chapter-list ion-item').nth(3).click();
+    await app.page.locator(AD).waitFor();
+    await app.page.getByRole('button', { name: 'Close ad' }).click();
+    await app.page.getByRole('button', { name: 'Back to page 100' }).click();
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 100 of 3637');
+    await app.context.close();
+  });
+});

@@ -27,6 +27,7 @@ import type { ReaderWarmUp } from './readerWarmUp';
 import { ReaderChrome } from './readerChrome';
 import { useAfterFirstPaint } from './afterFirstPaint';
 import { ScreenAwakeWhileReading } from './screenAwake';
+import { BackChip } from './BackChip';
 import './NovelReader.css';
 
 const READER_TITLE = 'Qorvan Novel';
@@ -86,6 +87,7 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
   // Handed down as they are from turn to turn, so that what does not show the page is not drawn again.
   const [jump] = useState(() => (page: number) => state.jumpToChosenPage(page));
   const [onTap] = useState(() => () => chrome.toggle());
+  const [onBackToPage] = useState(() => () => state.backToPage());
   // Keys turn pages as the buttons do.
   useReaderKeys(pageRef, { next: () => state.nextPage(), previous: () => state.previousPage(), showControls: () => chrome.show() });
 
@@ -106,6 +108,7 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
           chromeShown,
           onTap,
           bodyRef,
+          onBackToPage,
           bookNavigation: snapshot.documentFailed || !afterFirstPaint ? null : (
             <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
           ),
@@ -155,6 +158,7 @@ interface PageView {
   /** The slider, the highlight and the lists of the book's chapters, bookmarks and search. */
   bookNavigation: ReactNode;
   bodyRef: RefObject<HTMLDivElement | null>;
+  onBackToPage: () => void;
 }
 
 function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
@@ -170,6 +174,7 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
           />
         </div>
         {view.bookNavigation}
+        <BackChip wayBack={state.wayBack} onBack={view.onBackToPage} />
         {buildNavigationControls(snapshot, state, presentAlert)}
       </div>
     );

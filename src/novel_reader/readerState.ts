@@ -9,6 +9,7 @@ import { failureText } from '../lib/failureText';
 import { ObservableValue } from '../lib/observable';
 import { InterstitialAdPacing } from './adPacing';
 import { acceptedPage, parsePageNumber } from './pageNumberInput';
+import { WayBack } from './wayBack';
 
 export const LAST_PAGE_KEY = 'lastPage';
 export const NOVEL_ASSET = 'assets/qorvan novel.pdf';
@@ -110,6 +111,8 @@ export class NovelReaderState {
   #errorMessage = '';
 
   readonly #adPacing: InterstitialAdPacing;
+  /** After a jump, the page it left, offered for a while as "Back to page N". */
+  readonly wayBack = new WayBack();
   readonly #deps: ReaderDeps;
   readonly #log: (line: string) => void;
   readonly #view: ObservableValue<ReaderSnapshot>;
@@ -181,6 +184,7 @@ export class NovelReaderState {
   /** When the screen is removed. */
   removed(): void {
     this.#shown = false;
+    this.wayBack.dismiss();
     this.#stopObservingLifecycle?.();
     this.#stopObservingLifecycle = null;
     void this.saveLastPage();
@@ -365,8 +369,19 @@ export class NovelReaderState {
     // Refused as the page search refuses it (a bookmark past the end of a shorter book, a document
     // that failed): nothing moves, and no ad is offered for a jump that did not happen.
     if (this.#document === 'failed' || page < FIRST_PAGE || page > this.#totalPages) return;
+    const from = this.#currentPage;
     this.changePage(page);
+    if (this.#currentPage !== from) this.wayBack.offer(from);
     void this.#adPacing.showApplovinInterstitialAd();
+  }
+
+  /**
+   * "Back to page N" after a jump: the same page change as a button's, with no ad offer, as undoing
+   * a mis-tap must not cost an ad.
+   */
+  backToPage(): void {
+    const page = this.wayBack.take();
+    if (page !== null) this.changePage(page);
   }
 
   #requireController(): PagerController {
