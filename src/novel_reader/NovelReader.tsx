@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { useIonAlert } from './readerOverlays';
 import { IonButton, IonButtons } from './readerIonicComponents';
-import { arrowBack, arrowForward, search } from 'ionicons/icons';
+import { arrowBack, arrowForward, search, settingsOutline } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BACK_PRIORITIES } from '../lib/backPriorities';
 import { usePageWillEnter } from '../lib/pageLifecycle';
@@ -28,6 +28,12 @@ import { ReaderChrome } from './readerChrome';
 import { useAfterFirstPaint } from './afterFirstPaint';
 import { ScreenAwakeWhileReading } from './screenAwake';
 import { BackChip } from './BackChip';
+import { FootProgress } from './FootProgress';
+import { OneHandedSettings } from './oneHandedSettings';
+import { OneHandedRows } from './OneHandedRows';
+import { ReaderSheet } from './ReaderSheet';
+import { tapAction } from './tapZones';
+import type { PageTap } from '../pdf_pager';
 import './NovelReader.css';
 
 const READER_TITLE = 'Qorvan Novel';
@@ -86,7 +92,16 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
   const [onBack] = useState(() => () => state.handleAppBarBack(() => routerRef.current.goBack()));
   // Handed down as they are from turn to turn, so that what does not show the page is not drawn again.
   const [jump] = useState(() => (page: number) => state.jumpToChosenPage(page));
-  const [onTap] = useState(() => () => chrome.toggle());
+  const [oneHanded] = useState(() => new OneHandedSettings(services.preferences));
+  useEffect(() => void oneHanded.load(), [oneHanded]);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  // The page's sides turn it as the buttons do; the middle (or any tap, with the sides off) shows or hides the bars.
+  const [onTap] = useState(() => (tap: PageTap) => {
+    const action = tapAction(tap, oneHanded.getSnapshot().tapZones);
+    if (action === 'previous') state.previousPage();
+    else if (action === 'next') state.nextPage();
+    else chrome.toggle();
+  });
   const [onBackToPage] = useState(() => () => state.backToPage());
   // Keys turn pages as the buttons do.
   useReaderKeys(pageRef, { next: () => state.nextPage(), previous: () => state.previousPage(), showControls: () => chrome.show() });
@@ -103,12 +118,16 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
         headingRef={headingRef}
       />
       <IonContent scrollY={false}>
+        <ReaderSheet title="Reading settings" className="reading-settings" isOpen={settingsOpen} onClose={() => setSettingsOpen(false)}>
+          <OneHandedRows settings={oneHanded} />
+        </ReaderSheet>
         {body(snapshot, state, presentAlert, {
           night,
           chromeShown,
           onTap,
           bodyRef,
           onBackToPage,
+          onOpenSettings: () => setSettingsOpen(true),
           bookNavigation: snapshot.documentFailed || !afterFirstPaint ? null : (
             <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
           ),
@@ -154,11 +173,12 @@ const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navi
 interface PageView {
   night: boolean;
   chromeShown: boolean;
-  onTap: () => void;
+  onTap: (tap: PageTap) => void;
   /** The slider, the highlight and the lists of the book's chapters, bookmarks and search. */
   bookNavigation: ReactNode;
   bodyRef: RefObject<HTMLDivElement | null>;
   onBackToPage: () => void;
+  onOpenSettings: () => void;
 }
 
 function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
@@ -175,7 +195,8 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
         </div>
         {view.bookNavigation}
         <BackChip wayBack={state.wayBack} onBack={view.onBackToPage} />
-        {buildNavigationControls(snapshot, state, presentAlert)}
+        {!view.chromeShown && <FootProgress page={snapshot.currentPage} totalPages={snapshot.totalPages} />}
+        {buildNavigationControls(snapshot, state, presentAlert, view.onOpenSettings)}
       </div>
     );
   }
@@ -194,7 +215,7 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
 }
 
 /** The overlay along the bottom: previous, the page label with the search button, next. */
-function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert): ReactNode {
+function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, openSettings: () => void): ReactNode {
   return (
     <div className="reader-controls">
       {buildCustomFloatingActionButton(arrowBack, 'Previous page', () => state.previousPage())}
@@ -202,17 +223,22 @@ function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderSta
         <span className="reader-controls__label" role="status">
           Page {snapshot.currentPage} of {snapshot.totalPages}
         </span>
-        <IonButton
-          fill="clear"
-          className="reader-controls__search"
-          aria-label="Search page"
-          onClick={() => {
-            // Without a document there is no page to go to.
-            if (!snapshot.documentFailed) showPageSearch(presentAlert, snapshot.totalPages, (entry) => state.searchPage(entry));
-          }}
-        >
-          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-        </IonButton>
+        <div className="reader-controls__tools">
+          <IonButton
+            fill="clear"
+            className="reader-controls__search"
+            aria-label="Search page"
+            onClick={() => {
+              // Without a document there is no page to go to.
+              if (!snapshot.documentFailed) showPageSearch(presentAlert, snapshot.totalPages, (entry) => state.searchPage(entry));
+            }}
+          >
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+          </IonButton>
+          <IonButton fill="clear" className="reader-controls__search reader-controls__settings" aria-label="Reading settings" onClick={openSettings}>
+            <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
       </div>
       {buildCustomFloatingActionButton(arrowForward, 'Next page', () => state.nextPage())}
     </div>

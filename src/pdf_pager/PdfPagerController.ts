@@ -5,12 +5,12 @@ import type { PdfDocumentOpening } from './openPdfDocument';
 import { PageCache } from './pageCache';
 import { isPagerDocument } from './pagerDocument';
 import type { PageSlot } from './pageSlot';
-import { PageStrip } from './pageStrip';
+import { PageStrip, type PageTap } from './pageStrip';
 import { PageTextLayer } from './pageTextLayer';
 import { clampPage } from '../lib/clampPage';
 
 type Status = 'opening' | 'open' | 'failed' | 'released';
-type Attach = (controller: PdfPagerController, host: HTMLElement, report: (page: number) => void, tapped?: () => void) => () => void;
+type Attach = (controller: PdfPagerController, host: HTMLElement, report: (page: number) => void, tapped?: (tap: PageTap) => void) => () => void;
 
 let attach: Attach;
 let paintNight: (controller: PdfPagerController, night: boolean) => void;
@@ -144,7 +144,7 @@ export class PdfPagerController {
     this.#strip?.setNight(night);
   }
 
-  #attach(host: HTMLElement, report: (page: number) => void, tapped?: () => void): () => void {
+  #attach(host: HTMLElement, report: (page: number) => void, tapped?: (tap: PageTap) => void): () => void {
     if (this.#status === 'released') return () => {};
     this.#swipeReport.flush();
     this.#strip?.destroy();
@@ -187,7 +187,7 @@ export function attachPagerView(
   controller: PdfPagerController,
   host: HTMLElement,
   report: (page: number) => void,
-  tapped?: () => void,
+  tapped?: (tap: PageTap) => void,
 ): () => void {
   return attach(controller, host, report, tapped);
 }

@@ -4,6 +4,7 @@ export { openPdfDocument, type PdfDocumentOpening } from './openPdfDocument';
 export type { PagerDocument } from './pagerDocument';
 export { PdfPagerController, type OpenedDocument } from './PdfPagerController';
 export { PdfPagerView, type PdfPagerViewProps } from './PdfPagerView';
+export type { PageTap } from './pageStrip';
 export {
   bookFingerprint,
   openTextExtraction,

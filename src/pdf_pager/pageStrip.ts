@@ -13,12 +13,18 @@ const DOCUMENT_FAILED_TEXT = 'This document could not be opened.';
 // Dragging toward a side with no page moves the strip this much of the finger's way.
 const EDGE_RESISTANCE = 0.3;
 
+/** A single tap on the pages: how far across them (0 at the left edge, 1 at the right), and whether the page is zoomed in. */
+export interface PageTap {
+  readonly share: number;
+  readonly zoomed: boolean;
+}
+
 interface PageStripEvents {
   /** A swipe turned to another page: the page now on screen. */
   readonly settled: (page: number) => void;
   readonly painted: (slot: PageSlot) => void;
-  /** A single tap on the pages (not a swipe, not a double tap). */
-  readonly tapped?: () => void;
+  /** A single tap on the pages (not a swipe, not a double tap): where across them, and whether zoomed. */
+  readonly tapped?: (tap: PageTap) => void;
 }
 
 /**
@@ -84,7 +90,7 @@ export class PageStrip {
       turn: (direction) => {
         if (this.#hasPage(direction) && this.#pages) this.#turn(direction);
       },
-      tapped: () => this.#events.tapped?.(),
+      tapped: (at, zoomed) => this.#events.tapped?.({ share: this.#box.width > 0 ? at.x / this.#box.width : 0.5, zoomed }),
     });
   }
 

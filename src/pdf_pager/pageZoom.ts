@@ -30,8 +30,8 @@ export interface ZoomHost {
   pages(): PageCache | null;
   /** Goes to the next (1) or previous (-1) page the way a swipe does. */
   turn(direction: 1 | -1): void;
-  /** A single tap on the pages. */
-  tapped(): void;
+  /** A single tap on the pages, at a point of the surface; `zoomed` while the page is zoomed in. */
+  tapped(at: Point, zoomed: boolean): void;
 }
 
 const rectOf = (fit: PageFit): PageRect => ({ left: fit.left, top: fit.top, width: fit.cssWidth, height: fit.cssHeight });
@@ -63,7 +63,7 @@ export class PageZoom {
   constructor(host: ZoomHost) {
     this.#host = host;
     this.#gestures = new GestureRecognizer({
-      tap: () => host.tapped(),
+      tap: (at) => host.tapped(at, this.#zoom.scale > 1),
       doubleTap: (at) => this.#doubleTap(at),
       pinchStart: (centre) => this.#pinchStart(centre),
       pinch: (scale, centre) => this.#pinch(scale, centre),

@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, storedPreference } from './browser';
+import { openReaderAt, pageLabel } from './reader';
+import { doubleTapAt, tap } from './touch';
+
+afterAll(closeBrowser);
+
+const SMALL_PHONE = { width: 360, height: 640 };
+const AD = '[aria-label="Advertisement"]';
+
+/** A point on the pages, `share` of the way across them, halfway down. */
+async function across(page: Page, share: number) {
+  const box = (await page.locator('.reader-pages').boundingBox())!;
+  return { x: Math.round(box.x + box.width * share), y: Math.round(box.y + box.height / 2) };
+}
+
+const barsShown = (page: Page) => page.locator('.reader-controls').isVisible();
+
+describe('tap zones', () => {
+  it('turn back on the left third, forward on the right, and show or hide the bars in the middle', async () => {
+    const app = await openReaderAt(10, { viewport: SMALL_PHONE });
+    const { page } = app;
+    await tap(page, await across(page, 0.1));
+    await expect.poll(() => pageLabel(page).textContent()).toBe('Page 9 of 3637');
+    await tap(page, await across(page, 0.9));
+    await expect.poll(() => pageLabel(page).textContent()).toBe('Page 10 of 3637');
+    await expect.poll(() => storedPreference(page, 'lastPage')).toBe('10');
+
+    // The middle hides the bars: the page number and a progress line show at the foot instead.
+    await tap(page, await across(page, 0.5));
+    await expect.poll(() => barsShown(page)).toBe(false);
+    const foot = page.getByRole('status', { name: 'Page 10 of 3637' });
+    expect(await foot.textContent()).toBe('10 / 3637');
+    // Sides still turn with the bars hidden, and the foot follows.
+    await tap(page, await across(page, 0.9));
+    await expect.poll(() => page.locator('.foot-progress__page').textContent()).toBe('11 / 3637');
+    const line = await page.locator('.foot-progress__line').boundingBox();
+    expect(line!.y + line!.height).toBeCloseTo(SMALL_PHONE.height, 0);
+    await tap(page, await across(page, 0.5));
+    await expect.poll(() => barsShown(page)).toBe(true);
+    expect(await page.locator('.foot-progress').count()).toBe(0);
+    await app.context.close();
+  });
+
+  it('count as the buttons do: the twelfth tap from the first ad makes the 24th counted change', async () => {
+    const app = await openReaderAt(100);
+    await expect.poll(() => app.console, { timeout: 15_000 }).toContain('Interstitial ad loaded from Stand-in Network');
+    for (let turn = 1; turn <= 11; turn += 1) {
+      await tap(app.page, await across(app.page, 0.9));
+      await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${100 + turn} of 3637`);
+    }
+    expect(await app.page.locator(AD).count()).toBe(0);
+    await tap(app.page, await across(app.page, 0.9));
+    await app.page.locator(AD).waitFor();
+    await app.context.close();
+  });
+
+  it('are off while the page is zoomed in, and when turned off in the reading settings', async () => {
+    const app = await openReaderAt(20, { viewport: SMALL_PHONE });
+    const { page } = app;
+    await doubleTapAt(page, await across(page, 0.5));
+    await expect.poll(() => page.locator('.pdf-pager__slot[data-page="20"]').getAttribute('data-zoom')).not.toBeNull();
+    await page.waitForTimeout(400);
+    await tap(page, await across(page, 0.1));
+    await expect.poll(() => barsShown(page)).toBe(false);
+    expect(await pageLabel(page).textContent()).toBe('Page 20 of 3637');
+    await doubleTapAt(page, await across(page, 0.5)); // back to the fitted page
+    await page.waitForTimeout(400);
+    await tap(page, await across(page, 0.5));
+    await expect.poll(() => barsShown(page)).toBe(true);
+
+    await page.getByRole('button', { name: 'Reading settings' }).click();
+    const zones = page.getByRole('switch', { name: /Turn pages by tapping the sides/ });
+    expect(await zones.isChecked()).toBe(true);
+    await zones.click();
+    await expect.poll(() => storedPreference(page, 'tapZones')).toBe('off');
+    await page.locator('.reading-settings').getByRole('button', { name: 'Close' }).click();
+    await page.locator('.reading-settings').waitFor({ state: 'hidden' });
+    await tap(page, await across(page, 0.1));
+    await expect.poll(() => barsShown(page)).toBe(false);
+    expect(await pageLabel(page).textContent()).toBe('Page 20 of 3637');
+    await app.context.close();
+  });
+});
