@@ -1,0 +1,32 @@
+import { useSyncExternalStore, type JSX } from 'react';
+import type { OneHandedChoices, OneHandedSettings } from '../session/oneHandedSettings';
+import './OneHandedRows.css';
+
+const ROWS: ReadonlyArray<{ choice: keyof OneHandedChoices; title: string; detail: string }> = [
+  { choice: 'tapZones', title: 'Turn pages by tapping the sides', detail: 'Left third back, right third forward; the middle shows the bars' },
+  { choice: 'volumeKeys', title: 'Turn pages with the volume keys', detail: 'Volume down forward, volume up back' },
+];
+
+/** The settings of reading with one hand, as rows of switches. */
+export function OneHandedRows({ settings }: { settings: OneHandedSettings }): JSX.Element {
+  const choices = useSyncExternalStore(settings.subscribe, settings.getSnapshot);
+  return (
+    <div className="one-handed-rows">
+      {ROWS.map(({ choice, title, detail }) => (
+        <label key={choice} className="one-handed-rows__row">
+          <span className="one-handed-rows__text">
+            <span className="one-handed-rows__title">{title}</span>
+            <span className="one-handed-rows__detail">{detail}</span>
+          </span>
+          <input
+            type="checkbox"
+            role="switch"
+            className="one-handed-rows__switch"
+            checked={choices[choice]}
+            onChange={(event) => void settings.set(choice, event.currentTarget.checked)}
+          />
+        </label>
+      ))}
+    </div>
+  );
+}
