@@ -1,5 +1,5 @@
 import { IonItem, IonLabel, IonList, IonNote } from '../screen/readerIonicComponents';
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { IndexProgress } from '../../book/bookIndex';
 import type { Chapter, ChapterSource } from '../../book/chapters';
 import { ReaderSheet } from './ReaderSheet';
@@ -35,8 +35,27 @@ function showCurrentChapter(sheet: HTMLElement): void {
  * what it shows changes: a page turn within a chapter does not make an item per chapter again.
  */
 export const ChapterList = memo(function ChapterList({ isOpen, onClose, chapters, finding, current, onJump }: ChapterListProps) {
+  // Scrolled to once per opening: as the sheet comes in, or when the chapters arrive after it did.
+  const presented = useRef<HTMLElement | null>(null);
+  const shown = useRef(false);
+  const showOnce = () => {
+    if (shown.current || current < 0 || !presented.current) return;
+    shown.current = true;
+    showCurrentChapter(presented.current);
+  };
+  useEffect(() => {
+    if (isOpen) showOnce();
+    else {
+      presented.current = null;
+      shown.current = false;
+    }
+  });
+  const willPresent = (sheet: HTMLElement) => {
+    presented.current = sheet;
+    showOnce();
+  };
   return (
-    <ReaderSheet title="Chapters" className="chapter-list" isOpen={isOpen} onClose={onClose} onWillPresent={showCurrentChapter}>
+    <ReaderSheet title="Chapters" className="chapter-list" isOpen={isOpen} onClose={onClose} onWillPresent={willPresent}>
       {finding !== null && (
         <p className="reader-sheet__note" role="status">
           Finding chapters in the text… {finding}%
