@@ -30,6 +30,7 @@ import { ScreenAwakeWhileReading } from './screenAwake';
 import { BackChip } from './BackChip';
 import { FootProgress } from './FootProgress';
 import { OneHandedSettings } from '../session/oneHandedSettings';
+import { VolumeKeyTurns } from '../session/volumeKeyTurns';
 import { OneHandedRows } from './OneHandedRows';
 import { ReaderSheet } from '../navigation/ReaderSheet';
 import { tapAction } from './tapZones';
@@ -95,6 +96,14 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const [oneHanded] = useState(() => new OneHandedSettings(services.preferences));
   useEffect(() => void oneHanded.load(), [oneHanded]);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // The volume keys turn pages as the buttons do while the reader is shown, when the setting is on.
+  const [volumeTurns] = useState(() => new VolumeKeyTurns(services.volumeKeys, state));
+  const volumeKeysOn = useSyncExternalStore(oneHanded.subscribe, () => oneHanded.getSnapshot().volumeKeys);
+  useEffect(() => {
+    volumeTurns.setShown(true);
+    return () => volumeTurns.setShown(false);
+  }, [volumeTurns]);
+  useEffect(() => volumeTurns.setEnabled(volumeKeysOn), [volumeTurns, volumeKeysOn]);
   // The page's sides turn it as the buttons do; the middle (or any tap, with the sides off) shows or hides the bars.
   const [onTap] = useState(() => (tap: PageTap) => {
     const action = tapAction(tap, oneHanded.getSnapshot().tapZones);
