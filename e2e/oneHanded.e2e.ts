@@ -83,3 +83,33 @@ describe('tap zones', () => {
     await app.context.close();
   });
 });
+
+describe('button turns', () => {
+  it('glide to the painted neighbour as a swipe does, within 250 ms, and are counted and saved as before', async () => {
+    const app = await openReaderAt(10, { viewport: SMALL_PHONE });
+    const { page } = app;
+    await page.locator('.pdf-pager__slot[data-page="11"][data-state="painted"]').waitFor();
+    // The glide as it starts: the track's animation, and whether the page coming in is painted.
+    const glide = page.evaluate(
+      () =>
+        new Promise<{ duration: number; painted: boolean }>((resolve) => {
+          const track = document.querySelector('.pdf-pager__track')!;
+          const started = () => {
+            const [animation] = track.getAnimations();
+            if (!animation) return requestAnimationFrame(started);
+            const slot = document.querySelector('.pdf-pager__slot[data-page="11"]') as HTMLElement;
+            resolve({ duration: Number(animation.effect!.getTiming().duration), painted: slot.dataset.state === 'painted' });
+          };
+          requestAnimationFrame(started);
+        }),
+    );
+    await page.getByRole('button', { name: 'Next page' }).click();
+    const { duration, painted } = await glide;
+    expect(duration).toBeGreaterThan(0);
+    expect(duration).toBeLessThanOrEqual(250);
+    expect(painted).toBe(true);
+    await expect.poll(() => pageLabel(page).textContent()).toBe('Page 11 of 3637');
+    await expect.poll(() => storedPreference(page, 'lastPage')).toBe('11');
+    await app.context.close();
+  });
+});

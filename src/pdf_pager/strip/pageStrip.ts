@@ -12,6 +12,8 @@ import { trackMoves } from './trackOrder';
 const DOCUMENT_FAILED_TEXT = 'This document could not be opened.';
 // Dragging toward a side with no page moves the strip this much of the finger's way.
 const EDGE_RESISTANCE = 0.3;
+// A button's turn glides to a painted neighbour as a swipe does, a little quicker (no finger to follow).
+const BUTTON_GLIDE_MS = 220;
 
 /** A single tap on the pages: how far across them (0 at the left edge, 1 at the right), and whether the page is zoomed in. */
 export interface PageTap {
@@ -106,8 +108,20 @@ export class PageStrip {
     this.show(this.#shown);
   }
 
-  /** Shows the page at once: painted when a slot already holds it, with a spinner until painted otherwise. */
+  /**
+   * Shows the page: a painted neighbour of the page shown glides in, as a swipe's does; any other page
+   * is shown at once, painted when a slot already holds it, with a spinner until painted otherwise.
+   */
   show(page: number): void {
+    const direction = page - this.#shown;
+    if ((direction === 1 || direction === -1) && this.#pages && this.#visible[this.#shownIndex() + direction]?.page === page) {
+      const neighbour = this.#visible[this.#shownIndex() + direction];
+      if (neighbour.state === 'painted') {
+        this.#motion.stop(); // from where the track is now, should a glide be under way
+        this.#turn(direction, BUTTON_GLIDE_MS);
+        return;
+      }
+    }
     // Every page change comes back to the fitted view.
     if (page !== this.#shown) this.#zoom.reset();
     this.#shown = page;
@@ -231,8 +245,11 @@ export class PageStrip {
     this.#motion.glideTo(this.#restingX(), this.#box.width);
   };
 
-  /** Makes the neighbour the shown page now and glides the rest of the way to it. */
-  #turn(direction: 1 | -1): void {
+  /**
+   * Makes the neighbour the shown page now and glides the rest of the way to it. A swipe's turn is
+   * told as settled; a button's (`longestMs` given) was asked for by the controller, which tells it.
+   */
+  #turn(direction: 1 | -1, longestMs?: number): void {
     const target = this.#visible[this.#shownIndex() + direction];
     const page = target.page!;
     const width = this.#box.width;
@@ -242,8 +259,8 @@ export class PageStrip {
     this.#shown = page;
     this.#rearrange();
     this.#motion.jump(targetLeft - this.#visible.indexOf(target) * width);
-    this.#motion.glideTo(this.#restingX(), width);
-    this.#events.settled(page);
+    this.#motion.glideTo(this.#restingX(), width, longestMs);
+    if (longestMs === undefined) this.#events.settled(page);
   }
 
   #onResize = (): void => {
