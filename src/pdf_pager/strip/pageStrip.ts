@@ -103,7 +103,10 @@ export class PageStrip {
     this.#renderer = new SlotRenderer({
       pages,
       measure: () => ({ box: this.#box, devicePixelRatio: window.devicePixelRatio }),
-      painted: this.#events.painted,
+      painted: (slot) => {
+        this.#zoom.painted(slot);
+        this.#events.painted(slot);
+      },
     });
     this.show(this.#shown);
   }
@@ -122,11 +125,12 @@ export class PageStrip {
         return;
       }
     }
-    // Every page change comes back to the fitted view.
-    if (page !== this.#shown) this.#zoom.reset();
+    const changed = page !== this.#shown;
     this.#shown = page;
     this.#rearrange();
     this.#motion.jump(this.#restingX());
+    // A zoom goes on to the page now shown.
+    if (changed) this.#zoom.pageChanged();
   }
 
   /**
@@ -253,12 +257,12 @@ export class PageStrip {
     const target = this.#visible[this.#shownIndex() + direction];
     const page = target.page!;
     const width = this.#box.width;
-    this.#zoom.reset();
     // Where the target slot is on screen now, so that rearranging the slots moves nothing.
     const targetLeft = this.#motion.x + this.#visible.indexOf(target) * width;
     this.#shown = page;
     this.#rearrange();
     this.#motion.jump(targetLeft - this.#visible.indexOf(target) * width);
+    this.#zoom.pageChanged();
     this.#motion.glideTo(this.#restingX(), width, longestMs);
     if (longestMs === undefined) this.#events.settled(page);
   }
