@@ -8,8 +8,8 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { useIonAlert } from './readerOverlays';
-import { IonButton, IonButtons } from './readerIonicComponents';
+import { useIonAlert } from '../ionic/readerOverlays';
+import { IonButton, IonButtons } from '../ionic/readerIonicComponents';
 import { arrowBack, arrowForward, search, settingsOutline } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BACK_PRIORITIES } from '../../lib/backPriorities';
@@ -97,7 +97,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   useEffect(() => void oneHanded.load(), [oneHanded]);
   const [settingsOpen, setSettingsOpen] = useState(false);
   // The volume keys turn pages as the buttons do while the reader is shown, when the setting is on.
-  const [volumeTurns] = useState(() => new VolumeKeyTurns(services.volumeKeys, state));
+  const [volumeTurns] = useState(() => new VolumeKeyTurns(services.volumeKeys, (direction) => state.volumeKeyTurn(direction)));
   const volumeKeysOn = useSyncExternalStore(oneHanded.subscribe, () => oneHanded.getSnapshot().volumeKeys);
   useEffect(() => {
     volumeTurns.setShown(true);
@@ -107,8 +107,8 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   // The page's sides turn it as the buttons do; the middle (or any tap, with the sides off) shows or hides the bars.
   const [onTap] = useState(() => (tap: PageTap) => {
     const action = tapAction(tap, oneHanded.getSnapshot().tapZones);
-    if (action === 'previous') state.previousPage();
-    else if (action === 'next') state.nextPage();
+    if (action === 'previous') state.tapTurn(-1);
+    else if (action === 'next') state.tapTurn(1);
     else chrome.toggle();
   });
   const [onBackToPage] = useState(() => () => state.backToPage());
@@ -191,36 +191,35 @@ interface PageView {
 }
 
 function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
-  if (snapshot.isDocumentReady && snapshot.viewer) {
-    const { View: PdfPagerView } = snapshot.viewer;
-    return (
-      <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
-        <div className="reader-pages">
-          <PdfPagerView
-            onPageChanged={(page) => state.onPageChanged(page)}
-            night={view.night}
-            onTap={view.onTap}
-          />
+  const { body } = snapshot;
+  switch (body.kind) {
+    case 'ready': {
+      const { View: PdfPagerView } = body.viewer;
+      return (
+        <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
+          <div className="reader-pages">
+            <PdfPagerView onPageChanged={state.pagerReport} night={view.night} onTap={view.onTap} />
+          </div>
+          {view.bookNavigation}
+          <BackChip wayBack={state.wayBack} onBack={view.onBackToPage} />
+          {!view.chromeShown && <FootProgress page={snapshot.currentPage} totalPages={snapshot.totalPages} />}
+          {buildNavigationControls(snapshot, state, presentAlert, view.onOpenSettings)}
         </div>
-        {view.bookNavigation}
-        <BackChip wayBack={state.wayBack} onBack={view.onBackToPage} />
-        {!view.chromeShown && <FootProgress page={snapshot.currentPage} totalPages={snapshot.totalPages} />}
-        {buildNavigationControls(snapshot, state, presentAlert, view.onOpenSettings)}
-      </div>
-    );
+      );
+    }
+    case 'failed':
+      return (
+        <div className="reader-centre">
+          <p className="reader-error">{body.errorMessage}</p>
+        </div>
+      );
+    case 'loading':
+      return (
+        <div className="reader-centre">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      );
   }
-  if (snapshot.errorMessage) {
-    return (
-      <div className="reader-centre">
-        <p className="reader-error">{snapshot.errorMessage}</p>
-      </div>
-    );
-  }
-  return (
-    <div className="reader-centre">
-      <IonSpinner name="circular" aria-label="Loading" />
-    </div>
-  );
 }
 
 /** The overlay along the bottom: previous, the page label with the search button, next. */

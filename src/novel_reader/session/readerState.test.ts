@@ -5,7 +5,7 @@ import { FakeAssets } from '../../platform/fakes/FakeAssets';
 import { FakeLifecycle } from '../../platform/fakes/FakeLifecycle';
 import { FakePreferences } from '../../platform/fakes/FakePreferences';
 import { FakeTempFiles } from '../../platform/fakes/FakeTempFiles';
-import { NovelReaderState, LAST_PAGE_KEY, NOVEL_ASSET, type PagerController, type PagerFactory } from './readerState';
+import { NovelReaderState, LAST_PAGE_KEY, NOVEL_ASSET, type PagerController, type PagerFactory, type ReaderEvents } from './readerState';
 
 const PDF_BYTES = Uint8Array.of(37, 80, 68, 70, 45);
 
@@ -30,6 +30,9 @@ class FakeController implements PagerController {
   }
   jumpTo(page: number): void {
     this.jumps.push(page);
+  }
+  shownPageBox(): null {
+    return null;
   }
   release(): void {
     this.released += 1;
@@ -64,9 +67,15 @@ function setUp() {
     },
   };
   const book = { readBytes: () => assets.readBytes(NOVEL_ASSET) };
-  const deps = { preferences, book, files, lifecycle, ads, pager: async () => factory, log: (line: string) => void lines.push(line) };
+  // What the book hears of the session.
+  const heard: unknown[][] = [];
+  const events: ReaderEvents = {
+    documentOpened: ({ pageCount, bytes }) => void heard.push(['opened', pageCount, bytes]),
+    pageTurned: (page) => void heard.push(['turned', page]),
+  };
+  const deps = { preferences, book, files, lifecycle, ads, pager: async () => factory, events, log: (line: string) => void lines.push(line) };
   const newReader = (adUnitId = 'unit') => new NovelReaderState({ adUnitId }, deps);
-  return { preferences, assets, files, lifecycle, ads, lines, controllers, viewer, newReader, openBook };
+  return { preferences, assets, files, lifecycle, ads, lines, controllers, viewer, newReader, openBook, heard };
 }
 
 type World = ReturnType<typeof setUp>;
@@ -248,6 +257,10 @@ describe('page changes', () => {
     ['a chosen page that is shown', 10, (r: NovelReaderState) => r.jumpToChosenPage(10), { page: 10, jumps: [], saves: [], counts: 0, offers: 1 }],
     // "Back to page N" after a jump: counted and saved as a button's jump, with no ad offered.
     ['back after a jump, 300 to 10', 300, (r: NovelReaderState) => (r.wayBack.offer(10), r.backToPage()), { page: 10, jumps: [10], saves: [10], counts: 2 }],
+    // The page's sides and the volume keys turn as the buttons do, counted as they are.
+    ['a tap on the right side on page 10', 10, (r: NovelReaderState) => r.tapTurn(1), { page: 11, jumps: [11], saves: [11], counts: 2 }],
+    ['a tap on the left side on page 1', 1, (r: NovelReaderState) => r.tapTurn(-1), { page: 1, jumps: [], saves: [], counts: 0 }],
+    ['volume up on page 10', 10, (r: NovelReaderState) => r.volumeKeyTurn(-1), { page: 9, jumps: [9], saves: [9], counts: 2 }],
     ['back with nothing offered', 300, (r: NovelReaderState) => r.backToPage(), { page: 300, jumps: [], saves: [], counts: 0 }],
   ])('%s', async (_case, start, act, expected) => {
     const { reader } = await openReader(world, String(start));
@@ -255,7 +268,7 @@ describe('page changes', () => {
     // The viewer reports a jump's result, as the real one does.
     controller.jumpTo = (page) => {
       controller.jumps.push(page);
-      queueMicrotask(() => reader.onPageChanged(page));
+      queueMicrotask(() => reader.pagerReport(page, 'jump'));
     };
     act(reader);
     await settle();
@@ -367,7 +380,7 @@ describe('a document of another length, or one the viewer cannot open', () => {
     const controller = world.controllers[0];
     controller.jumpTo = (page) => {
       controller.jumps.push(page);
-      queueMicrotask(() => reader.onPageChanged(page));
+      queueMicrotask(() => reader.pagerReport(page, 'jump'));
     };
     return controller;
   }
@@ -516,5 +529,33 @@ describe('a document of another length, or one the viewer cannot open', () => {
     world.controllers[0].fail(new Error('Invalid PDF structure.'));
     await settle();
     expect(world.lines).toEqual([]);
+  });
+});
+
+describe('what the book hears of the session', () => {
+  let world: World;
+  beforeEach(() => (world = setUp()));
+
+  it('hears of the document once it is open, with its page count and bytes, then of each page turned to', async () => {
+    world.viewer.opens = (controller) => controller.open(50);
+    const { reader } = await openReader(world, '10');
+    reader.onPageChanged(11);
+    reader.nextPage();
+    reader.changePage(12); // the page shown: no turn
+    reader.jumpToChosenPage(60); // past the end of this document: refused
+    reader.jumpToChosenPage(3);
+    expect(world.heard).toEqual([['opened', 50, PDF_BYTES], ['turned', 11], ['turned', 12], ['turned', 3]]);
+  });
+
+  it.each([
+    ['a document the viewer cannot open', (w: World) => (w.viewer.opens = (c) => c.fail(new Error('Invalid PDF structure.')))],
+    ['a document opened after the screen was removed', (w: World) => (w.viewer.opens = () => {})],
+  ])('hears nothing of %s', async (_case, viewer) => {
+    viewer(world);
+    const { reader } = await openReader(world, '10');
+    reader.removed();
+    world.controllers[0].open(3637);
+    await settle();
+    expect(world.heard).toEqual([]);
   });
 });

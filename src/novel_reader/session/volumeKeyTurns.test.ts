@@ -8,7 +8,7 @@ describe('VolumeKeyTurns', () => {
   it('turns forward on volume down and back on volume up, only while the reader is shown and the setting is on', async () => {
     const keys = new FakeVolumeKeys();
     const turned: string[] = [];
-    const turns = new VolumeKeyTurns(keys, { nextPage: () => turned.push('next'), previousPage: () => turned.push('previous') });
+    const turns = new VolumeKeyTurns(keys, (direction) => turned.push(direction === 1 ? 'next' : 'previous'));
     keys.press('down');
     turns.setShown(true);
     await settle();
@@ -31,7 +31,7 @@ describe('VolumeKeyTurns', () => {
   it('leaves the keys to the volume while reading aloud', async () => {
     const keys = new FakeVolumeKeys();
     const turned: string[] = [];
-    const turns = new VolumeKeyTurns(keys, { nextPage: () => turned.push('next'), previousPage: () => turned.push('previous') });
+    const turns = new VolumeKeyTurns(keys, (direction) => turned.push(direction === 1 ? 'next' : 'previous'));
     turns.setShown(true);
     turns.setReadingAloud(true);
     await settle();

@@ -1,9 +1,7 @@
 import type { VolumeKey, VolumeKeys } from '../../platform/volumeKeys';
 
-export interface PageTurns {
-  nextPage(): void;
-  previousPage(): void;
-}
+/** Turns a page forward (1) or back (-1), counted as the volume keys' turns are. */
+export type VolumeKeyTurn = (direction: 1 | -1) => void;
 
 /**
  * The volume keys turning pages, as the buttons do (down forward, up back, as e-readers have it):
@@ -12,15 +10,15 @@ export interface PageTurns {
  */
 export class VolumeKeyTurns {
   readonly #keys: VolumeKeys;
-  readonly #turns: PageTurns;
+  readonly #turn: VolumeKeyTurn;
   #shown = false;
   #enabled = true;
   #readingAloud = false;
   #stop: Promise<() => Promise<void>> | null = null;
 
-  constructor(keys: VolumeKeys, turns: PageTurns) {
+  constructor(keys: VolumeKeys, turn: VolumeKeyTurn) {
     this.#keys = keys;
-    this.#turns = turns;
+    this.#turn = turn;
   }
 
   /** The reader is shown (true) or gone (false). */
@@ -41,8 +39,7 @@ export class VolumeKeyTurns {
   }
 
   #pressed = (key: VolumeKey): void => {
-    if (key === 'down') this.#turns.nextPage();
-    else this.#turns.previousPage();
+    this.#turn(key === 'down' ? 1 : -1);
   };
 
   #follow(): void {
