@@ -242,7 +242,8 @@ describe('finding one\'s way in the book', () => {
   }, INDEX_TIMEOUT_MS + 60_000);
 
   it('stops a search on Stop', async () => {
-    const app = await readerAt(3);
+    // Without the packaged text the search follows the reading of the book, slow enough to stop.
+    const app = await readerAt(3, { prepare: (page) => page.route('**/qorvan%20novel.text.pack', (route) => route.fulfill({ status: 404 })) });
     await app.page.getByRole('button', { name: 'Search in the book' }).click();
     await app.page.locator('.book-search ion-searchbar input').fill('the');
     await app.page.locator('.book-search ion-progress-bar').waitFor();
