@@ -27,6 +27,12 @@ import type { ReaderWarmUp } from './readerWarmUp';
 import { ReaderChrome } from './readerChrome';
 import { useAfterFirstPaint } from './afterFirstPaint';
 import { ScreenAwakeWhileReading } from './screenAwake';
+import { ReadingSettingsButton } from './ReadingSettingsButton';
+import { ReadingSettingsSheet } from './ReadingSettingsSheet';
+import type { ReadingSettings } from './readingSettings';
+import { ScreenCounter, useReadingView, type ReaderTurns, type ReadingView } from './readingView';
+import { TextView } from './TextView';
+import type { TextViewController } from './textView';
 import './NovelReader.css';
 
 const READER_TITLE = 'Qorvan Novel';
@@ -46,11 +52,14 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
   const services = useServices();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const [{ state, navigation }] = useState(() => opening ?? makeReaderOpening({ adUnitId }, services, warmUp));
+  const [{ state, navigation, settings }] = useState(() => opening ?? makeReaderOpening({ adUnitId }, services, warmUp));
   useBookNavigation(navigation);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const bodyRef = useRef<HTMLDivElement>(null);
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
+  const reading = useReadingView(state, settings, navigation, snapshot, night);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [sheet] = useState(() => ({ open: () => setSettingsOpen(true), close: () => setSettingsOpen(false), change: (change: Partial<ReadingSettings>) => settings.change(change) }));
 
   const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
   const [chrome] = useState(() => new ReaderChrome(services.systemBars));
@@ -87,7 +96,7 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
   const [jump] = useState(() => (page: number) => state.jumpToChosenPage(page));
   const [onTap] = useState(() => () => chrome.toggle());
   // Keys turn pages as the buttons do.
-  useReaderKeys(pageRef, { next: () => state.nextPage(), previous: () => state.previousPage(), showControls: () => chrome.show() });
+  useReaderKeys(pageRef, { next: reading.turns.next, previous: reading.turns.previous, showControls: () => chrome.show() });
 
   return (
     <IonPage className="novel-reader" ref={pageRef}>
@@ -98,6 +107,7 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
         reader={state}
         navigation={navigation}
         onBack={onBack}
+        onSettings={sheet.open}
         headingRef={headingRef}
       />
       <IonContent scrollY={false}>
@@ -106,10 +116,12 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
           chromeShown,
           onTap,
           bodyRef,
+          reading,
           bookNavigation: snapshot.documentFailed || !afterFirstPaint ? null : (
             <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
           ),
         })}
+        <ReadingSettingsSheet isOpen={settingsOpen} onClose={sheet.close} settings={reading.settings} onChange={sheet.change} />
       </IonContent>
     </IonPage>
   );
@@ -122,6 +134,7 @@ interface ReaderAppBarProps {
   reader: ReaderPages;
   navigation: BookNavigationModel;
   onBack: () => void;
+  onSettings: () => void;
   headingRef: RefObject<HTMLIonTitleElement | null>;
 }
 
@@ -129,7 +142,7 @@ interface ReaderAppBarProps {
  * The app bar, drawn again only when what it shows changes: the reader's other redraws (Ready, the
  * document open, a page turn) do not set its Ionic elements' properties all over again.
  */
-const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navigation, onBack, headingRef }: ReaderAppBarProps) {
+const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navigation, onBack, onSettings, headingRef }: ReaderAppBarProps) {
   return (
     <IonHeader className={shown ? undefined : 'reader-app-bar--hidden'}>
       <IonToolbar className="app-bar">
@@ -141,6 +154,7 @@ const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navi
         <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
           {READER_TITLE}
         </IonTitle>
+        {bookShown && <ReadingSettingsButton onClick={onSettings} />}
         {bookShown && <BookNavigationButtons model={navigation} reader={reader} />}
       </IonToolbar>
     </IonHeader>
@@ -155,22 +169,33 @@ interface PageView {
   /** The slider, the highlight and the lists of the book's chapters, bookmarks and search. */
   bookNavigation: ReactNode;
   bodyRef: RefObject<HTMLDivElement | null>;
+  /** The printed page or the text, and the turns of the buttons and keys. */
+  reading: ReadingView;
 }
 
 function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
-  if (snapshot.isDocumentReady && snapshot.viewer) {
+  // The view is chosen once the settings are read (with the position, well before the book is ready).
+  if (snapshot.isDocumentReady && snapshot.viewer && view.reading.ready) {
     const { View: PdfPagerView } = snapshot.viewer;
+    const { text, look, pinch, highlight, turns } = view.reading;
     return (
       <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
         <div className="reader-pages">
-          <PdfPagerView
-            onPageChanged={(page) => state.onPageChanged(page)}
-            night={view.night}
-            onTap={view.onTap}
-          />
+          {text ? (
+            <TextView
+              controller={text}
+              look={look}
+              onPageChanged={(page) => state.onPageChanged(page)}
+              onTap={view.onTap}
+              onPinch={pinch}
+              highlight={highlight}
+            />
+          ) : (
+            <PdfPagerView onPageChanged={(page) => state.onPageChanged(page)} night={view.night} onTap={view.onTap} />
+          )}
         </div>
         {view.bookNavigation}
-        {buildNavigationControls(snapshot, state, presentAlert)}
+        {buildNavigationControls(snapshot, state, presentAlert, turns, text)}
       </div>
     );
   }
@@ -189,14 +214,21 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
 }
 
 /** The overlay along the bottom: previous, the page label with the search button, next. */
-function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert): ReactNode {
+function buildNavigationControls(
+  snapshot: ReaderSnapshot,
+  state: NovelReaderState,
+  presentAlert: PresentAlert,
+  turns: ReaderTurns,
+  text: TextViewController | null,
+): ReactNode {
   return (
     <div className="reader-controls">
-      {buildCustomFloatingActionButton(arrowBack, 'Previous page', () => state.previousPage())}
+      {buildCustomFloatingActionButton(arrowBack, 'Previous page', turns.previous)}
       <div className="reader-controls__middle">
         <span className="reader-controls__label" role="status">
           Page {snapshot.currentPage} of {snapshot.totalPages}
         </span>
+        {text && <ScreenCounter controller={text} />}
         <IonButton
           fill="clear"
           className="reader-controls__search"
@@ -209,7 +241,7 @@ function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderSta
           <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
         </IonButton>
       </div>
-      {buildCustomFloatingActionButton(arrowForward, 'Next page', () => state.nextPage())}
+      {buildCustomFloatingActionButton(arrowForward, 'Next page', turns.next)}
     </div>
   );
 }
