@@ -52,6 +52,8 @@ export class TextSlot {
     this.#laidOut = laidOut;
     this.element.className = 'text-pager__slot';
     this.#page.className = 'text-pager__page';
+    // The book's language, for the browser's hyphenation of the justified lines.
+    this.#page.lang = document.documentElement.lang || 'en';
     this.element.append(this.#page);
     this.element.hidden = true;
   }
