@@ -28,6 +28,8 @@ export class TextViewController {
   #enteringFromEnd = false;
   #highlight: { page: number; query: string } | null = null;
   #released = false;
+  // The document once open: a view mounted then is made in the same task.
+  #opened: ReadingPdfDocument | null = null;
   #shown!: () => void;
   /** Settles once a mounted view has shown its page's text (never when it is not mounted). */
   readonly firstShown = new Promise<void>((shown) => (this.#shown = shown));
@@ -96,10 +98,10 @@ export class TextViewController {
   attach(host: HTMLElement, look: TextLook, report: (page: number) => void, events: TextViewEvents): () => void {
     if (this.#released) return () => {};
     let attached = true;
+    let marked = false;
     let pager: TextPager | null = null;
     this.#report = report;
-    void this.#doc.then(
-      (doc) => {
+    const mount = (doc: ReadingPdfDocument) => {
         if (!attached || this.#released) return;
         // A stored page past the end of this document is its last, as on the printed page.
         this.#page = Math.min(Math.max(1, this.#page), doc.numPages);
@@ -111,6 +113,8 @@ export class TextViewController {
           },
           screenShown: (shown) => (this.screen.value = shown),
           laidOut: () => {
+            if (marked) return;
+            marked = true;
             performance.mark(TEXT_SHOWN_MARK);
             this.#shown();
           },
@@ -119,9 +123,9 @@ export class TextViewController {
         });
         if (this.#highlight) pager.setHighlight(this.#highlight);
         this.#pager = pager;
-      },
-      () => {},
-    );
+    };
+    if (this.#opened) mount(this.#opened);
+    else void this.#doc.then(mount, () => {});
     return () => {
       attached = false;
       if (pager && this.#pager === pager) {
