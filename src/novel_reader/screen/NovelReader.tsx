@@ -8,8 +8,8 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { useIonAlert } from './readerOverlays';
-import { IonButton, IonButtons } from './readerIonicComponents';
+import { useIonAlert } from '../ionic/readerOverlays';
+import { IonButton, IonButtons } from '../ionic/readerIonicComponents';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BACK_PRIORITIES } from '../../lib/backPriorities';
@@ -174,43 +174,46 @@ interface PageView {
 }
 
 function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
-  // The view is chosen once the settings are read (with the position, well before the book is ready).
-  if (snapshot.isDocumentReady && snapshot.viewer && view.reading.ready) {
-    const { View: PdfPagerView } = snapshot.viewer;
-    const { text, look, pinch, highlight, turns } = view.reading;
-    return (
-      <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
-        <div className="reader-pages">
-          {text ? (
-            <TextView
-              controller={text}
-              look={look}
-              onPageChanged={(page) => state.onPageChanged(page)}
-              onTap={view.onTap}
-              onPinch={pinch}
-              highlight={highlight}
-            />
-          ) : (
-            <PdfPagerView onPageChanged={(page) => state.onPageChanged(page)} night={view.night} onTap={view.onTap} />
-          )}
+  const { body } = snapshot;
+  switch (body.kind) {
+    case 'ready': {
+      // The view is chosen once the settings are read (with the position, well before the book is ready).
+      if (!view.reading.ready) {
+        return (
+          <div className="reader-centre">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        );
+      }
+      const { View: PdfPagerView } = body.viewer;
+      const { text, look, pinch, highlight, turns } = view.reading;
+      return (
+        <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
+          <div className="reader-pages">
+            {text ? (
+              <TextView controller={text} look={look} onPageChanged={state.pagerReport} onTap={view.onTap} onPinch={pinch} highlight={highlight} />
+            ) : (
+              <PdfPagerView onPageChanged={state.pagerReport} night={view.night} onTap={view.onTap} />
+            )}
+          </div>
+          {view.bookNavigation}
+          {buildNavigationControls(snapshot, state, presentAlert, turns, text)}
         </div>
-        {view.bookNavigation}
-        {buildNavigationControls(snapshot, state, presentAlert, turns, text)}
-      </div>
-    );
+      );
+    }
+    case 'failed':
+      return (
+        <div className="reader-centre">
+          <p className="reader-error">{body.errorMessage}</p>
+        </div>
+      );
+    case 'loading':
+      return (
+        <div className="reader-centre">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      );
   }
-  if (snapshot.errorMessage) {
-    return (
-      <div className="reader-centre">
-        <p className="reader-error">{snapshot.errorMessage}</p>
-      </div>
-    );
-  }
-  return (
-    <div className="reader-centre">
-      <IonSpinner name="circular" aria-label="Loading" />
-    </div>
-  );
 }
 
 /** The overlay along the bottom: previous, the page label with the search button, next. */

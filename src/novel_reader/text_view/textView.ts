@@ -1,5 +1,5 @@
 import { ObservableValue } from '../../lib/observable';
-import type { PdfDocumentOpening } from '../../pdf_pager';
+import type { PageReport, PdfDocumentOpening } from '../../pdf_pager';
 import { ReadingPages, type ReadingPdfDocument } from '../../book/readingPages';
 import type { PagerController, ReaderViewer } from '../session/readerState';
 import { TextPager, type ShownScreen } from './textPager';
@@ -24,7 +24,7 @@ export class TextViewController {
   readonly screen = new ObservableValue<ShownScreen | null>(null);
   #page: number;
   #pager: TextPager | null = null;
-  #report: ((page: number) => void) | null = null;
+  #report: PageReport | null = null;
   #enteringFromEnd = false;
   #highlight: { page: number; query: string } | null = null;
   #released = false;
@@ -56,7 +56,7 @@ export class TextViewController {
     if (page === this.#page || this.#released) return;
     this.#page = page;
     this.#pager?.show(page, fromEnd ? 'last' : 0);
-    this.#report?.(page);
+    this.#report?.(page, 'jump');
   }
 
   /** Runs `turn` (a page change backwards) so that the page it reaches shows its last screen. */
@@ -95,7 +95,7 @@ export class TextViewController {
   }
 
   /** Mounts the view in `host` at the page shown; returns the unmount. */
-  attach(host: HTMLElement, look: TextLook, report: (page: number) => void, events: TextViewEvents): () => void {
+  attach(host: HTMLElement, look: TextLook, report: PageReport, events: TextViewEvents): () => void {
     if (this.#released) return () => {};
     let attached = true;
     let marked = false;
@@ -109,7 +109,7 @@ export class TextViewController {
           turned: (page) => {
             this.#page = page;
             this.#follow(page);
-            this.#report?.(page);
+            this.#report?.(page, 'user');
           },
           screenShown: (shown) => (this.screen.value = shown),
           laidOut: () => {
@@ -157,6 +157,8 @@ export function withTextView(viewer: ReaderViewer, opening: Pick<PdfDocumentOpen
       text.release();
     },
     opened: printed.opened,
+    // The canvas over which a search's words are marked: the printed page's, when it is shown.
+    shownPageBox: () => printed.shownPageBox(),
   };
   return {
     controller,
