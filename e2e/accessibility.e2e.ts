@@ -137,8 +137,7 @@ describe('touch targets', () => {
       back: await size(app.page, '.novel-reader ion-back-button, .novel-reader ion-buttons ion-button'),
       previous: await size(app.page, '.reader-fab >> nth=0'),
       next: await size(app.page, '.reader-fab >> nth=1'),
-      search: await size(app.page, '.reader-controls__search >> nth=0'),
-      settings: await size(app.page, '.reader-controls__settings'),
+      search: await size(app.page, '.reader-controls__search'),
     };
     await app.page.getByRole('button', { name: 'Search page' }).click();
     await app.page.getByRole('alertdialog').waitFor();

@@ -7,6 +7,8 @@ import type { PagerDocument, PdfDocumentOpening, PdfPagerViewProps } from '../..
 import type { PlatformServices } from '../../platform/services';
 import { readerElementPreloads } from '../ionic/readerElements';
 import { readerIconPreloads } from '../ionic/readerIcons';
+import type { ReadingPdfDocument } from '../../book/readingPages';
+import { warmUpTextView } from '../text_view/textWarmUp';
 import { LAST_PAGE_KEY, NOVEL_ASSET, type BookSource, type PagerFactory, type ReaderViewer } from '../session/readerState';
 
 type PdfPagerModule = typeof import('../../pdf_pager');
@@ -120,6 +122,8 @@ export class BookKeeper {
     const page = await storedPage;
     await idle(IDLE_TIMEOUT_MS);
     await doc.getPage(clampPage(page ?? 1, doc.numPages));
+    await idle(IDLE_TIMEOUT_MS);
+    await warmUpTextView(preferences, doc as unknown as ReadingPdfDocument, page);
     await idle(IDLE_TIMEOUT_MS);
     await this.#prepareStoredPage(module, doc, page);
     for (const preload of readerIconPreloads()) {

@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { useIonAlert } from '../ionic/readerOverlays';
 import { IonButton, IonButtons } from '../ionic/readerIonicComponents';
-import { arrowBack, arrowForward, search, settingsOutline } from 'ionicons/icons';
+import { arrowBack, arrowForward, search } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BACK_PRIORITIES } from '../../lib/backPriorities';
 import { usePageWillEnter } from '../../lib/pageLifecycle';
@@ -32,9 +32,14 @@ import { FootProgress } from './FootProgress';
 import { OneHandedSettings } from '../session/oneHandedSettings';
 import { VolumeKeyTurns } from '../session/volumeKeyTurns';
 import { OneHandedRows } from './OneHandedRows';
-import { ReaderSheet } from '../navigation/ReaderSheet';
 import { tapAction } from './tapZones';
 import type { PageTap } from '../../pdf_pager';
+import { ReadingSettingsButton } from '../settings/ReadingSettingsButton';
+import { ReadingSettingsSheet } from '../settings/ReadingSettingsSheet';
+import type { ReadingSettings } from '../settings/readingSettings';
+import { ScreenCounter, useReadingView, type ReaderTurns, type ReadingView } from '../text_view/readingView';
+import { TextView } from '../text_view/TextView';
+import type { TextViewController } from '../text_view/textView';
 import './NovelReader.css';
 
 const READER_TITLE = 'Qorvan Novel';
@@ -54,11 +59,14 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const services = useServices();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const [{ state, navigation }] = useState(() => parts ?? makeReaderParts({ adUnitId }, services, keeper));
+  const [{ state, navigation, settings }] = useState(() => parts ?? makeReaderParts({ adUnitId }, services, keeper));
   useBookNavigation(navigation);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const bodyRef = useRef<HTMLDivElement>(null);
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
+  const reading = useReadingView(state, settings, navigation, snapshot, night);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [sheet] = useState(() => ({ open: () => setSettingsOpen(true), close: () => setSettingsOpen(false), change: (change: Partial<ReadingSettings>) => settings.change(change) }));
 
   const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
   const [chrome] = useState(() => new ReaderChrome(services.systemBars));
@@ -95,9 +103,22 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const [jump] = useState(() => (page: number) => state.jumpToChosenPage(page));
   const [oneHanded] = useState(() => new OneHandedSettings(services.preferences));
   useEffect(() => void oneHanded.load(), [oneHanded]);
-  const [settingsOpen, setSettingsOpen] = useState(false);
+  // The side taps and the volume keys turn as the buttons do: a screen of the text view's page, else
+  // a page change of their own trigger.
+  const readingRef = useRef(reading);
+  useLayoutEffect(() => {
+    readingRef.current = reading;
+  });
+  const [oneHandedTurn] = useState(() => (direction: 1 | -1, printed: (direction: 1 | -1) => void) => {
+    const { text, turns } = readingRef.current;
+    if (!text) printed(direction);
+    else if (direction === 1) turns.next();
+    else turns.previous();
+  });
   // The volume keys turn pages as the buttons do while the reader is shown, when the setting is on.
-  const [volumeTurns] = useState(() => new VolumeKeyTurns(services.volumeKeys, (direction) => state.volumeKeyTurn(direction)));
+  const [volumeTurns] = useState(
+    () => new VolumeKeyTurns(services.volumeKeys, (direction) => oneHandedTurn(direction, (d) => state.volumeKeyTurn(d))),
+  );
   const volumeKeysOn = useSyncExternalStore(oneHanded.subscribe, () => oneHanded.getSnapshot().volumeKeys);
   useEffect(() => {
     volumeTurns.setShown(true);
@@ -107,13 +128,12 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   // The page's sides turn it as the buttons do; the middle (or any tap, with the sides off) shows or hides the bars.
   const [onTap] = useState(() => (tap: PageTap) => {
     const action = tapAction(tap, oneHanded.getSnapshot().tapZones);
-    if (action === 'previous') state.tapTurn(-1);
-    else if (action === 'next') state.tapTurn(1);
-    else chrome.toggle();
+    if (action === 'bars') chrome.toggle();
+    else oneHandedTurn(action === 'next' ? 1 : -1, (d) => state.tapTurn(d));
   });
   const [onBackToPage] = useState(() => () => state.backToPage());
   // Keys turn pages as the buttons do.
-  useReaderKeys(pageRef, { next: () => state.nextPage(), previous: () => state.previousPage(), showControls: () => chrome.show() });
+  useReaderKeys(pageRef, { next: reading.turns.next, previous: reading.turns.previous, showControls: () => chrome.show() });
 
   return (
     <IonPage className="novel-reader" ref={pageRef}>
@@ -124,23 +144,28 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
         reader={state}
         navigation={navigation}
         onBack={onBack}
+        onSettings={sheet.open}
         headingRef={headingRef}
       />
       <IonContent scrollY={false}>
-        <ReaderSheet title="Reading settings" className="reading-settings" isOpen={settingsOpen} onClose={() => setSettingsOpen(false)}>
-          <OneHandedRows settings={oneHanded} />
-        </ReaderSheet>
         {body(snapshot, state, presentAlert, {
           night,
           chromeShown,
           onTap,
           bodyRef,
           onBackToPage,
-          onOpenSettings: () => setSettingsOpen(true),
+          reading,
           bookNavigation: snapshot.documentFailed || !afterFirstPaint ? null : (
             <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
           ),
         })}
+        <ReadingSettingsSheet
+          isOpen={settingsOpen}
+          onClose={sheet.close}
+          settings={reading.settings}
+          onChange={sheet.change}
+          bothViewsRows={<OneHandedRows settings={oneHanded} />}
+        />
       </IonContent>
     </IonPage>
   );
@@ -153,6 +178,7 @@ interface ReaderAppBarProps {
   reader: ReaderPages;
   navigation: BookNavigationModel;
   onBack: () => void;
+  onSettings: () => void;
   headingRef: RefObject<HTMLIonTitleElement | null>;
 }
 
@@ -160,7 +186,7 @@ interface ReaderAppBarProps {
  * The app bar, drawn again only when what it shows changes: the reader's other redraws (Ready, the
  * document open, a page turn) do not set its Ionic elements' properties all over again.
  */
-const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navigation, onBack, headingRef }: ReaderAppBarProps) {
+const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navigation, onBack, onSettings, headingRef }: ReaderAppBarProps) {
   return (
     <IonHeader className={shown ? undefined : 'reader-app-bar--hidden'}>
       <IonToolbar className="app-bar">
@@ -172,6 +198,7 @@ const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navi
         <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
           {READER_TITLE}
         </IonTitle>
+        {bookShown && <ReadingSettingsButton onClick={onSettings} />}
         {bookShown && <BookNavigationButtons model={navigation} reader={reader} />}
       </IonToolbar>
     </IonHeader>
@@ -187,23 +214,37 @@ interface PageView {
   bookNavigation: ReactNode;
   bodyRef: RefObject<HTMLDivElement | null>;
   onBackToPage: () => void;
-  onOpenSettings: () => void;
+  /** The printed page or the text, and the turns of the buttons and keys. */
+  reading: ReadingView;
 }
 
 function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
   const { body } = snapshot;
   switch (body.kind) {
     case 'ready': {
+      // The view is chosen once the settings are read (with the position, well before the book is ready).
+      if (!view.reading.ready) {
+        return (
+          <div className="reader-centre">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        );
+      }
       const { View: PdfPagerView } = body.viewer;
+      const { text, look, pinch, highlight, turns } = view.reading;
       return (
         <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
           <div className="reader-pages">
-            <PdfPagerView onPageChanged={state.pagerReport} night={view.night} onTap={view.onTap} />
+            {text ? (
+              <TextView controller={text} look={look} onPageChanged={state.pagerReport} onTap={view.onTap} onPinch={pinch} highlight={highlight} />
+            ) : (
+              <PdfPagerView onPageChanged={state.pagerReport} night={view.night} onTap={view.onTap} />
+            )}
           </div>
           {view.bookNavigation}
           <BackChip wayBack={state.wayBack} onBack={view.onBackToPage} />
           {!view.chromeShown && <FootProgress page={snapshot.currentPage} totalPages={snapshot.totalPages} />}
-          {buildNavigationControls(snapshot, state, presentAlert, view.onOpenSettings)}
+          {buildNavigationControls(snapshot, state, presentAlert, turns, text)}
         </div>
       );
     }
@@ -223,32 +264,34 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
 }
 
 /** The overlay along the bottom: previous, the page label with the search button, next. */
-function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, openSettings: () => void): ReactNode {
+function buildNavigationControls(
+  snapshot: ReaderSnapshot,
+  state: NovelReaderState,
+  presentAlert: PresentAlert,
+  turns: ReaderTurns,
+  text: TextViewController | null,
+): ReactNode {
   return (
     <div className="reader-controls">
-      {buildCustomFloatingActionButton(arrowBack, 'Previous page', () => state.previousPage())}
+      {buildCustomFloatingActionButton(arrowBack, 'Previous page', turns.previous)}
       <div className="reader-controls__middle">
         <span className="reader-controls__label" role="status">
           Page {snapshot.currentPage} of {snapshot.totalPages}
         </span>
-        <div className="reader-controls__tools">
-          <IonButton
-            fill="clear"
-            className="reader-controls__search"
-            aria-label="Search page"
-            onClick={() => {
-              // Without a document there is no page to go to.
-              if (!snapshot.documentFailed) showPageSearch(presentAlert, snapshot.totalPages, (entry) => state.searchPage(entry));
-            }}
-          >
-            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-          </IonButton>
-          <IonButton fill="clear" className="reader-controls__search reader-controls__settings" aria-label="Reading settings" onClick={openSettings}>
-            <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-          </IonButton>
-        </div>
+        {text && <ScreenCounter controller={text} />}
+        <IonButton
+          fill="clear"
+          className="reader-controls__search"
+          aria-label="Search page"
+          onClick={() => {
+            // Without a document there is no page to go to.
+            if (!snapshot.documentFailed) showPageSearch(presentAlert, snapshot.totalPages, (entry) => state.searchPage(entry));
+          }}
+        >
+          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+        </IonButton>
       </div>
-      {buildCustomFloatingActionButton(arrowForward, 'Next page', () => state.nextPage())}
+      {buildCustomFloatingActionButton(arrowForward, 'Next page', turns.next)}
     </div>
   );
 }
