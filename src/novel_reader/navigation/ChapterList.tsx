@@ -21,13 +21,22 @@ export function chapterFinding(source: ChapterSource | null, index: IndexProgres
   return index.total ? Math.floor((index.indexed / index.total) * 100) : 0;
 }
 
-/** The chapter being read, in the middle of the list as it opens (not 4000 px down a long book's list). */
-function showCurrentChapter(sheet: HTMLElement): void {
-  // The list scrolls inside the content's own scroller, there once the content is ready.
+// The sheet's rows may come a few frames after it begins to come in.
+const FRAMES_TO_WAIT_FOR_ROWS = 30;
+
+/**
+ * The chapter being read, in the middle of the list as it opens (not 4000 px down a long book's
+ * list), once its row is there; `still` says whether the sheet is still the one opening.
+ */
+function showCurrentChapter(sheet: HTMLElement, still: () => boolean, frames = FRAMES_TO_WAIT_FOR_ROWS): void {
   const content = sheet.querySelector<HTMLIonContentElement>('ion-content');
-  void content?.getScrollElement().then(() => {
-    sheet.querySelector('.chapter-list__current')?.scrollIntoView({ block: 'center' });
-  });
+  const row = sheet.querySelector('.chapter-list__current');
+  if (!content || !row) {
+    if (frames > 0) requestAnimationFrame(() => still() && showCurrentChapter(sheet, still, frames - 1));
+    return;
+  }
+  // The list scrolls inside the content's own scroller, there once the content is ready.
+  void content.getScrollElement().then(() => row.scrollIntoView({ block: 'center' }));
 }
 
 /**
@@ -41,7 +50,8 @@ export const ChapterList = memo(function ChapterList({ isOpen, onClose, chapters
   const showOnce = () => {
     if (shown.current || current < 0 || !presented.current) return;
     shown.current = true;
-    showCurrentChapter(presented.current);
+    const sheet = presented.current;
+    showCurrentChapter(sheet, () => presented.current === sheet);
   };
   useEffect(() => {
     if (isOpen) showOnce();
