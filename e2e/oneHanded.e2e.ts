@@ -113,3 +113,24 @@ describe('button turns', () => {
     await app.context.close();
   });
 });
+
+describe('screen sizes', () => {
+  it('shows the whole page on a tablet in landscape, larger than on a phone, and the width on a phone in landscape', async () => {
+    for (const [screen, whole] of [
+      [{ width: 1280, height: 800 }, true],
+      [{ width: 915, height: 412 }, false],
+    ] as const) {
+      const app = await openReaderAt(1, { viewport: screen });
+      const pages = (await app.page.locator('.reader-pages').boundingBox())!;
+      const canvas = (await app.page.locator('.pdf-pager__slot[data-page="1"] canvas').first().boundingBox())!;
+      if (whole) {
+        expect(canvas.height).toBeLessThanOrEqual(pages.height + 1);
+        expect(canvas.width).toBeGreaterThan(360);
+      } else {
+        expect(canvas.width).toBeCloseTo(pages.width, 0);
+        expect(canvas.height).toBeGreaterThan(pages.height);
+      }
+      await app.context.close();
+    }
+  });
+});
