@@ -20,6 +20,8 @@
 //       page swiped to while its other neighbour, one huge image, renders: how long it waits.
 //   (h) search inside the book: building the text index, its kept size, page turns meanwhile, and
 //       the first-result and whole-book times of searches for a common and a rare word.
+//   (j) one-handed reading: the first search right after the reader opens at 1x and CDP 4x, the
+//       Next button's glide and whether its page was painted first, page canvases at 2x to 3x.
 //   (t) the text view beside the printed page: Start Reading to the stored page's text shown against
 //       it painted; 500 turns (screens and pages) with blank landings, memory and DOM; long tasks
 //       during swipes at CDP 4x; switching views and a larger text size at CDP 4x.
@@ -32,6 +34,7 @@ import { buildNovel, ensureNovel } from '../scripts/make-novel.mjs';
 import { launchChromium, phoneContext, PHONE } from './lib/browser.mjs';
 import { measureNightPages, measureZoom } from './lib/comfort.mjs';
 import { measureMemory, watchWorkers } from './lib/memory.mjs';
+import { measureOneHanded } from './lib/oneHandedBench.mjs';
 import { measureBookSearch } from './lib/bookSearchBench.mjs';
 import { openReader, SkipError, turnPage } from './lib/readerSession.mjs';
 import { installPageTextWatch, pageTextMeasures, textReadyIn } from './lib/pageTextCost.mjs';
@@ -480,7 +483,7 @@ async function main() {
   try {
     launched = await launchChromium();
   } catch (error) {
-    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort', '(f) quick swipes', '(g) first screen', '(h) search', '(i) reader visits']) out(`${section}: skipped: ${error.message}`);
+    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort', '(f) quick swipes', '(g) first screen', '(h) search', '(i) reader visits', '(j) one-handed reading']) out(`${section}: skipped: ${error.message}`);
     return;
   }
   const { browser, version } = launched;
@@ -565,6 +568,12 @@ async function main() {
       out();
     }
     if (runs('h')) await searchSection(browser, app, report);
+    if (runs('j')) {
+      out('(j) One-handed reading and the first search');
+      if (app.skip) skipped(app.skip);
+      else report.oneHanded = await measureOneHanded(browser, app.url, { storedPage: STORED_PAGE, quick: options.quick, out: (line) => out(line) });
+      out();
+    }
     if (runs('t')) {
       if (app.skip) out(`(t) The text view: skipped: ${app.skip}`);
       else report.textView = await measureTextView(browser, app, options.quick);
