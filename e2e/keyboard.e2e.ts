@@ -25,7 +25,7 @@ describe('the reader by keyboard', () => {
     await expect.poll(() => focusedIn(app.page, '.novel-reader')).toBe(true);
     expect(await app.page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('heading');
     await expect.poll(() => labelText(app.page), { timeout: 15_000 }).toBe('Page 10 of 3637');
-    await app.page.getByRole('button', { name: 'Back' }).click();
+    await app.page.getByRole('button', { name: 'Back', exact: true }).click();
     await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
     await expect.poll(() => app.page.evaluate(() => document.activeElement?.textContent)).toBe('Start Reading');
     // The system back goes the same way.

@@ -134,3 +134,28 @@ describe('screen sizes', () => {
     }
   });
 });
+
+describe('fit the text', () => {
+  it('crops the paper\'s white margins so the text block fills the width, on every page, until turned off', async () => {
+    const app = await openReaderAt(20, { viewport: SMALL_PHONE });
+    const { page } = app;
+    const canvasOf = (n: number) => page.locator(`.pdf-pager__slot[data-page="${n}"] canvas`).first();
+    const whole = (await canvasOf(20).boundingBox())!;
+    expect(whole.width).toBeLessThanOrEqual(SMALL_PHONE.width);
+    await page.getByRole('button', { name: 'Reading settings' }).click();
+    await page.getByRole('switch', { name: /Fit the text/ }).click();
+    await expect.poll(() => storedPreference(page, 'fitText')).toBe('on');
+    await page.locator('.reading-settings').getByRole('button', { name: 'Close' }).click();
+    await page.locator('.reading-settings').waitFor({ state: 'hidden' });
+    // The stand-in's text block is 80% of its page: the page is drawn about 1.2 times the screen's width.
+    await expect.poll(async () => (await canvasOf(20).boundingBox())!.width).toBeGreaterThan(SMALL_PHONE.width * 1.15);
+    const cropped = (await canvasOf(20).boundingBox())!;
+    const pagesLeft = (await page.locator('.reader-pages').boundingBox())!.x;
+    expect(cropped.x).toBeLessThan(pagesLeft - 20);
+    // The next page is fitted the same way.
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => pageLabel(page).textContent()).toBe('Page 21 of 3637');
+    await expect.poll(async () => (await canvasOf(21).boundingBox())!.width).toBeCloseTo(cropped.width, 0);
+    await app.context.close();
+  });
+});

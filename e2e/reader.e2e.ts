@@ -169,7 +169,7 @@ describe('the reader', () => {
     // A new reader opens where the last one left off.
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
     await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe('Page 11 of 3637');
-    await app.page.getByRole('button', { name: 'Back' }).click();
+    await app.page.getByRole('button', { name: 'Back', exact: true }).click();
     await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
     expect(await app.page.evaluate(() => window.qorvanScreenViews)).toEqual(['/']);
     await app.context.close();
@@ -188,7 +188,7 @@ describe('the reader', () => {
     await error.waitFor();
     expect(await error.textContent()).toMatch(message);
     expect(app.console.filter((line) => line.startsWith('Error loading PDF: '))).toHaveLength(1);
-    await app.page.getByRole('button', { name: 'Back' }).click();
+    await app.page.getByRole('button', { name: 'Back', exact: true }).click();
     await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
     expect(await storedPreference(app.page, 'lastPage')).toBe((preferences as { lastPage?: string }).lastPage ?? null);
     await app.context.close();

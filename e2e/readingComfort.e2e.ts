@@ -397,7 +397,7 @@ describe('the screen while reading', () => {
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
     await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe('Page 12 of 3637');
     await expect.poll(locks).toEqual({ requests: 1, releases: 0 });
-    await app.page.locator('.novel-reader').getByRole('button', { name: 'Back' }).click();
+    await app.page.locator('.novel-reader').getByRole('button', { name: 'Back', exact: true }).click();
     await app.page.locator('.home-screen:not(.ion-page-hidden)').waitFor();
     await expect.poll(locks).toEqual({ requests: 1, releases: 1 });
     await app.context.close();

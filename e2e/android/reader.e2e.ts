@@ -91,7 +91,9 @@ describe('the reader on Android', () => {
     await app.page.getByRole('button', { name: 'Next page' }).click();
     await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 102 of 3637');
     await app.page.getByRole('button', { name: 'Previous page' }).click();
-    await expect.poll(() => callsAfter(app, 'Preferences', before)).toEqual([SAVE(101), SAVE(102), SAVE(101)]);
+    // The reader's other reads (bookmarks, its settings) may come meanwhile: the place's own calls.
+    const placeCalls = () => callsAfter(app, 'Preferences', before).filter((call) => (call.options as { key?: string }).key === 'lastPage');
+    await expect.poll(placeCalls).toEqual([SAVE(101), SAVE(102), SAVE(101)]);
     expect(app.native.preferences.get('lastPage')).toBe('101');
     await closeAndroidApp(app);
   });

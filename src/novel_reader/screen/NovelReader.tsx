@@ -31,7 +31,7 @@ import { BackChip } from './BackChip';
 import { FootProgress } from './FootProgress';
 import { OneHandedSettings } from '../session/oneHandedSettings';
 import { VolumeKeyTurns } from '../session/volumeKeyTurns';
-import { OneHandedRows } from './OneHandedRows';
+import { FitTextRow, OneHandedRows } from './OneHandedRows';
 import { tapAction } from './tapZones';
 import type { PageTap } from '../../pdf_pager';
 import { ReadingSettingsButton } from '../settings/ReadingSettingsButton';
@@ -125,6 +125,10 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
     return () => volumeTurns.setShown(false);
   }, [volumeTurns]);
   useEffect(() => volumeTurns.setEnabled(volumeKeysOn), [volumeTurns, volumeKeysOn]);
+  // "Fit the text" on the printed page.
+  const fitTextOn = useSyncExternalStore(oneHanded.subscribe, () => oneHanded.getSnapshot().fitText);
+  const pager = snapshot.viewer?.controller ?? null;
+  useEffect(() => pager?.fitText?.(fitTextOn), [pager, fitTextOn]);
   // The page's sides turn it as the buttons do; the middle (or any tap, with the sides off) shows or hides the bars.
   const [onTap] = useState(() => (tap: PageTap) => {
     const action = tapAction(tap, oneHanded.getSnapshot().tapZones);
@@ -164,6 +168,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
           onClose={sheet.close}
           settings={reading.settings}
           onChange={sheet.change}
+          pageRows={<FitTextRow settings={oneHanded} />}
           bothViewsRows={<OneHandedRows settings={oneHanded} />}
         />
       </IonContent>

@@ -27,6 +27,8 @@ export interface PagerController {
   readonly opened: Promise<OpenedDocument>;
   /** The page shown, once painted, and where it is on screen. */
   shownPageBox(): ShownPageBox | null;
+  /** "Fit the text": the text block fills the width, the paper's margins cropped (the printed page). */
+  fitText?(on: boolean): void;
 }
 
 /** The viewer's controller with the view bound to it: the screen draws `View`. */

@@ -160,6 +160,7 @@ export function withTextView(viewer: ReaderViewer, opening: Pick<PdfDocumentOpen
     opened: printed.opened,
     // The canvas over which a search's words are marked: the printed page's, when it is shown.
     shownPageBox: () => printed.shownPageBox(),
+    fitText: (on) => printed.fitText?.(on),
   };
   return {
     controller,

@@ -42,6 +42,15 @@ describe('fitPage', () => {
     expect(fit.cssWidth).toBeGreaterThan(360);
   });
 
+  it('fits the text block to the width with "fit the text", the margins off either side', () => {
+    const fit = fitPage(BOOK_PAGE, { width: 360, height: 446 }, 2, { left: 0.09, width: 0.82 })!;
+    expect(fit.cssWidth).toBeCloseTo(360 / 0.82, 6);
+    expect(fit.left).toBeCloseTo(-0.09 * fit.cssWidth, 6);
+    expect(fit.top).toBe(0);
+    expect(fit.cssHeight).toBeGreaterThan(446);
+    expect(fit.pixelWidth).toBe(Math.round((360 / 0.82) * 2));
+  });
+
   it.each([
     [{ width: 0, height: 800 }],
     [{ width: 412, height: 0 }],

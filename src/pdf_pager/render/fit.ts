@@ -14,6 +14,12 @@ export const FIT_WIDTH_BELOW = 0.8;
 export const SHOW_MOST_OF_PAGE = 0.5;
 export const PHONE_PORTRAIT_WIDTH = 360;
 
+/** The text block across the page, as shares of its width: "fit the text" fills the width with it. */
+export interface TextCrop {
+  readonly left: number;
+  readonly width: number;
+}
+
 export interface PageFit {
   /** The page's box in CSS pixels, relative to the slot. */
   readonly left: number;
@@ -38,8 +44,9 @@ export function pixelRatio(devicePixelRatio: number): number {
  * on a large landscape screen (see SHOW_MOST_OF_PAGE). Null while the box has no area (not laid out
  * yet, hidden).
  */
-export function fitPage(page: PageSize, box: PageSize, devicePixelRatio: number): PageFit | null {
+export function fitPage(page: PageSize, box: PageSize, devicePixelRatio: number, crop: TextCrop | null = null): PageFit | null {
   if (!(box.width > 0 && box.height > 0 && page.width > 0 && page.height > 0)) return null;
+  if (crop && crop.width > 0) return fitText(page, box, devicePixelRatio, crop);
   const containedWidth = Math.min(box.width, (page.width * box.height) / page.height);
   const widthFitShows = box.height / ((page.height * box.width) / page.width);
   const wholePageOnLandscape = box.width > box.height && widthFitShows < SHOW_MOST_OF_PAGE && containedWidth >= PHONE_PORTRAIT_WIDTH;
@@ -52,6 +59,26 @@ export function fitPage(page: PageSize, box: PageSize, devicePixelRatio: number)
   const pixelWidth = Math.max(1, Math.round(cssWidth * ratio));
   return {
     left: (box.width - cssWidth) / 2,
+    top: Math.max(0, (box.height - cssHeight) / 2),
+    cssWidth,
+    cssHeight,
+    pixelWidth,
+    pixelHeight: Math.max(1, Math.round(cssHeight * ratio)),
+    renderScale: pixelWidth / page.width,
+  };
+}
+
+/**
+ * "Fit the text": the text block fills the width, the paper's margins off either side; the page
+ * starts at its top and scrolls up and down within itself where taller than the box.
+ */
+function fitText(page: PageSize, box: PageSize, devicePixelRatio: number, crop: TextCrop): PageFit {
+  const cssWidth = box.width / crop.width;
+  const cssHeight = (page.height * cssWidth) / page.width;
+  const ratio = pixelRatio(devicePixelRatio);
+  const pixelWidth = Math.max(1, Math.round(cssWidth * ratio));
+  return {
+    left: -crop.left * cssWidth,
     top: Math.max(0, (box.height - cssHeight) / 2),
     cssWidth,
     cssHeight,

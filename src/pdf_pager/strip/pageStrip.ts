@@ -1,4 +1,4 @@
-import { fitPage } from '../render/fit';
+import { fitPage, type TextCrop } from '../render/fit';
 import type { PageCache } from '../render/pageCache';
 import type { PageSize } from '../document/pagerDocument';
 import { PageSlot } from '../render/pageSlot';
@@ -48,6 +48,7 @@ export class PageStrip {
   readonly #gesture: SwipeGesture;
   readonly #zoom: PageZoom;
   #visible: PageSlot[] = [];
+  #crop: TextCrop | null = null;
   #box: PageSize = { width: 0, height: 0 };
   #renderer: SlotRenderer | null = null;
   #pages: PageCache | null = null;
@@ -102,7 +103,7 @@ export class PageStrip {
     this.#shown = shown;
     this.#renderer = new SlotRenderer({
       pages,
-      measure: () => ({ box: this.#box, devicePixelRatio: window.devicePixelRatio }),
+      measure: () => ({ box: this.#box, devicePixelRatio: window.devicePixelRatio, crop: this.#crop }),
       painted: (slot) => {
         this.#zoom.painted(slot);
         this.#events.painted(slot);
@@ -148,6 +149,14 @@ export class PageStrip {
     for (const slot of this.#slots) slot.night = night;
     if (!this.#renderer) return;
     for (const slot of this.#visible) if (slot.page !== null) this.#renderer.request(slot, renderPriority(slot.page, this.#shown));
+  }
+
+  /** "Fit the text": the text block's crop for every page, or null for the whole page. */
+  setCrop(crop: TextCrop | null): void {
+    if (crop === this.#crop || (crop && this.#crop && crop.left === this.#crop.left && crop.width === this.#crop.width)) return;
+    this.#crop = crop;
+    this.#zoom.reset();
+    this.#relayout();
   }
 
   /** In place of the pages: the document could not be opened, and why (a few plain words). */
@@ -278,11 +287,18 @@ export class PageStrip {
     const before = this.#box;
     this.#box = box;
     this.#motion.jump(this.#restingX());
-    const ratio = window.devicePixelRatio;
-    for (const slot of this.#visible) {
-      const needsRender = slot.relayout((size) => fitPage(size, box, ratio));
-      if (needsRender && slot.page !== null) this.#renderer?.request(slot, renderPriority(slot.page, this.#shown));
-    }
+    this.#relayout();
     this.#zoom.resized(before);
   };
+
+  /** The slots placed again for the box and crop now; those whose bitmap no longer fits are rendered again. */
+  #relayout(): void {
+    const box = this.#box;
+    const crop = this.#crop;
+    const ratio = window.devicePixelRatio;
+    for (const slot of this.#visible) {
+      const needsRender = slot.relayout((size) => fitPage(size, box, ratio, crop));
+      if (needsRender && slot.page !== null) this.#renderer?.request(slot, renderPriority(slot.page, this.#shown));
+    }
+  }
 }
