@@ -29,6 +29,7 @@ import { useAfterFirstPaint } from './afterFirstPaint';
 import { ScreenAwakeWhileReading } from './screenAwake';
 import { ReadingSettingsButton } from '../settings/ReadingSettingsButton';
 import { ReadingSettingsSheet } from '../settings/ReadingSettingsSheet';
+import { TextViewHint } from '../settings/TextViewHint';
 import type { ReadingSettings } from '../settings/readingSettings';
 import { ScreenCounter, useReadingView, type ReaderTurns, type ReadingView } from '../text_view/readingView';
 import { TextView } from '../text_view/TextView';
@@ -121,6 +122,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
             <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
           ),
         })}
+        {snapshot.body.kind === 'ready' && <TextViewHint store={settings} page={snapshot.currentPage} printed={reading.ready && !reading.text} />}
         <ReadingSettingsSheet isOpen={settingsOpen} onClose={sheet.close} settings={reading.settings} onChange={sheet.change} />
       </IonContent>
     </IonPage>
