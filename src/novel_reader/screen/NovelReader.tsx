@@ -36,6 +36,7 @@ import { tapAction } from './tapZones';
 import type { PageTap } from '../../pdf_pager';
 import { ReadingSettingsButton } from '../settings/ReadingSettingsButton';
 import { ReadingSettingsSheet } from '../settings/ReadingSettingsSheet';
+import { TextViewHint } from '../settings/TextViewHint';
 import type { ReadingSettings } from '../settings/readingSettings';
 import { ScreenCounter, useReadingView, type ReaderTurns, type ReadingView } from '../text_view/readingView';
 import { TextView } from '../text_view/TextView';
@@ -163,6 +164,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
             <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
           ),
         })}
+        {snapshot.body.kind === 'ready' && <TextViewHint store={settings} page={snapshot.currentPage} printed={reading.ready && !reading.text} />}
         <ReadingSettingsSheet
           isOpen={settingsOpen}
           onClose={sheet.close}

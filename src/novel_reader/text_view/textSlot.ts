@@ -98,6 +98,7 @@ export class TextSlot {
     this.#highlight = highlight;
     this.element.dataset.page = String(page);
     this.element.dataset.state = 'loading';
+    if (this.element.getAttribute('role') === 'region') this.element.setAttribute('aria-label', `Page ${page}`);
     this.#page.replaceChildren();
     const content = this.#pages.content(page);
     content.catch(() => {});
@@ -176,9 +177,14 @@ export class TextSlot {
     if (current) {
       this.element.removeAttribute('aria-hidden');
       this.element.inert = false;
+      // Named as the printed page's words are for screen readers: "Page N".
+      this.element.setAttribute('role', 'region');
+      if (this.#bound !== null) this.element.setAttribute('aria-label', `Page ${this.#bound}`);
     } else {
       this.element.setAttribute('aria-hidden', 'true');
       this.element.inert = true;
+      this.element.removeAttribute('role');
+      this.element.removeAttribute('aria-label');
     }
   }
 
