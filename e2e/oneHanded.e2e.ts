@@ -159,3 +159,25 @@ describe('fit the text', () => {
     await app.context.close();
   });
 });
+
+describe('tap zones in the text view', () => {
+  /** The text view's page and screen shown (0-based). */
+  const position = (page: Page) =>
+    page.locator('.text-pager__slot:not([aria-hidden])[data-screens]').evaluate((element) => {
+      const { page: shown, screen } = (element as HTMLElement).dataset;
+      return `${shown}:${screen}`;
+    });
+
+  it('turn a screen forward on the right third and back on the left, as the buttons do', async () => {
+    const app = await openReaderAt(250, { view: 'text', viewport: SMALL_PHONE });
+    const { page } = app;
+    const start = await position(page);
+    await tap(page, await across(page, 0.9));
+    await expect.poll(() => position(page)).not.toBe(start);
+    await tap(page, await across(page, 0.1));
+    await expect.poll(() => position(page)).toBe(start);
+    await tap(page, await across(page, 0.5));
+    await expect.poll(() => barsShown(page)).toBe(false);
+    await app.context.close();
+  });
+});
