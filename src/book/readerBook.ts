@@ -172,20 +172,24 @@ export class ReaderBook {
     const [doc, tools] = await Promise.all([docPromise.catch(() => null), this.#deps.tools()]);
     const stale = () => generation !== this.#generation;
     if (!doc || stale()) return;
+    const fingerprint = await tools.bookFingerprint(doc);
+    // The packaged text is read while the outline and the kept index are (unless the text is in
+    // memory already), so that a search made at once finds its first pages soon.
+    const inMemory = this.index.fingerprint === fingerprint && this.index.progress.complete;
+    const packagedRead = (!inMemory && this.#deps.packagedText?.().catch(() => null)) || Promise.resolve(null);
     const outline = await chaptersFromOutline(doc).catch(() => null);
     if (outline) {
       this.#chapters = outline;
       this.#chapterSource = 'outline';
       this.#redraw();
     }
-    const fingerprint = await tools.bookFingerprint(doc);
     await this.index.load(fingerprint, pageCount);
     if (stale()) return;
     this.#indexChanged();
     if (this.index.progress.complete) return;
     // The packaged novel's text, when this is the packaged novel: taken in at once, with no second
     // reading of the book (what it does not cover is read from the book after it).
-    const packaged = await this.#deps.packagedText?.().catch(() => null);
+    const packaged = await packagedRead;
     if (stale()) return;
     if (packaged && packaged.fingerprint === fingerprint && packaged.pageCount === doc.numPages) {
       performance.mark('book-index:packaged-text');
