@@ -23,6 +23,22 @@ function packagedAssets(): Plugin {
   };
 }
 
+// The packaged novel's text, compressed beside it, so that the first search needs no reading of the
+// book on the phone: made (or kept, when it is this PDF's) before every build and dev server.
+const NOVEL_PDF = 'qorvan novel.pdf';
+
+function packagedBookText(): Plugin {
+  return {
+    name: 'packaged-book-text',
+    async buildStart() {
+      const pdfPath = resolve(PACKAGED_ASSETS_DIR, NOVEL_PDF);
+      if (!existsSync(pdfPath)) return;
+      const { ensureBookText } = await import('./scripts/lib/bookTextAsset.mjs');
+      await ensureBookText({ pdfPath, log: (line: string) => console.log(line) });
+    },
+  };
+}
+
 // @ionic/react's index imports every Ionic component, and each component module registers its
 // class at load, which a bundler must keep. Declared free of side effects, a component the app never
 // uses drops out of the bundle (65 of them were 38% of the first chunk); one in use is kept by its
@@ -141,6 +157,7 @@ export default defineConfig(({ mode }) => ({
     ionicComponentsWithoutSideEffects(),
     ionicReactComponentsMarkedPure(),
     readerOverlaysInOwnCopy(),
+    packagedBookText(),
     packagedAssets(),
     readerCompiledOnLoad(),
     requireSettings(mode),

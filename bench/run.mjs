@@ -23,6 +23,11 @@
 //       page swiped to while its other neighbour, one huge image, renders: how long it waits.
 //   (h) search inside the book: building the text index, its kept size, page turns meanwhile, and
 //       the first-result and whole-book times of searches for a common and a rare word.
+//   (j) one-handed reading: the first search right after the reader opens at 1x and CDP 4x, the
+//       Next button's glide and whether its page was painted first, page canvases at 2x to 3x.
+//   (t) the text view beside the printed page: Start Reading to the stored page's text shown against
+//       it painted; 500 turns (screens and pages) with blank landings, memory and DOM; long tasks
+//       during swipes at CDP 4x; switching views and a larger text size at CDP 4x.
 
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -32,6 +37,7 @@ import { buildNovel, ensureNovel } from '../scripts/make-novel.mjs';
 import { launchChromium, phoneContext, PHONE } from './lib/browser.mjs';
 import { measureNightPages, measureZoom } from './lib/comfort.mjs';
 import { measureMemory, watchWorkers } from './lib/memory.mjs';
+import { measureOneHanded } from './lib/oneHandedBench.mjs';
 import { measureBookSearch } from './lib/bookSearchBench.mjs';
 import { openReader, SkipError, turnPage } from './lib/readerSession.mjs';
 import { installPageTextWatch, pageTextMeasures, textReadyIn } from './lib/pageTextCost.mjs';
@@ -41,6 +47,7 @@ import { measureNeighbourWait } from './lib/heavyNeighbour.mjs';
 import { entrySize, firstScreen } from './lib/firstScreen.mjs';
 import { openCloseCycles } from './lib/openCloseCycles.mjs';
 import { serveApp, serveFloor, serveHarness } from './lib/targets.mjs';
+import { measureSwitches, measureTextOpens, measureTextSwipeTasks, measureTextTurns } from './lib/textViewBench.mjs';
 
 const STORED_PAGE = 3000;
 // Start Reading tapped to the stored page fully shown, against pdf.js alone opening the book from memory.
@@ -477,6 +484,23 @@ async function booksToOpen() {
   ];
 }
 
+/** (t) The text view's figures beside the printed page's, in this run. */
+async function measureTextView(browser, app, quick) {
+  const common = { storedPage: STORED_PAGE, tapDelayMs: TAP_DELAY_MS, out: (line) => out(line) };
+  const result = {};
+  out(`(t) The text view beside the printed page, from page ${STORED_PAGE}`);
+  try {
+    result.opens = await measureTextOpens(browser, app.url, { ...common, runs: RUNS, throttles: THROTTLES });
+    out(`  ${quick ? 50 : 500} turns in the text view (a swipe or a press shows the next screen, or the next page from a page's last):`);
+    result.turns = await measureTextTurns(browser, app.url, { ...common, plan: turnPlan(quick), pressIntervalMs: PRESS_INTERVAL_MS });
+    result.swipeTasks = await measureTextSwipeTasks(browser, app.url, { ...common, count: quick ? 10 : 30, intervalMs: 400, throttle: 4 });
+    result.switches = await measureSwitches(browser, app.url, { ...common, runs: Math.min(RUNS, 5), throttle: 4 });
+  } catch (error) {
+    skipped(`the text view could not be measured: ${error.message}`);
+  }
+  return result;
+}
+
 async function main() {
   const started = Date.now();
   const report = { date: new Date().toISOString(), storedPage: STORED_PAGE, runs: RUNS, quick: options.quick };
@@ -486,7 +510,7 @@ async function main() {
   try {
     launched = await launchChromium();
   } catch (error) {
-    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort', '(f) quick swipes', '(g) first screen', '(h) search', '(i) reader visits']) out(`${section}: skipped: ${error.message}`);
+    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort', '(f) quick swipes', '(g) first screen', '(h) search', '(i) reader visits', '(j) one-handed reading']) out(`${section}: skipped: ${error.message}`);
     return;
   }
   const { browser, version } = launched;
@@ -571,6 +595,17 @@ async function main() {
       out();
     }
     if (runs('h')) await searchSection(browser, app, report);
+    if (runs('j')) {
+      out('(j) One-handed reading and the first search');
+      if (app.skip) skipped(app.skip);
+      else report.oneHanded = await measureOneHanded(browser, app.url, { storedPage: STORED_PAGE, quick: options.quick, out: (line) => out(line) });
+      out();
+    }
+    if (runs('t')) {
+      if (app.skip) out(`(t) The text view: skipped: ${app.skip}`);
+      else report.textView = await measureTextView(browser, app, options.quick);
+      out();
+    }
   } finally {
     closing = true;
     await browser.close();

@@ -94,7 +94,7 @@ describe("a publisher's book of another length", () => {
     await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 3640 of 3640');
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('3640');
     // A place past the novel's length is kept for the next visit.
-    await app.page.getByRole('button', { name: 'Back' }).click();
+    await app.page.getByRole('button', { name: 'Back', exact: true }).click();
     await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
     await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe('Page 3640 of 3640');
@@ -155,7 +155,7 @@ describe('a book that cannot be opened', () => {
     await app.page.getByRole('button', { name: 'Next page' }).click();
     await app.page.waitForTimeout(300);
     expect(await pageLabel(app.page).textContent()).toBe('Page 250 of 3637');
-    await app.page.getByRole('button', { name: 'Back' }).click();
+    await app.page.getByRole('button', { name: 'Back', exact: true }).click();
     await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
     expect(await storedPreference(app.page, 'lastPage')).toBe('250');
     await app.context.close();

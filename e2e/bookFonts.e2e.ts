@@ -29,7 +29,7 @@ describe("the book's fonts", () => {
       await page.getByRole('button', { name: 'Start Reading' }).click();
       await pagePainted(page, 250);
       await pushEnded(page);
-      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page.getByRole('button', { name: 'Back', exact: true }).first().click();
       await page.locator('.novel-reader').waitFor({ state: 'detached' });
       // Back home, the page is rendered ahead again after the document's clean-up.
       await markMade(page, RENDERED_AHEAD, { times: visit + 1, timeout: WARM_UP_TIMEOUT_MS });

@@ -27,7 +27,7 @@ describe('the stored page rendered ahead on the home screen', () => {
       await swipe(app.page, 'left');
       await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${page + 1} of 3637`);
       if (visit === 1) {
-        await app.page.getByRole('button', { name: 'Back' }).first().click();
+        await app.page.getByRole('button', { name: 'Back', exact: true }).first().click();
         await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
       }
     }

@@ -129,7 +129,7 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
     await app.context.close();
   });
 
-  it('zooms with a pinch to 4x, renders the zoomed page sharp, pans, and fits again on a page change', async () => {
+  it('zooms with a pinch to 4x, renders the zoomed page sharp, pans, and keeps the zoom at the next page\'s top', async () => {
     const app = await readerAt(60, screen);
     const { page } = app;
     const centre = await pagesCentre(page);
@@ -150,14 +150,22 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
     expect(await pageLabel(page).textContent()).toBe('Page 60 of 3637');
     expect(await storedPreference(page, 'lastPage')).toBe('60');
 
+    // A turn keeps the zoom and how far across, at the top of the next page, drawn sharp there.
+    const zoom = await zoomOf(page, 60);
+    const across = (await shownCanvas(page, 60).boundingBox())!.x;
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect.poll(() => pageLabel(page).textContent()).toBe('Page 61 of 3637');
     await expect.poll(() => storedPreference(page, 'lastPage')).toBe('61');
     await shownCanvas(page, 61).waitFor();
-    expect(await zoomOf(page, 61)).toBe(1);
-    expect(await page.locator('.pdf-pager__detail').count()).toBe(0);
-    // And back on the page that was zoomed: fitted too.
-    await swipeAcross(page, 'previous', screen);
+    await expect.poll(() => zoomOf(page, 61)).toBeCloseTo(zoom);
+    // Once the glide has ended: as far across as before, the page's top at the top.
+    await expect.poll(async () => (await shownCanvas(page, 61).boundingBox())!.x).toBeCloseTo(across, 0);
+    expect((await shownCanvas(page, 61).boundingBox())!.y).toBeCloseTo((await pagesBox(page)).y, 0);
+    await expect.poll(() => detailOf(page, 61), { timeout: 10_000 }).not.toBeNull();
+    // A double tap fits the page again, and the next turn shows the next page fitted.
+    await doubleTapAt(page, centre);
+    await expect.poll(() => zoomOf(page, 61)).toBe(1);
+    await page.getByRole('button', { name: 'Previous page' }).click();
     await expect.poll(() => pageLabel(page).textContent()).toBe('Page 60 of 3637');
     expect(await zoomOf(page, 60)).toBe(1);
     await app.context.close();
@@ -356,7 +364,8 @@ describe('page changes while zoomed or with the bars hidden', () => {
     await expect.poll(() => storedPreference(page, 'lastPage')).toBe('124');
     await page.locator('[aria-label="Advertisement"]').waitFor();
     expect(app.console).toContain('Interstitial ad displayed');
-    expect(await zoomOf(page, 124)).toBe(1);
+    // The zoom goes on to the page turned to.
+    expect(await zoomOf(page, 124)).toBeCloseTo(2.5);
     await app.context.close();
   });
 });
@@ -392,7 +401,7 @@ describe('the screen while reading', () => {
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
     await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe('Page 12 of 3637');
     await expect.poll(locks).toEqual({ requests: 1, releases: 0 });
-    await app.page.locator('.novel-reader').getByRole('button', { name: 'Back' }).click();
+    await app.page.locator('.novel-reader').getByRole('button', { name: 'Back', exact: true }).click();
     await app.page.locator('.home-screen:not(.ion-page-hidden)').waitFor();
     await expect.poll(locks).toEqual({ requests: 1, releases: 1 });
     await app.context.close();

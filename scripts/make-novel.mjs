@@ -13,6 +13,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, PDFHexString, PDFName, StandardFonts } from 'pdf-lib';
+import { ensureBookText } from './lib/bookTextAsset.mjs';
 
 export const NOVEL_PATH = fileURLToPath(new URL('../assets/qorvan novel.pdf', import.meta.url));
 export const NOVEL_PAGE_COUNT = 3637;
@@ -303,8 +304,11 @@ export async function ensureNovel({ force = false, path = NOVEL_PATH, pages, see
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  ensureNovel({ force: process.argv.includes('--force') }).catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+  // The novel, then its text packaged beside it for the app's search (the builds make it too).
+  ensureNovel({ force: process.argv.includes('--force') })
+    .then(({ path }) => ensureBookText({ pdfPath: path }))
+    .catch((error) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
 }

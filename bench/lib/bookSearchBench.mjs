@@ -1,4 +1,4 @@
-// (e) Search inside the book: the text index built in the background on a fresh install (its time
+// (h) Search inside the book: the text index built in the background on a fresh install (its time
 // and kept size, and page turns while it runs), then searches for a common and a rare word, on
 // the kept index, at desktop speed and at CDP 4x, and the first search made while it is still built.
 
@@ -104,7 +104,9 @@ export async function measureBookSearch(browser, url, { storedPage, tapDelayMs, 
     result.indexMs = complete.at - started.at;
     result.keptBytes = complete.detail.keptBytes;
     const blank = whileIndexing.filter((t) => t.blank).length;
-    out(`  index of the whole book (3637 pages, on its own pdf.js worker): built in ${ms(result.indexMs)}; kept: ${(result.keptBytes / 1e6).toFixed(1)} MB of page text`);
+    result.packaged = Boolean(await markTime(page, 'book-index:packaged-text'));
+    const source = result.packaged ? 'from the text packaged with the novel' : 'on its own pdf.js worker';
+    out(`  index of the whole book (3637 pages, ${source}): built in ${ms(result.indexMs)}; kept: ${(result.keptBytes / 1e6).toFixed(1)} MB of page text`);
     // The same turns once it is built, in the same session: what the machine gives without indexing.
     const after = [];
     for (let i = 0; i < turns; i++) {

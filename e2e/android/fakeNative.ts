@@ -33,7 +33,9 @@ export type NativeCall =
 
 type Json = Record<string, unknown>;
 /** A plugin method's answer: its result, or a rejection thrown as `NativeError`. */
-type CapacitorHandler = (options: Json) => Json | undefined | Promise<Json | undefined>;
+type CapacitorHandler = (options: Json, callbackId: string) => Json | undefined | typeof KEPT_CALL | Promise<Json | undefined>;
+/** A callback method's call that the plugin keeps and answers later, again and again (`setKeepAlive`). */
+const KEPT_CALL = Symbol('kept call');
 type CordovaHandler = (args: unknown[]) => Json | undefined;
 
 class NativeError extends Error {}
@@ -86,6 +88,7 @@ export class FakeNativeSide {
   readonly #started = Date.now();
   readonly #capacitor: Record<string, Record<string, CapacitorHandler>>;
   readonly #cordova: Record<string, Record<string, CordovaHandler>>;
+  #volumeWatch: string | null = null;
   #failNextAdLoads = 0;
   #shownAd: string | null = null;
 
@@ -144,6 +147,20 @@ export class FakeNativeSide {
           return { activityType: 'com.google.android.gm' };
         },
         canShare: () => ({ value: true }),
+      },
+      // As VolumeButtonsPlugin.java: one watch at a time, each key's release answered on the kept call.
+      VolumeButtons: {
+        isWatching: () => ({ value: this.#volumeWatch !== null }),
+        watchVolume: (_o, callbackId) => {
+          if (this.#volumeWatch !== null) fail('Volume buttons has already been watched');
+          this.#volumeWatch = callbackId;
+          return KEPT_CALL;
+        },
+        clearWatch: () => {
+          if (this.#volumeWatch === null) fail('Volume buttons has not been been watched');
+          this.#volumeWatch = null;
+          return undefined;
+        },
       },
       FirebaseAnalytics: {
         logEvent: (o) => {
@@ -215,6 +232,14 @@ export class FakeNativeSide {
     await this.#inPage((page) => page.evaluate(() => window.Capacitor?.triggerEvent('backbutton', 'document')));
   }
 
+  /** A volume key pressed and released: heard by the page when it watches the keys; else it sets the volume. */
+  async pressVolumeKey(direction: 'up' | 'down'): Promise<boolean> {
+    const callbackId = this.#volumeWatch;
+    if (callbackId === null) return false;
+    await this.#reply({ callbackId, pluginId: 'VolumeButtons', methodName: 'watchVolume', success: true, save: true, data: { direction } });
+    return true;
+  }
+
   /** Sends a plugin event to the page's listeners of it (`Plugin.notifyListeners`). */
   async notifyListeners(plugin: string, eventName: string, data?: Json): Promise<void> {
     if (!this.#capacitorTable(plugin)?.events.includes(eventName)) {
@@ -282,7 +307,8 @@ export class FakeNativeSide {
     }
     const handler = this.#capacitor[plugin]?.[method];
     try {
-      const result = handler ? await handler(options) : undefined;
+      const result = handler ? await handler(options, callbackId) : undefined;
+      if (result === KEPT_CALL) return;
       await this.#reply({ callbackId, pluginId: plugin, methodName: method, success: true, save: false, ...(result ? { data: result } : {}) });
     } catch (failure) {
       if (!(failure instanceof NativeError)) throw failure;

@@ -45,10 +45,11 @@ describe('start-up on Android', () => {
       { method: 'setDoNotSell', options: [false] },
       { method: 'initialize', options: ['2.1.0', DEMO_SDK_KEY] },
     ]);
-    // The kept consent, and the home screen warming the reader: the stored page and the cache directory.
+    // The kept consent, and the home screen warming the reader: the stored page, the view it is read in, and the cache directory.
     expect(app.native.callsTo('Preferences')).toEqual([
       { method: 'get', options: { key: 'privacyConsent' } },
       { method: 'get', options: { key: 'lastPage' } },
+      { method: 'get', options: { key: 'readingView' } },
     ]);
     expect(app.native.callsTo('Filesystem')).toEqual([{ method: 'getUri', options: { directory: 'CACHE', path: '' } }]);
     await closeAndroidApp(app);

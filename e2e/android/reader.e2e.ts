@@ -91,8 +91,44 @@ describe('the reader on Android', () => {
     await app.page.getByRole('button', { name: 'Next page' }).click();
     await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 102 of 3637');
     await app.page.getByRole('button', { name: 'Previous page' }).click();
-    await expect.poll(() => callsAfter(app, 'Preferences', before)).toEqual([SAVE(101), SAVE(102), SAVE(101)]);
+    // The reader's other reads (bookmarks, its settings) may come meanwhile: the place's own calls.
+    const placeCalls = () => callsAfter(app, 'Preferences', before).filter((call) => (call.options as { key?: string }).key === 'lastPage');
+    await expect.poll(placeCalls).toEqual([SAVE(101), SAVE(102), SAVE(101)]);
     expect(app.native.preferences.get('lastPage')).toBe('101');
+    await closeAndroidApp(app);
+  });
+
+  it('turns pages with the volume keys while the reader is shown, as its buttons do, unless turned off', async () => {
+    const app = await openAndroidHome({ preferences: { lastPage: '40' } });
+    // On the menu the keys set the volume.
+    expect(await app.native.pressVolumeKey('down')).toBe(false);
+    await startReading(app, 40);
+    await expect.poll(() => app.native.callsTo('VolumeButtons')).toEqual([{ method: 'watchVolume', options: { suppressVolumeIndicator: true } }]);
+    const before = app.native.callsTo('Preferences').length;
+    expect(await app.native.pressVolumeKey('down')).toBe(true);
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 41 of 3637');
+    await app.native.pressVolumeKey('down');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 42 of 3637');
+    await app.native.pressVolumeKey('up');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 41 of 3637');
+    await expect.poll(() => callsAfter(app, 'Preferences', before)).toEqual([SAVE(41), SAVE(42), SAVE(41)]);
+
+    // Turned off in the reading settings: the keys go back to the volume, and the choice is kept.
+    await app.page.getByRole('button', { name: 'Reading settings' }).click();
+    await app.page.getByRole('switch', { name: /Turn pages with the volume keys/ }).click();
+    await expect.poll(() => app.native.callsTo('VolumeButtons').map((call) => call.method)).toEqual(['watchVolume', 'clearWatch']);
+    expect(app.native.preferences.get('volumeKeys')).toBe('off');
+    expect(await app.native.pressVolumeKey('down')).toBe(false);
+    await app.page.getByRole('switch', { name: /Turn pages with the volume keys/ }).click();
+    await expect.poll(() => app.native.callsTo('VolumeButtons').map((call) => call.method)).toEqual(['watchVolume', 'clearWatch', 'watchVolume']);
+    await app.page.locator('.reading-settings').getByRole('button', { name: 'Close' }).click();
+    await app.page.locator('.reading-settings').waitFor({ state: 'hidden' });
+
+    // Leaving the reader gives the keys back.
+    await app.native.pressBack();
+    await app.page.locator('.home-screen:not(.ion-page-hidden)').waitFor();
+    await expect.poll(() => app.native.callsTo('VolumeButtons').map((call) => call.method)).toEqual(['watchVolume', 'clearWatch', 'watchVolume', 'clearWatch']);
+    expect(await app.native.pressVolumeKey('down')).toBe(false);
     await closeAndroidApp(app);
   });
 

@@ -9,15 +9,28 @@ const find = (text: string, query: string) =>
 
 describe('matching a word or phrase', () => {
   it.each([
-    ['The river; the RIVER. there', 'the', ['The', 'the']],
+    ['The river; the RIVER. there', 'the', ['The', 'the', 'the']],
     ['Éowyn met eowyn', 'EOWYN', ['Éowyn', 'eowyn']],
-    ['Chapter 12: x\nChapter 120', 'chapter 12', ['Chapter 12']],
+    ['Chapter 12: x\nChapter 120', 'chapter 12', ['Chapter 12', 'Chapter 12']],
     ['across the\nline break', 'the line', ['the\nline']],
     ['two  spaces', 'two spaces', ['two  spaces']],
     ['a.b (c) [d]', '(c)', ['(c)']],
-    ['breathe', 'the', []],
+    ['breathe', 'the', ['the']],
+    ['no glass here', 'glas', ['glas']],
+    ['breathe', 'thee', []],
   ])('in %j, %j finds %j', (text, query, found) => {
     expect(find(text, query)).toEqual(found);
+  });
+
+  it.each([
+    ['the glass', 'glass', 'word'],
+    ['the glass.', 'glas', 'prefix'],
+    ['the hourglass', 'glass', 'part'],
+    ['the hourglasses', 'glass', 'part'],
+    ['Chapter 120', 'chapter 12', 'prefix'],
+    ['Éowyn', 'eowyn', 'word'],
+  ])('in %j, %j is a %s match', (text, query, kind) => {
+    expect(findMatches(foldText(text), queryPattern(query)!).map((m) => m.kind)).toEqual([kind]);
   });
 
   it('finds nothing to look for in blanks', () => {
@@ -109,5 +122,25 @@ describe('searching the book', () => {
       expect(states.length < 9).toBe(fewerThanPages);
       expect(states.at(-1)!.results).toHaveLength(9);
     }
+  });
+});
+
+describe('ranking the pages found', () => {
+  it('lists whole words first, then word starts, then parts of words, each in page order', async () => {
+    const texts = ['an hourglass', 'glasses on', 'a glass', 'none', 'glassy hourglass glass', 'glasses'];
+    const index = new BookTextIndex(new FakeDataFiles());
+    await index.load('ranked', texts.length);
+    await index.hold().ready;
+    await index.build(async () => ({ pageCount: texts.length, pageText: async (n) => texts[n - 1], close: async () => {} }));
+    const final = await searchBook(index, 'glass', () => {}).finished;
+    expect(final.results.map((r) => [r.page, r.kind])).toEqual([
+      [3, 'word'],
+      [5, 'word'],
+      [2, 'prefix'],
+      [6, 'prefix'],
+      [1, 'part'],
+    ]);
+    // The snippet shows the page's best match, not its first.
+    expect(final.results[1].snippet).toMatchObject({ before: 'glassy hourglass ', match: 'glass' });
   });
 });

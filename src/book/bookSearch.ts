@@ -7,11 +7,23 @@ const SLICE_MS = 8;
 const REPORT_EVERY_MS = 100;
 const SNIPPET_BEFORE = 40;
 const SNIPPET_AFTER = 70;
-const WORD_CHAR = String.raw`[\p{L}\p{N}]`;
+const WORD_CHAR = /[\p{L}\p{N}]/u;
 
-export interface TextMatch {
+/**
+ * How a match sits in the text: the whole word(s) typed, the start of a longer word ("glas" in
+ * "glass"), or a part inside one ("lass" in "glass"). Pages are listed best kind first.
+ */
+export type MatchKind = 'word' | 'prefix' | 'part';
+const KINDS: readonly MatchKind[] = ['word', 'prefix', 'part'];
+
+/** Where a match lies in a page's text. */
+export interface TextSpan {
   readonly start: number;
   readonly end: number;
+}
+
+export interface TextMatch extends TextSpan {
+  readonly kind: MatchKind;
 }
 
 export interface Snippet {
@@ -24,6 +36,8 @@ export interface Snippet {
 export interface PageResult {
   readonly page: number;
   readonly matches: readonly TextMatch[];
+  /** The best kind of match on the page; the snippet shows the first of that kind. */
+  readonly kind: MatchKind;
   readonly snippet: Snippet;
 }
 
@@ -40,27 +54,45 @@ export interface SearchState {
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * The pattern for a word or phrase typed by the reader: whole words, case and accents ignored,
- * any run of white space (a line break included) between the words. Null when there is nothing to find.
+ * The pattern for a word or phrase typed by the reader, in whole words or in part, case and accents
+ * ignored, any run of white space (a line break included) between the words. Null when there is
+ * nothing to find.
  */
 export function queryPattern(query: string): RegExp | null {
   const words = foldText(query).trim().split(/ +/).filter(Boolean);
   if (words.length === 0) return null;
-  const body = words.map(escapeRegExp).join(' +');
-  return new RegExp(`(?<!${WORD_CHAR})${body}(?!${WORD_CHAR})`, 'gu');
+  return new RegExp(words.map(escapeRegExp).join(' +'), 'gu');
+}
+
+const isWordChar = (text: string, at: number) => at >= 0 && at < text.length && WORD_CHAR.test(text[at]);
+
+function kindOf(folded: string, start: number, end: number): MatchKind {
+  if (isWordChar(folded, start - 1)) return 'part';
+  return isWordChar(folded, end) ? 'prefix' : 'word';
 }
 
 export function findMatches(folded: string, pattern: RegExp): TextMatch[] {
   const matches: TextMatch[] = [];
   pattern.lastIndex = 0;
   for (let found = pattern.exec(folded); found; found = pattern.exec(folded)) {
-    matches.push({ start: found.index, end: found.index + found[0].length });
+    const start = found.index;
+    const end = start + found[0].length;
+    matches.push({ start, end, kind: kindOf(folded, start, end) });
   }
   return matches;
 }
 
+/** The page's best kind of match and the first match of that kind. */
+function bestMatch(matches: readonly TextMatch[]): TextMatch {
+  for (const kind of KINDS) {
+    const match = matches.find((m) => m.kind === kind);
+    if (match) return match;
+  }
+  return matches[0];
+}
+
 /** A line of text around the match, cut at word breaks. */
-export function snippetOf(text: string, match: TextMatch): Snippet {
+export function snippetOf(text: string, match: TextSpan): Snippet {
   const flat = (part: string) => part.replace(/\s+/g, ' ');
   let from = Math.max(0, match.start - SNIPPET_BEFORE);
   let to = Math.min(text.length, match.end + SNIPPET_AFTER);
@@ -91,10 +123,12 @@ export function searchBook(
   let cancelled = false;
   const pattern = queryPattern(query);
   const total = index.progress.total;
-  const results: PageResult[] = [];
+  // Pages by their best kind of match, each kind in page order: whole words first.
+  const byKind: Record<MatchKind, PageResult[]> = { word: [], prefix: [], part: [] };
+  let found = 0;
   const state = (searched: number, done: boolean): SearchState => ({
     query,
-    results: results.slice(),
+    results: KINDS.flatMap((kind) => byKind[kind]),
     searched,
     total,
     done,
@@ -111,11 +145,11 @@ export function searchBook(
     // The first page found is told at once; after that the list is redrawn a few times a second,
     // not at every page (a redraw per page would slow the indexing it follows).
     const tell = () => {
-      const firstHits = reportedHits === 0 && results.length > 0;
+      const firstHits = reportedHits === 0 && found > 0;
       if (!firstHits && now() - reportedAt < REPORT_EVERY_MS) return;
       report(state(page - 1, false));
       reportedAt = now();
-      reportedHits = results.length;
+      reportedHits = found;
     };
     while (page <= total) {
       if (cancelled) return state(page - 1, true);
@@ -129,7 +163,11 @@ export function searchBook(
         continue;
       }
       const matches = findMatches(folded!, pattern);
-      if (matches.length > 0) results.push({ page, matches, snippet: snippetOf(index.pageText(page)!, matches[0]) });
+      if (matches.length > 0) {
+        const best = bestMatch(matches);
+        byKind[best.kind].push({ page, matches, kind: best.kind, snippet: snippetOf(index.pageText(page)!, best) });
+        found += 1;
+      }
       page += 1;
       tell();
       if (now() - sliceStart >= SLICE_MS) {

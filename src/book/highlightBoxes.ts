@@ -1,5 +1,5 @@
 import type { PlacedRun } from './bookText';
-import type { TextMatch } from './bookSearch';
+import type { TextSpan } from './bookSearch';
 
 /** A box over the page, in fractions of the page's width and height from its top left corner. */
 export interface PageBox {
@@ -25,7 +25,7 @@ const measureByCharacters: MeasureText = (text, fontSize) => text.length * fontS
  */
 export function highlightBoxes(
   placed: readonly PlacedRun[],
-  matches: readonly TextMatch[],
+  matches: readonly TextSpan[],
   pageSize: { width: number; height: number },
   measure: MeasureText = measureByCharacters,
 ): PageBox[] {

@@ -10,6 +10,7 @@ import { findMatches, queryPattern } from './bookSearch';
 import { firstWords, pageTextOf, placeRuns } from './bookText';
 import { chaptersFromOutline, headingOf, type Chapter, type ChapterSource, type OutlineDocument } from './chapters';
 import { highlightBoxes, measureOnCanvas, type PageBox } from './highlightBoxes';
+import type { PackagedBookText } from './packagedBookText';
 import { foldText } from './textFold';
 
 // The first page is painted before a second worker starts reading the book.
@@ -46,6 +47,8 @@ export interface ReaderBookDeps {
   index: BookTextIndex;
   /** The pager module's text helpers (they come with pdf.js). */
   tools: () => Promise<BookTools>;
+  /** The text packaged with the app for its own novel (null when there is none). */
+  packagedText?: () => Promise<PackagedBookText | null>;
   log?: (line: string) => void;
   indexDelayMs?: number;
 }
@@ -169,16 +172,30 @@ export class ReaderBook {
     const [doc, tools] = await Promise.all([docPromise.catch(() => null), this.#deps.tools()]);
     const stale = () => generation !== this.#generation;
     if (!doc || stale()) return;
+    const fingerprint = await tools.bookFingerprint(doc);
+    // The packaged text is read while the outline and the kept index are (unless the text is in
+    // memory already), so that a search made at once finds its first pages soon.
+    const inMemory = this.index.fingerprint === fingerprint && this.index.progress.complete;
+    const packagedRead = (!inMemory && this.#deps.packagedText?.().catch(() => null)) || Promise.resolve(null);
     const outline = await chaptersFromOutline(doc).catch(() => null);
     if (outline) {
       this.#chapters = outline;
       this.#chapterSource = 'outline';
       this.#redraw();
     }
-    await this.index.load(await tools.bookFingerprint(doc), pageCount);
+    await this.index.load(fingerprint, pageCount);
     if (stale()) return;
     this.#indexChanged();
     if (this.index.progress.complete) return;
+    // The packaged novel's text, when this is the packaged novel: taken in at once, with no second
+    // reading of the book (what it does not cover is read from the book after it).
+    const packaged = await packagedRead;
+    if (stale()) return;
+    if (packaged && packaged.fingerprint === fingerprint && packaged.pageCount === doc.numPages) {
+      performance.mark('book-index:packaged-text');
+      await this.index.build(() => Promise.resolve(packaged.source()), this.#whenQuiet);
+      if (stale() || this.index.progress.complete) return;
+    }
     this.#startTimer = setTimeout(() => {
       const open = async (): Promise<IndexSource> => {
         const extraction = await tools.openTextExtraction(bytes);

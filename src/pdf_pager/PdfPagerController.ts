@@ -5,8 +5,11 @@ import type { PdfDocumentOpening } from './document/openPdfDocument';
 import { PageCache } from './render/pageCache';
 import { isPagerDocument } from './document/pagerDocument';
 import type { PageSlot } from './render/pageSlot';
-import { PageStrip } from './strip/pageStrip';
+import { PageStrip, type PageTap } from './strip/pageStrip';
 import { PageTextLayer } from './text/pageTextLayer';
+import { pageTextRuns, type TextPdfPage } from './text/textExtraction';
+import type { TextCrop } from './render/fit';
+import { textCropOf } from './render/textCrop';
 import { clampPage } from '../lib/clampPage';
 
 type Status = 'opening' | 'open' | 'failed' | 'released';
@@ -44,6 +47,9 @@ export class PdfPagerController {
   #text: PageTextLayer | null = null;
   #report: PageReport | null = null;
   #night = false;
+  // "Fit the text": wanted, and the text block found for this document (null: the whole page).
+  #fitText = false;
+  #crop: TextCrop | null = null;
   readonly #swipeReport = new LaterReport((page) => this.#report?.(page, 'user'));
   #initialPainted = false;
   #failure: DocumentOpenFailure | null = null;
@@ -110,6 +116,42 @@ export class PdfPagerController {
     this.#strip?.setNight(night);
   }
 
+  /**
+   * "Fit the text" (true): the text block found on the page shown fills the width on every page,
+   * the paper's white margins off either side; false shows the whole page again. A page with too
+   * little text to tell leaves the whole page.
+   */
+  fitText(on: boolean): void {
+    this.#fitText = on;
+    if (!on) {
+      this.#strip?.setCrop(null);
+      return;
+    }
+    if (this.#crop) {
+      this.#strip?.setCrop(this.#crop);
+      return;
+    }
+    const pages = this.#pages;
+    if (!pages) return; // found once the document is open
+    const shown = this.#shown;
+    void pages
+      .get(shown)
+      .then(async (page) => {
+        const view = (page as unknown as { view?: number[]; rotate?: number }).view;
+        const rotated = ((page as unknown as { rotate?: number }).rotate ?? 0) % 180 !== 0;
+        const runs = await pageTextRuns(page as unknown as TextPdfPage);
+        return view && !rotated ? textCropOf(runs, view) : null;
+      })
+      .then(
+        (crop) => {
+          if (this.#pages !== pages || !this.#fitText) return;
+          this.#crop = crop;
+          this.#strip?.setCrop(crop);
+        },
+        () => {}, // the whole page stays
+      );
+  }
+
   /** The page shown and its box on screen, once it is painted; null before, and with no view. */
   shownPageBox(): ShownPageBox | null {
     const box = this.#strip?.paintedPageBox(this.#shown) ?? null;
@@ -120,7 +162,7 @@ export class PdfPagerController {
    * Mounts the pager's DOM in `host` (PdfPagerView does this) and reports the page changes to
    * `report` until the returned unmount; `tapped` hears a single tap on the page.
    */
-  attach(host: HTMLElement, report: PageReport, tapped?: () => void): () => void {
+  attach(host: HTMLElement, report: PageReport, tapped?: (tap: PageTap) => void): () => void {
     if (this.#status === 'released') return () => {};
     this.#swipeReport.flush();
     this.#strip?.destroy();
@@ -132,6 +174,7 @@ export class PdfPagerController {
     });
     this.#strip = strip;
     strip.setNight(this.#night);
+    if (this.#fitText) strip.setCrop(this.#crop);
     // After the strip: read in page order, the page's words come before the controls over it.
     const text = new PageTextLayer(host, this.#shown);
     this.#text = text;
@@ -184,6 +227,7 @@ export class PdfPagerController {
     this.#strip?.open(this.#pages, this.#shown);
     this.#text?.show(this.#shown);
     this.#text?.open(this.#pages);
+    if (this.#fitText) this.fitText(true);
     this.#settle.opened({ pageCount: doc.numPages, page: this.#shown });
   }
 

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type JSX } from 'react';
 import type { PageReport, PdfPagerController } from './PdfPagerController';
+import type { PageTap } from './strip/pageStrip';
 import './pdfPager.css';
 import './render/nightPages.css';
 
@@ -10,7 +11,7 @@ export interface PdfPagerViewProps {
   /** Pages light-on-dark, for night mode. */
   night?: boolean;
   /** A single tap on the page: not a swipe, a pinch or a double tap (those zoom). */
-  onTap?: () => void;
+  onTap?: (tap: PageTap) => void;
 }
 
 /** The pages, one per screen; fills its positioned parent. The DOM inside is the pager's own. */
@@ -34,7 +35,7 @@ export function PdfPagerView({ controller, onPageChanged, night = false, onTap }
       controller.attach(
         hostRef.current!,
         (page, by) => reportRef.current(page, by),
-        () => tapRef.current?.(),
+        (tap) => tapRef.current?.(tap),
       ),
     [controller],
   );

@@ -1,26 +1,31 @@
 import { memo, useEffect, useRef, useState, type JSX } from 'react';
 import { positionText, readingPosition, shortChapterName, type Chapter } from '../../book/chapters';
+import { SliderPress } from './sliderPress';
 
 export interface PageSliderProps {
   page: number;
   totalPages: number;
   chapters: readonly Chapter[];
-  /** On release at another page than the one shown. */
+  /** On release of a drag at another page than the one shown (or a key on the focused slider). */
   onJump: (page: number) => void;
 }
 
 const percentAlong = (page: number, totalPages: number) => ((page - 1) / Math.max(1, totalPages - 1)) * 100;
 
+/** Over the thumb, slid along so that it stays within the track at either end. */
+const bubbleAt = (percent: number) => ({ left: `${percent}%`, transform: `translateX(-${percent}%)` });
+
 /**
  * The book as a track: a thumb at the page shown, a mark where each chapter starts, and the
  * chapter with how far into it and into the book. While dragged it shows the page and chapter under
- * the thumb; the jump is made on release.
+ * the thumb; the jump is made on release. A tap on the track moves nothing: only a drag jumps.
  */
 export function PageSlider({ page, totalPages, chapters, onJump }: PageSliderProps): JSX.Element {
   const [dragged, setDragged] = useState<number | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const jump = useRef(onJump);
   const shown = useRef(page);
+  const [press] = useState(() => new SliderPress());
   useEffect(() => {
     jump.current = onJump;
     shown.current = page;
@@ -31,12 +36,15 @@ export function PageSlider({ page, totalPages, chapters, onJump }: PageSliderPro
     const element = input.current!;
     const released = () => {
       const target = Number(element.value);
+      const dragged = press.dragging;
+      press.up();
       setDragged(null);
-      if (target !== shown.current) jump.current(target);
+      if (!dragged) element.value = String(shown.current);
+      else if (target !== shown.current) jump.current(target);
     };
     element.addEventListener('change', released);
     return () => element.removeEventListener('change', released);
-  }, []);
+  }, [press]);
 
   const position = readingPosition(chapters, page, totalPages);
   const under = dragged === null ? null : readingPosition(chapters, dragged, totalPages);
@@ -58,12 +66,18 @@ export function PageSlider({ page, totalPages, chapters, onJump }: PageSliderPro
           value={dragged ?? page}
           aria-label="Page slider"
           aria-valuetext={`Page ${dragged ?? page} of ${totalPages}`}
-          onChange={(event) => setDragged(Number(event.currentTarget.value))}
+          // Until the press has moved, the thumb stays at the page shown (React puts the value back).
+          onChange={(event) => {
+            if (press.dragging) setDragged(Number(event.currentTarget.value));
+          }}
+          onPointerDown={(event) => press.down(event.clientX)}
+          onPointerMove={(event) => press.move(event.clientX)}
+          onKeyDown={() => press.keys()}
         />
         {dragged !== null && (
-          <div className="page-slider__bubble" style={{ left: `${percentAlong(dragged, totalPages)}%` }} role="status">
-            <span>Page {dragged}</span>
-            {under?.chapter && <span className="page-slider__bubble-chapter">{shortChapterName(under.chapter.title)}</span>}
+          <div className="page-slider__bubble" style={bubbleAt(percentAlong(dragged, totalPages))} role="status">
+            {`Page ${dragged}`}
+            {under?.chapter && ` · ${shortChapterName(under.chapter.title)}`}
           </div>
         )}
       </div>

@@ -10,13 +10,21 @@ export interface ReaderSheetProps {
   onClose: () => void;
   /** Under the title bar, outside the scrolling list (a search field, a progress bar). */
   header?: ReactNode;
+  /** As the sheet begins to come in, with the sheet (to scroll its list to a place, say). */
+  onWillPresent?: (sheet: HTMLElement) => void;
   children: ReactNode;
 }
 
 /** A full-screen panel over the reader with a title and a Close button; the back button closes it. */
-export function ReaderSheet({ title, className, isOpen, onClose, header, children }: ReaderSheetProps): JSX.Element {
+export function ReaderSheet({ title, className, isOpen, onClose, header, onWillPresent, children }: ReaderSheetProps): JSX.Element {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className={`reader-sheet ${className}`} aria-label={title}>
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      onWillPresent={onWillPresent && ((event) => onWillPresent(event.target as HTMLElement))}
+      className={`reader-sheet ${className}`}
+      aria-label={title}
+    >
       <IonHeader>
         <IonToolbar className="app-bar">
           <IonTitle>{title}</IonTitle>

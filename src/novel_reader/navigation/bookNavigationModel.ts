@@ -2,6 +2,7 @@ import { ObservableValue } from '../../lib/observable';
 import type { PlatformServices } from '../../platform/services';
 import { BookSearchSession } from '../../book/bookSearchSession';
 import type { PageBox } from '../../book/highlightBoxes';
+import { NOVEL_TEXT_ASSET, openPackagedBookText } from '../../book/packagedBookText';
 import { ReaderBook, sharedBookIndex, type BookDocument } from '../../book/readerBook';
 
 export type NavigationPanel = 'chapters' | 'bookmarks' | 'search';
@@ -10,6 +11,8 @@ export type NavigationPanel = 'chapters' | 'bookmarks' | 'search';
 export interface PageHighlight {
   readonly page: number;
   readonly boxes: readonly PageBox[];
+  /** What was searched for (the text view marks it in the text). */
+  readonly query?: string;
 }
 
 /** A jump to a page the reader picked (the reader state's own, so that it is counted and paced). */
@@ -25,8 +28,13 @@ export class BookNavigationModel {
   readonly panel = new ObservableValue<NavigationPanel | null>(null);
   readonly highlight = new ObservableValue<PageHighlight | null>(null);
 
-  constructor(services: Pick<PlatformServices, 'preferences' | 'dataFiles'>, tools: ReaderBook['tools']) {
-    this.book = new ReaderBook({ preferences: services.preferences, index: sharedBookIndex(services.dataFiles), tools });
+  constructor(services: Pick<PlatformServices, 'preferences' | 'dataFiles' | 'assets'>, tools: ReaderBook['tools']) {
+    this.book = new ReaderBook({
+      preferences: services.preferences,
+      index: sharedBookIndex(services.dataFiles),
+      tools,
+      packagedText: () => openPackagedBookText(() => services.assets.readBytes(NOVEL_TEXT_ASSET)),
+    });
     this.search = new BookSearchSession(this.book.index);
   }
 
@@ -63,7 +71,7 @@ export class BookNavigationModel {
     this.highlight.value = null;
     jump(page);
     const boxes = await this.book.matchBoxes(page, query).catch(() => []);
-    this.highlight.value = { page, boxes };
+    this.highlight.value = { page, boxes, query };
   }
 
   toggleBookmark(page: number): void {

@@ -20,13 +20,27 @@ import { ThemeNotifier } from '../../shared/ThemeNotifier';
 import { useServices } from '../../platform/ServicesContext';
 import { BookNavigation, BookNavigationButtons, useBookNavigation, type BookNavigationModel, type ReaderPages } from '../navigation/BookNavigation';
 import { makeReaderParts, type ReaderParts } from './readerParts';
-import { GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
+import { focusPageInput, GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
 import { useReaderKeys } from './readerKeys';
 import type { NovelReaderConfig, NovelReaderState, ReaderSnapshot } from '../session/readerState';
 import type { BookKeeper } from '../open_book/bookKeeper';
 import { ReaderChrome } from './readerChrome';
 import { useAfterFirstPaint } from './afterFirstPaint';
 import { ScreenAwakeWhileReading } from './screenAwake';
+import { BackChip } from './BackChip';
+import { FootProgress } from './FootProgress';
+import { OneHandedSettings } from '../session/oneHandedSettings';
+import { VolumeKeyTurns } from '../session/volumeKeyTurns';
+import { FitTextRow, OneHandedRows } from './OneHandedRows';
+import { tapAction } from './tapZones';
+import type { PageTap } from '../../pdf_pager';
+import { ReadingSettingsButton } from '../settings/ReadingSettingsButton';
+import { ReadingSettingsSheet } from '../settings/ReadingSettingsSheet';
+import { TextViewHint } from '../settings/TextViewHint';
+import type { ReadingSettings } from '../settings/readingSettings';
+import { ScreenCounter, useReadingView, type ReaderTurns, type ReadingView } from '../text_view/readingView';
+import { TextView } from '../text_view/TextView';
+import type { TextViewController } from '../text_view/textView';
 import './NovelReader.css';
 
 const READER_TITLE = 'Qorvan Novel';
@@ -46,11 +60,14 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const services = useServices();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const [{ state, navigation }] = useState(() => parts ?? makeReaderParts({ adUnitId }, services, keeper));
+  const [{ state, navigation, settings }] = useState(() => parts ?? makeReaderParts({ adUnitId }, services, keeper));
   useBookNavigation(navigation);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const bodyRef = useRef<HTMLDivElement>(null);
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
+  const reading = useReadingView(state, settings, navigation, snapshot, night);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [sheet] = useState(() => ({ open: () => setSettingsOpen(true), close: () => setSettingsOpen(false), change: (change: Partial<ReadingSettings>) => settings.change(change) }));
 
   const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
   const [chrome] = useState(() => new ReaderChrome(services.systemBars));
@@ -85,9 +102,43 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const [onBack] = useState(() => () => state.handleAppBarBack(() => routerRef.current.goBack()));
   // Handed down as they are from turn to turn, so that what does not show the page is not drawn again.
   const [jump] = useState(() => (page: number) => state.jumpToChosenPage(page));
-  const [onTap] = useState(() => () => chrome.toggle());
+  const [oneHanded] = useState(() => new OneHandedSettings(services.preferences));
+  useEffect(() => void oneHanded.load(), [oneHanded]);
+  // The side taps and the volume keys turn as the buttons do: a screen of the text view's page, else
+  // a page change of their own trigger.
+  const readingRef = useRef(reading);
+  useLayoutEffect(() => {
+    readingRef.current = reading;
+  });
+  const [oneHandedTurn] = useState(() => (direction: 1 | -1, printed: (direction: 1 | -1) => void) => {
+    const { text, turns } = readingRef.current;
+    if (!text) printed(direction);
+    else if (direction === 1) turns.next();
+    else turns.previous();
+  });
+  // The volume keys turn pages as the buttons do while the reader is shown, when the setting is on.
+  const [volumeTurns] = useState(
+    () => new VolumeKeyTurns(services.volumeKeys, (direction) => oneHandedTurn(direction, (d) => state.volumeKeyTurn(d))),
+  );
+  const volumeKeysOn = useSyncExternalStore(oneHanded.subscribe, () => oneHanded.getSnapshot().volumeKeys);
+  useEffect(() => {
+    volumeTurns.setShown(true);
+    return () => volumeTurns.setShown(false);
+  }, [volumeTurns]);
+  useEffect(() => volumeTurns.setEnabled(volumeKeysOn), [volumeTurns, volumeKeysOn]);
+  // "Fit the text" on the printed page.
+  const fitTextOn = useSyncExternalStore(oneHanded.subscribe, () => oneHanded.getSnapshot().fitText);
+  const pager = snapshot.viewer?.controller ?? null;
+  useEffect(() => pager?.fitText?.(fitTextOn), [pager, fitTextOn]);
+  // The page's sides turn it as the buttons do; the middle (or any tap, with the sides off) shows or hides the bars.
+  const [onTap] = useState(() => (tap: PageTap) => {
+    const action = tapAction(tap, oneHanded.getSnapshot().tapZones);
+    if (action === 'bars') chrome.toggle();
+    else oneHandedTurn(action === 'next' ? 1 : -1, (d) => state.tapTurn(d));
+  });
+  const [onBackToPage] = useState(() => () => state.backToPage());
   // Keys turn pages as the buttons do.
-  useReaderKeys(pageRef, { next: () => state.nextPage(), previous: () => state.previousPage(), showControls: () => chrome.show() });
+  useReaderKeys(pageRef, { next: reading.turns.next, previous: reading.turns.previous, showControls: () => chrome.show() });
 
   return (
     <IonPage className="novel-reader" ref={pageRef}>
@@ -98,6 +149,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
         reader={state}
         navigation={navigation}
         onBack={onBack}
+        onSettings={sheet.open}
         headingRef={headingRef}
       />
       <IonContent scrollY={false}>
@@ -106,10 +158,21 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
           chromeShown,
           onTap,
           bodyRef,
+          onBackToPage,
+          reading,
           bookNavigation: snapshot.documentFailed || !afterFirstPaint ? null : (
             <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
           ),
         })}
+        {snapshot.body.kind === 'ready' && <TextViewHint store={settings} page={snapshot.currentPage} printed={reading.ready && !reading.text} />}
+        <ReadingSettingsSheet
+          isOpen={settingsOpen}
+          onClose={sheet.close}
+          settings={reading.settings}
+          onChange={sheet.change}
+          pageRows={<FitTextRow settings={oneHanded} />}
+          bothViewsRows={<OneHandedRows settings={oneHanded} />}
+        />
       </IonContent>
     </IonPage>
   );
@@ -122,6 +185,7 @@ interface ReaderAppBarProps {
   reader: ReaderPages;
   navigation: BookNavigationModel;
   onBack: () => void;
+  onSettings: () => void;
   headingRef: RefObject<HTMLIonTitleElement | null>;
 }
 
@@ -129,7 +193,7 @@ interface ReaderAppBarProps {
  * The app bar, drawn again only when what it shows changes: the reader's other redraws (Ready, the
  * document open, a page turn) do not set its Ionic elements' properties all over again.
  */
-const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navigation, onBack, headingRef }: ReaderAppBarProps) {
+const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navigation, onBack, onSettings, headingRef }: ReaderAppBarProps) {
   return (
     <IonHeader className={shown ? undefined : 'reader-app-bar--hidden'}>
       <IonToolbar className="app-bar">
@@ -141,6 +205,7 @@ const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navi
         <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
           {READER_TITLE}
         </IonTitle>
+        {bookShown && <ReadingSettingsButton onClick={onSettings} />}
         {bookShown && <BookNavigationButtons model={navigation} reader={reader} />}
       </IonToolbar>
     </IonHeader>
@@ -151,24 +216,42 @@ const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navi
 interface PageView {
   night: boolean;
   chromeShown: boolean;
-  onTap: () => void;
+  onTap: (tap: PageTap) => void;
   /** The slider, the highlight and the lists of the book's chapters, bookmarks and search. */
   bookNavigation: ReactNode;
   bodyRef: RefObject<HTMLDivElement | null>;
+  onBackToPage: () => void;
+  /** The printed page or the text, and the turns of the buttons and keys. */
+  reading: ReadingView;
 }
 
 function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
   const { body } = snapshot;
   switch (body.kind) {
     case 'ready': {
+      // The view is chosen once the settings are read (with the position, well before the book is ready).
+      if (!view.reading.ready) {
+        return (
+          <div className="reader-centre">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        );
+      }
       const { View: PdfPagerView } = body.viewer;
+      const { text, look, pinch, highlight, turns } = view.reading;
       return (
         <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
           <div className="reader-pages">
-            <PdfPagerView onPageChanged={state.pagerReport} night={view.night} onTap={view.onTap} />
+            {text ? (
+              <TextView controller={text} look={look} onPageChanged={state.pagerReport} onTap={view.onTap} onPinch={pinch} highlight={highlight} />
+            ) : (
+              <PdfPagerView onPageChanged={state.pagerReport} night={view.night} onTap={view.onTap} />
+            )}
           </div>
           {view.bookNavigation}
-          {buildNavigationControls(snapshot, state, presentAlert)}
+          <BackChip wayBack={state.wayBack} onBack={view.onBackToPage} />
+          {!view.chromeShown && <FootProgress page={snapshot.currentPage} totalPages={snapshot.totalPages} />}
+          {buildNavigationControls(snapshot, state, presentAlert, turns, text)}
         </div>
       );
     }
@@ -188,14 +271,21 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
 }
 
 /** The overlay along the bottom: previous, the page label with the search button, next. */
-function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert): ReactNode {
+function buildNavigationControls(
+  snapshot: ReaderSnapshot,
+  state: NovelReaderState,
+  presentAlert: PresentAlert,
+  turns: ReaderTurns,
+  text: TextViewController | null,
+): ReactNode {
   return (
     <div className="reader-controls">
-      {buildCustomFloatingActionButton(arrowBack, 'Previous page', () => state.previousPage())}
+      {buildCustomFloatingActionButton(arrowBack, 'Previous page', turns.previous)}
       <div className="reader-controls__middle">
         <span className="reader-controls__label" role="status">
           Page {snapshot.currentPage} of {snapshot.totalPages}
         </span>
+        {text && <ScreenCounter controller={text} />}
         <IonButton
           fill="clear"
           className="reader-controls__search"
@@ -208,7 +298,7 @@ function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderSta
           <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
         </IonButton>
       </div>
-      {buildCustomFloatingActionButton(arrowForward, 'Next page', () => state.nextPage())}
+      {buildCustomFloatingActionButton(arrowForward, 'Next page', turns.next)}
     </div>
   );
 }
@@ -241,7 +331,10 @@ function showPageSearch(presentAlert: PresentAlert, totalPages: number, go: (ent
     header: 'Search Page',
     cssClass: PAGE_SEARCH_CLASS,
     message: '', // the refusal line, under the input
-    onDidPresent: (event) => prepareRefusalLine(event.target),
+    onDidPresent: (event) => {
+      prepareRefusalLine(event.target);
+      focusPageInput(event.target);
+    },
     inputs: [
       {
         name: 'page',

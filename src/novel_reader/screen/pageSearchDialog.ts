@@ -30,6 +30,16 @@ export function pageInputAttributes(): Record<string, unknown> {
 }
 
 /**
+ * Once the dialog is on screen, the focus goes to its field: the numeric keyboard comes with no second
+ * tap. Ionic focuses the dialog's wrapper in the tasks right after telling it is presented, so the field
+ * takes the focus in the task after that.
+ */
+export function focusPageInput(alert: EventTarget | null): void {
+  const input = alertOf(alert)?.querySelector('input');
+  if (input) setTimeout(() => input.focus(), 0);
+}
+
+/**
  * Once the dialog is on screen: its message line (which the stylesheet puts under the input) is
  * a polite live region that describes the input.
  */

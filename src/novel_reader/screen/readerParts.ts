@@ -2,11 +2,14 @@ import type { PlatformServices } from '../../platform/services';
 import { BookNavigationModel } from '../navigation/bookNavigationModel';
 import { NovelReaderState, type NovelReaderConfig } from '../session/readerState';
 import type { BookKeeper } from '../open_book/bookKeeper';
+import { defaultReadingSettings, ReadingSettingsStore } from '../settings/readingSettings';
+import { withTextView } from '../text_view/textView';
 
 /** A reader screen's state with its book navigation: made once per screen, owned by it. */
 export interface ReaderParts {
   readonly state: NovelReaderState;
   readonly navigation: BookNavigationModel;
+  readonly settings: ReadingSettingsStore;
 }
 
 /** The objects of one reader screen, before anything is started. */
@@ -19,12 +22,18 @@ export function makeReaderParts(config: NovelReaderConfig, services: PlatformSer
     files,
     lifecycle,
     ads,
-    pager: () => keeper.pager(),
+    // The printed page's viewer with the text view beside it.
+    pager: () => keeper.pager().then((pager) => ({ ...pager, createViewer: (opening, page) => withTextView(pager.createViewer(opening, page), opening, page) })),
     // The book learns of the document, and of each page turned to, from the session alone.
     events: { documentOpened: (document) => navigation.documentOpened(document), pageTurned: () => navigation.pageTurned() },
   });
-  return { state, navigation };
+  // Read with the position, so that the reader knows which view to draw when the book is ready.
+  const settings = new ReadingSettingsStore(preferences, defaultReadingSettings(screenSize()));
+  void settings.load();
+  return { state, navigation, settings };
 }
+
+const screenSize = () => ({ width: innerWidth, height: innerHeight });
 
 /**
  * The reader screen made as Start Reading pushes it, with its start steps run at once (the loading

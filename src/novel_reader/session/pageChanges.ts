@@ -9,7 +9,13 @@ export type PageTrigger =
   // The previous and next buttons, and the keys that turn pages as they do.
   | 'button'
   // A page the reader picked: the page search's "Go", the slider, a chapter, a bookmark, a search result.
-  | 'chosen';
+  | 'chosen'
+  // A tap on the page's left or right third.
+  | 'tapZone'
+  // A volume key (Android).
+  | 'volumeKey'
+  // "Back to page N", the way back after a chosen page.
+  | 'wayBack';
 
 export interface PageChangeRule {
   /**
@@ -28,10 +34,17 @@ export interface PageChangeRule {
   readonly counts: number;
   /** An interstitial is offered at once for an accepted page, even for the page already shown. */
   readonly offersAd: boolean;
+  /** The page left is offered for a while as the way back ("Back to page N"). */
+  readonly offersWayBack: boolean;
 }
 
 export const PAGE_CHANGES: { readonly [trigger in PageTrigger]: PageChangeRule } = {
-  swipe: { bounded: false, jumps: false, saves: true, counts: 1, offersAd: false },
-  button: { bounded: true, jumps: true, saves: true, counts: 2, offersAd: false },
-  chosen: { bounded: true, jumps: true, saves: true, counts: 2, offersAd: true },
+  swipe: { bounded: false, jumps: false, saves: true, counts: 1, offersAd: false, offersWayBack: false },
+  button: { bounded: true, jumps: true, saves: true, counts: 2, offersAd: false, offersWayBack: false },
+  chosen: { bounded: true, jumps: true, saves: true, counts: 2, offersAd: true, offersWayBack: true },
+  // Turned as the buttons turn, and counted as they are.
+  tapZone: { bounded: true, jumps: true, saves: true, counts: 2, offersAd: false, offersWayBack: false },
+  volumeKey: { bounded: true, jumps: true, saves: true, counts: 2, offersAd: false, offersWayBack: false },
+  // Counted as a button's jump, with no ad: undoing a mis-tap must not cost one.
+  wayBack: { bounded: true, jumps: true, saves: true, counts: 2, offersAd: false, offersWayBack: false },
 };

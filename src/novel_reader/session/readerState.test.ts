@@ -262,6 +262,13 @@ describe('page changes', () => {
     // The slider, a chapter, a bookmark or a search result: as a page search's jump.
     ['a chosen page, 300 from 10', 10, (r: NovelReaderState) => r.jumpToChosenPage(300), { page: 300, jumps: [300], saves: [300], counts: 2, offers: 1 }],
     ['a chosen page that is shown', 10, (r: NovelReaderState) => r.jumpToChosenPage(10), { page: 10, jumps: [], saves: [], counts: 0, offers: 1 }],
+    // "Back to page N" after a jump: counted and saved as a button's jump, with no ad offered.
+    ['back after a jump, 300 to 10', 300, (r: NovelReaderState) => (r.wayBack.offer(10), r.backToPage()), { page: 10, jumps: [10], saves: [10], counts: 2 }],
+    // The page's sides and the volume keys turn as the buttons do, counted as they are.
+    ['a tap on the right side on page 10', 10, (r: NovelReaderState) => r.tapTurn(1), { page: 11, jumps: [11], saves: [11], counts: 2 }],
+    ['a tap on the left side on page 1', 1, (r: NovelReaderState) => r.tapTurn(-1), { page: 1, jumps: [], saves: [], counts: 0 }],
+    ['volume up on page 10', 10, (r: NovelReaderState) => r.volumeKeyTurn(-1), { page: 9, jumps: [9], saves: [9], counts: 2 }],
+    ['back with nothing offered', 300, (r: NovelReaderState) => r.backToPage(), { page: 300, jumps: [], saves: [], counts: 0 }],
   ])('%s', async (_case, start, act, expected) => {
     const { reader } = await openReader(world, String(start));
     const controller = world.controllers[0];
@@ -402,6 +409,23 @@ describe('a document of another length, or one the viewer cannot open', () => {
     };
     return controller;
   }
+
+  it('offers the page a jump left, and only after a jump that moved', async () => {
+    const { reader } = await openReader(world, '10');
+    reportJumps(reader);
+    reader.jumpToChosenPage(10);
+    expect(reader.wayBack.getSnapshot()).toBeNull();
+    reader.nextPage();
+    expect(reader.wayBack.getSnapshot()).toBeNull();
+    reader.jumpToChosenPage(1819);
+    expect(reader.wayBack.getSnapshot()).toBe(11);
+    reader.jumpToChosenPage(40);
+    expect(reader.wayBack.getSnapshot()).toBe(1819);
+    reader.backToPage();
+    await settle();
+    expect(reader.getSnapshot().currentPage).toBe(1819);
+    expect(reader.wayBack.getSnapshot()).toBeNull();
+  });
 
   it('bounds the position, the buttons and the search by the page count of a shorter document', async () => {
     world.viewer.opens = (controller) => controller.open(50);

@@ -9,7 +9,9 @@ import { failureText } from '../../lib/failureText';
 import { ObservableValue } from '../../lib/observable';
 import { InterstitialAdPacing } from './adPacing';
 import { acceptedPage, parsePageNumber } from './pageNumberInput';
+import type { TextViewController } from '../text_view/textView';
 import { PAGE_CHANGES, type PageTrigger } from './pageChanges';
+import { WayBack } from './wayBack';
 
 export const LAST_PAGE_KEY = 'lastPage';
 export const NOVEL_ASSET = 'assets/qorvan novel.pdf';
@@ -27,6 +29,8 @@ export interface PagerController {
   readonly opened: Promise<OpenedDocument>;
   /** The page shown, once painted, and where it is on screen. */
   shownPageBox(): ShownPageBox | null;
+  /** "Fit the text": the text block fills the width, the paper's margins cropped (the printed page). */
+  fitText?(on: boolean): void;
 }
 
 /** The viewer's controller with the view bound to it: the screen draws `View`. */
@@ -35,6 +39,8 @@ export interface ReaderViewer {
   readonly View: ComponentType<Omit<PdfPagerViewProps, 'controller'>>;
   /** Once the initial page is painted (never when it is not). */
   readonly firstPaint: Promise<void>;
+  /** The reading view beside the printed page, when the reader has one. */
+  readonly textView?: TextViewController;
 }
 
 /** The viewer operations the state uses: open a document, make its controller and view. */
@@ -146,6 +152,8 @@ export class NovelReaderState {
   #stage: Stage = { kind: 'new' };
 
   readonly #adPacing: InterstitialAdPacing;
+  /** After a jump, the page it left, offered for a while as "Back to page N". */
+  readonly wayBack = new WayBack();
   readonly #deps: ReaderDeps;
   readonly #events: ReaderEvents;
   readonly #log: (line: string) => void;
@@ -243,6 +251,7 @@ export class NovelReaderState {
   /** When the screen is removed. */
   removed(): void {
     if (this.#stage.kind === 'shown') this.#stage = { kind: 'removed', loading: this.#stage.loading };
+    this.wayBack.dismiss();
     this.#stopObservingLifecycle?.();
     this.#stopObservingLifecycle = null;
     void this.saveLastPage();
@@ -377,6 +386,7 @@ export class NovelReaderState {
     if (rule.jumps) this.#pdfController?.reportNow();
     if (rule.bounded && (this.#document?.kind === 'failed' || page < FIRST_PAGE || page > this.#pageCount)) return;
     if (!rule.bounded || page !== this.#currentPage) {
+      const from = this.#currentPage;
       if (rule.jumps) this.#requireController().jumpTo(page);
       this.#setState(() => {
         // A page turned before the viewer has the document open.
@@ -387,6 +397,7 @@ export class NovelReaderState {
       if (rule.saves) void this.saveLastPage();
       for (let count = 0; count < rule.counts; count++) this.#adPacing.logPageChange();
       this.#events.pageTurned?.(page);
+      if (rule.offersWayBack) this.wayBack.offer(from);
     }
     if (rule.offersAd) void this.#adPacing.showApplovinInterstitialAd();
   }
@@ -452,6 +463,25 @@ export class NovelReaderState {
    */
   jumpToChosenPage(page: number): void {
     this.#changePageBy('chosen', page);
+  }
+
+  /**
+   * "Back to page N" after a jump: the same page change as a button's, with no ad offer, as undoing
+   * a mis-tap must not cost an ad.
+   */
+  backToPage(): void {
+    const page = this.wayBack.take();
+    if (page !== null) this.#changePageBy('wayBack', page);
+  }
+
+  /** A tap on a side of the page (`direction` 1 the right, -1 the left); nothing until there are pages to turn. */
+  tapTurn(direction: 1 | -1): void {
+    if (this.#body.kind === 'ready') this.#changePageBy('tapZone', this.#currentPage + direction);
+  }
+
+  /** A volume key (`direction` 1 down, -1 up); nothing until there are pages to turn. */
+  volumeKeyTurn(direction: 1 | -1): void {
+    if (this.#body.kind === 'ready') this.#changePageBy('volumeKey', this.#currentPage + direction);
   }
 
   #requireController(): PagerController {

@@ -7,9 +7,9 @@ describe('fitPage', () => {
   it('fills the width of a tall phone screen and centres the page vertically', () => {
     const fit = fitPage(BOOK_PAGE, { width: 412, height: 859 }, 2.625)!;
     expect(fit).toMatchObject({ left: 0, cssWidth: 412, cssHeight: 618, top: 120.5 });
-    // The ratio is capped at 2.
-    expect(fit).toMatchObject({ pixelWidth: 824, pixelHeight: 1236 });
-    expect(fit.renderScale * BOOK_PAGE.width).toBe(824);
+    // At the screen's own pixel ratio.
+    expect(fit).toMatchObject({ pixelWidth: 1082, pixelHeight: 1622 });
+    expect(fit.renderScale * BOOK_PAGE.width).toBe(1082);
   });
 
   it('fits the height when the page is a little too tall and centres it horizontally', () => {
@@ -32,6 +32,26 @@ describe('fitPage', () => {
   });
 
   it.each([
+    ['a tablet in landscape', { width: 1280, height: 800 }],
+    ['a tablet in landscape with the bars shown', { width: 1280, height: 606 }],
+  ])('shows the whole page on %s, where the width would show less than half of it, larger than on a phone', (_name, box) => {
+    const fit = fitPage(BOOK_PAGE, box, 1)!;
+    expect(fit).toMatchObject({ top: 0, cssHeight: box.height });
+    expect(fit.cssWidth).toBeCloseTo((box.height * 432) / 648, 6);
+    expect(fit.left).toBeCloseTo((box.width - fit.cssWidth) / 2, 6);
+    expect(fit.cssWidth).toBeGreaterThan(360);
+  });
+
+  it('fits the text block to the width with "fit the text", the margins off either side', () => {
+    const fit = fitPage(BOOK_PAGE, { width: 360, height: 446 }, 2, { left: 0.09, width: 0.82 })!;
+    expect(fit.cssWidth).toBeCloseTo(360 / 0.82, 6);
+    expect(fit.left).toBeCloseTo(-0.09 * fit.cssWidth, 6);
+    expect(fit.top).toBe(0);
+    expect(fit.cssHeight).toBeGreaterThan(446);
+    expect(fit.pixelWidth).toBe(Math.round((360 / 0.82) * 2));
+  });
+
+  it.each([
     [{ width: 0, height: 800 }],
     [{ width: 412, height: 0 }],
   ])('has no fit for a box without area: %j', (box) => {
@@ -49,8 +69,9 @@ describe('fitPage', () => {
 
 describe('pixelRatio', () => {
   it.each([
-    [3, 2],
-    [2.625, 2],
+    [3, 3],
+    [2.625, 2.625],
+    [6, 4],
     [1.5, 1.5],
     [1, 1],
     [0, 1],

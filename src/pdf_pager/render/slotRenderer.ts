@@ -1,5 +1,5 @@
 import { nextTask } from '../../lib/scheduling';
-import { fitPage, type PageFit } from './fit';
+import { fitPage, type PageFit, type TextCrop } from './fit';
 import type { PageCache } from './pageCache';
 import { mark, PREPARED_PAGE_COPIED_MARK } from '../document/marks';
 import { renderDrewInColour } from './nightPage';
@@ -30,7 +30,8 @@ const HEAVY_LAST = 1000;
 interface SlotRendererOptions {
   readonly pages: PageCache;
   /** The slot's current size in CSS pixels and the device pixel ratio, read when a render starts. */
-  readonly measure: () => { box: PageSize; devicePixelRatio: number };
+  /** The pages' box, the screen's pixel ratio and, with "fit the text", the text block's crop. */
+  readonly measure: () => { box: PageSize; devicePixelRatio: number; crop?: TextCrop | null };
   readonly painted: (slot: PageSlot) => void;
   /** Between the steps of a render (tests pass a microtask; the default waits for a new task). */
   readonly yieldToBrowser?: () => Promise<void>;
@@ -194,8 +195,8 @@ export class SlotRenderer {
   ): Promise<void> {
     const { slot } = job;
     const size = page.getViewport({ scale: 1 });
-    const { box, devicePixelRatio } = this.#options.measure();
-    const fit = fitPage(size, box, devicePixelRatio);
+    const { box, devicePixelRatio, crop } = this.#options.measure();
+    const fit = fitPage(size, box, devicePixelRatio, crop);
     slot.showPageBox(size, fit);
     // Not laid out yet: the strip asks again once it has a size.
     if (!fit || slot.shows(fit)) return;
@@ -227,8 +228,8 @@ export class SlotRenderer {
   async #paintPrepared(job: Job, page: PagerPage): Promise<boolean> {
     const { slot } = job;
     const size = page.getViewport({ scale: 1 });
-    const { box, devicePixelRatio } = this.#options.measure();
-    const fit = fitPage(size, box, devicePixelRatio);
+    const { box, devicePixelRatio, crop } = this.#options.measure();
+    const fit = fitPage(size, box, devicePixelRatio, crop);
     if (!fit || slot.page === null) return false;
     const prepared = await this.#options.pages.takePrepared(slot.page, fit);
     if (!prepared) return false;
@@ -252,8 +253,8 @@ export class SlotRenderer {
 
   /** The slot may have been resized during the render: place the bitmap at the current size. */
   #refit(rendered: PageFit, size: PageSize): PageFit {
-    const { box, devicePixelRatio } = this.#options.measure();
-    const now = fitPage(size, box, devicePixelRatio);
+    const { box, devicePixelRatio, crop } = this.#options.measure();
+    const now = fitPage(size, box, devicePixelRatio, crop);
     return now ? { ...now, pixelWidth: rendered.pixelWidth, pixelHeight: rendered.pixelHeight } : rendered;
   }
 }

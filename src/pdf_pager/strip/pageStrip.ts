@@ -1,4 +1,4 @@
-import { fitPage } from '../render/fit';
+import { fitPage, type TextCrop } from '../render/fit';
 import type { PageCache } from '../render/pageCache';
 import type { PageSize } from '../document/pagerDocument';
 import { PageSlot } from '../render/pageSlot';
@@ -12,13 +12,21 @@ import { trackMoves } from './trackOrder';
 const DOCUMENT_FAILED_TEXT = 'This document could not be opened.';
 // Dragging toward a side with no page moves the strip this much of the finger's way.
 const EDGE_RESISTANCE = 0.3;
+// A button's turn glides to a painted neighbour as a swipe does, a little quicker (no finger to follow).
+const BUTTON_GLIDE_MS = 220;
+
+/** A single tap on the pages: how far across them (0 at the left edge, 1 at the right), and whether the page is zoomed in. */
+export interface PageTap {
+  readonly share: number;
+  readonly zoomed: boolean;
+}
 
 interface PageStripEvents {
   /** A swipe turned to another page: the page now on screen. */
   readonly settled: (page: number) => void;
   readonly painted: (slot: PageSlot) => void;
-  /** A single tap on the pages (not a swipe, not a double tap). */
-  readonly tapped?: () => void;
+  /** A single tap on the pages (not a swipe, not a double tap): where across them, and whether zoomed. */
+  readonly tapped?: (tap: PageTap) => void;
 }
 
 /**
@@ -40,6 +48,7 @@ export class PageStrip {
   readonly #gesture: SwipeGesture;
   readonly #zoom: PageZoom;
   #visible: PageSlot[] = [];
+  #crop: TextCrop | null = null;
   #box: PageSize = { width: 0, height: 0 };
   #renderer: SlotRenderer | null = null;
   #pages: PageCache | null = null;
@@ -84,7 +93,7 @@ export class PageStrip {
       turn: (direction) => {
         if (this.#hasPage(direction) && this.#pages) this.#turn(direction);
       },
-      tapped: () => this.#events.tapped?.(),
+      tapped: (at, zoomed) => this.#events.tapped?.({ share: this.#box.width > 0 ? at.x / this.#box.width : 0.5, zoomed }),
     });
   }
 
@@ -94,19 +103,35 @@ export class PageStrip {
     this.#shown = shown;
     this.#renderer = new SlotRenderer({
       pages,
-      measure: () => ({ box: this.#box, devicePixelRatio: window.devicePixelRatio }),
-      painted: this.#events.painted,
+      measure: () => ({ box: this.#box, devicePixelRatio: window.devicePixelRatio, crop: this.#crop }),
+      painted: (slot) => {
+        this.#zoom.painted(slot);
+        this.#events.painted(slot);
+      },
     });
     this.show(this.#shown);
   }
 
-  /** Shows the page at once: painted when a slot already holds it, with a spinner until painted otherwise. */
+  /**
+   * Shows the page: a painted neighbour of the page shown glides in, as a swipe's does; any other page
+   * is shown at once, painted when a slot already holds it, with a spinner until painted otherwise.
+   */
   show(page: number): void {
-    // Every page change comes back to the fitted view.
-    if (page !== this.#shown) this.#zoom.reset();
+    const direction = page - this.#shown;
+    if ((direction === 1 || direction === -1) && this.#pages && this.#visible[this.#shownIndex() + direction]?.page === page) {
+      const neighbour = this.#visible[this.#shownIndex() + direction];
+      if (neighbour.state === 'painted') {
+        this.#motion.stop(); // from where the track is now, should a glide be under way
+        this.#turn(direction, BUTTON_GLIDE_MS);
+        return;
+      }
+    }
+    const changed = page !== this.#shown;
     this.#shown = page;
     this.#rearrange();
     this.#motion.jump(this.#restingX());
+    // A zoom goes on to the page now shown.
+    if (changed) this.#zoom.pageChanged();
   }
 
   /** Where the page is on screen, when a slot holds it painted; null otherwise. */
@@ -124,6 +149,14 @@ export class PageStrip {
     for (const slot of this.#slots) slot.night = night;
     if (!this.#renderer) return;
     for (const slot of this.#visible) if (slot.page !== null) this.#renderer.request(slot, renderPriority(slot.page, this.#shown));
+  }
+
+  /** "Fit the text": the text block's crop for every page, or null for the whole page. */
+  setCrop(crop: TextCrop | null): void {
+    if (crop === this.#crop || (crop && this.#crop && crop.left === this.#crop.left && crop.width === this.#crop.width)) return;
+    this.#crop = crop;
+    this.#zoom.reset();
+    this.#relayout();
   }
 
   /** In place of the pages: the document could not be opened, and why (a few plain words). */
@@ -230,19 +263,22 @@ export class PageStrip {
     this.#motion.glideTo(this.#restingX(), this.#box.width);
   };
 
-  /** Makes the neighbour the shown page now and glides the rest of the way to it. */
-  #turn(direction: 1 | -1): void {
+  /**
+   * Makes the neighbour the shown page now and glides the rest of the way to it. A swipe's turn is
+   * told as settled; a button's (`longestMs` given) was asked for by the controller, which tells it.
+   */
+  #turn(direction: 1 | -1, longestMs?: number): void {
     const target = this.#visible[this.#shownIndex() + direction];
     const page = target.page!;
     const width = this.#box.width;
-    this.#zoom.reset();
     // Where the target slot is on screen now, so that rearranging the slots moves nothing.
     const targetLeft = this.#motion.x + this.#visible.indexOf(target) * width;
     this.#shown = page;
     this.#rearrange();
     this.#motion.jump(targetLeft - this.#visible.indexOf(target) * width);
-    this.#motion.glideTo(this.#restingX(), width);
-    this.#events.settled(page);
+    this.#zoom.pageChanged();
+    this.#motion.glideTo(this.#restingX(), width, longestMs);
+    if (longestMs === undefined) this.#events.settled(page);
   }
 
   #onResize = (): void => {
@@ -251,11 +287,18 @@ export class PageStrip {
     const before = this.#box;
     this.#box = box;
     this.#motion.jump(this.#restingX());
-    const ratio = window.devicePixelRatio;
-    for (const slot of this.#visible) {
-      const needsRender = slot.relayout((size) => fitPage(size, box, ratio));
-      if (needsRender && slot.page !== null) this.#renderer?.request(slot, renderPriority(slot.page, this.#shown));
-    }
+    this.#relayout();
     this.#zoom.resized(before);
   };
+
+  /** The slots placed again for the box and crop now; those whose bitmap no longer fits are rendered again. */
+  #relayout(): void {
+    const box = this.#box;
+    const crop = this.#crop;
+    const ratio = window.devicePixelRatio;
+    for (const slot of this.#visible) {
+      const needsRender = slot.relayout((size) => fitPage(size, box, ratio, crop));
+      if (needsRender && slot.page !== null) this.#renderer?.request(slot, renderPriority(slot.page, this.#shown));
+    }
+  }
 }

@@ -40,14 +40,14 @@ export class TrackMotion {
     return now;
   }
 
-  /** Glides from where the track is shown now to `x`, over a time that fits the distance. */
-  glideTo(x: number, width: number): void {
+  /** Glides from where the track is shown now to `x`, over a time that fits the distance (at most `longestMs`). */
+  glideTo(x: number, width: number, longestMs = FULL_GLIDE_MS): void {
     const from = this.stop();
     this.#place(x);
     if (from === x || typeof this.#track.animate !== 'function') return;
     const share = width > 0 ? Math.min(1, Math.abs(x - from) / width) : 1;
     const glide = this.#track.animate([{ transform: translate(from) }, { transform: translate(x) }], {
-      duration: Math.max(MIN_GLIDE_MS, FULL_GLIDE_MS * share),
+      duration: Math.max(MIN_GLIDE_MS, Math.min(longestMs, FULL_GLIDE_MS) * share),
       easing: GLIDE_EASING,
     });
     this.#glide = glide;

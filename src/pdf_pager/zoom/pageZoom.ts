@@ -12,6 +12,7 @@ import {
   keepZoom,
   visiblePart,
   zoomAround,
+  zoomAtTop,
   type PageRect,
   type Point,
   type Zoom,
@@ -30,8 +31,8 @@ export interface ZoomHost {
   pages(): PageCache | null;
   /** Goes to the next (1) or previous (-1) page the way a swipe does. */
   turn(direction: 1 | -1): void;
-  /** A single tap on the pages. */
-  tapped(): void;
+  /** A single tap on the pages, at a point of the surface; `zoomed` while the page is zoomed in. */
+  tapped(at: Point, zoomed: boolean): void;
 }
 
 const rectOf = (fit: PageFit): PageRect => ({ left: fit.left, top: fit.top, width: fit.cssWidth, height: fit.cssHeight });
@@ -41,8 +42,8 @@ const rectOf = (fit: PageFit): PageRect => ({ left: fit.left, top: fit.top, widt
  * Pinch and double-tap zoom of the shown page, with panning while zoomed. The page's layer is
  * transformed at once (its bitmap scaled up meanwhile); once a gesture ends, the visible part is
  * rendered again sharp. While zoomed the strip stays (see holdsStrip) and a drag pans the page;
- * dragging on past the page's edge turns the page, and every page change comes back to the fitted
- * view.
+ * dragging on past the page's edge turns the page, and a page change carries the zoom to the new
+ * page (as large, as far across, at its top) once it is painted.
  */
 export class PageZoom {
   readonly #host: ZoomHost;
@@ -59,11 +60,13 @@ export class PageZoom {
   #pinching = false;
   #panning = false;
   #origin: DOMRect | null = null;
+  // The zoom a page change carries, until the new page is painted to take it.
+  #carried: Zoom | null = null;
 
   constructor(host: ZoomHost) {
     this.#host = host;
     this.#gestures = new GestureRecognizer({
-      tap: () => host.tapped(),
+      tap: (at) => host.tapped(at, this.#zoom.scale > 1),
       doubleTap: (at) => this.#doubleTap(at),
       pinchStart: (centre) => this.#pinchStart(centre),
       pinch: (scale, centre) => this.#pinch(scale, centre),
@@ -88,13 +91,36 @@ export class PageZoom {
     return this.#zoom.scale > 1 || this.#pinching || this.#panning;
   }
 
-  /** Back to the fitted view (a page change, a turned screen). */
+  /** Back to the fitted view (a double tap, a turned screen). */
   reset(): void {
+    this.#carried = null;
     this.#detail.clear();
     this.#zoom = FITTED;
     if (this.#slot) this.#apply(this.#slot, FITTED);
     this.#slot = null;
     this.#page = null;
+  }
+
+  /** Another page is shown: a zoomed page's zoom goes on to it, now or once it is painted. */
+  pageChanged(): void {
+    const zoomed = this.#zoom.scale > 1 ? this.#zoom : null;
+    this.reset();
+    this.#carried = zoomed;
+    this.#takeCarried();
+  }
+
+  /** A page was painted: the shown one takes the zoom carried to it. */
+  painted(slot: PageSlot): void {
+    if (this.#carried && slot === this.#host.shownSlot()) this.#takeCarried();
+  }
+
+  #takeCarried(): void {
+    const carried = this.#carried;
+    const target = carried && this.#target();
+    if (!carried || !target) return;
+    this.#carried = null;
+    this.#set(target.slot, target.page, zoomAtTop(carried, target.page, this.#host.box()));
+    this.#renderSharp();
   }
 
   /**

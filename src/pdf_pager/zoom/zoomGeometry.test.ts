@@ -9,6 +9,7 @@ import {
   MAX_ZOOM,
   visiblePart,
   zoomAround,
+  zoomAtTop,
   type PageRect,
   type Zoom,
 } from './zoomGeometry';
@@ -130,5 +131,17 @@ describe('detailRender', () => {
     const render = detailRender({ left: 0, top: 0, width: 1024, height: 1536 }, 5, 2);
     expect(render.pixelWidth * render.pixelHeight).toBeLessThanOrEqual(MAX_DETAIL_PIXELS);
     expect(render.pixelWidth / render.pixelHeight).toBeCloseTo(1024 / 1536, 2);
+  });
+});
+
+describe('zoomAtTop', () => {
+  const box = { width: 400, height: 600 };
+  const page = { left: 0, top: 20, width: 400, height: 600 };
+  it.each([
+    ['keeps the scale and the offset across, at the top', { scale: 2, x: -150, y: -700 }, { scale: 2, x: -150, y: -40 }],
+    ['keeps an offset past the edge on the page', { scale: 2, x: 100, y: -700 }, { scale: 2, x: 0, y: -40 }],
+    ['at the fitted size, the page fitted', { scale: 1, x: 0, y: -5 }, { scale: 1, x: 0, y: -20 }],
+  ])('%s', (_, zoom, expected) => {
+    expect(zoomAtTop(zoom, page, box)).toEqual(expected);
   });
 });

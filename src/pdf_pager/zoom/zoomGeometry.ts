@@ -77,6 +77,14 @@ export function keepZoom(zoom: Zoom, before: { page: PageRect; box: PageSize }, 
   return clampZoom(zoomed, after.page, after.box);
 }
 
+/**
+ * The zoom a turn carries to the next page: as large and as far across as on the page before, at
+ * the new page's top (a reader who zoomed in to read goes on reading the same column).
+ */
+export function zoomAtTop(zoom: Zoom, page: PageRect, box: PageSize): Zoom {
+  return clampZoom({ scale: zoom.scale, x: zoom.x, y: -zoom.scale * page.top }, page, box);
+}
+
 /** Whether the page, at this zoom, can move in the box (zoomed in, or taller than the screen). */
 export function canPan(zoom: Zoom, page: PageRect, box: PageSize): boolean {
   return zoom.scale * page.width > box.width + 0.5 || zoom.scale * page.height > box.height + 0.5;

@@ -9,6 +9,7 @@ import { FakeLifecycle } from './FakeLifecycle';
 import { FakeLinks } from './FakeLinks';
 import { FakePreferences } from './FakePreferences';
 import { FakeScreenWake } from './FakeScreenWake';
+import { FakeVolumeKeys } from './FakeVolumeKeys';
 import { FakeShareSheet } from './FakeShareSheet';
 import { FakeSystemBars } from './FakeSystemBars';
 import { FakeTempFiles } from './FakeTempFiles';
@@ -28,6 +29,7 @@ export function createFakeServices() {
     lifecycle: new FakeLifecycle(),
     ads: new FakeAdSdk(),
     screenWake: new FakeScreenWake(),
+    volumeKeys: new FakeVolumeKeys(),
     systemBars: new FakeSystemBars(),
   } satisfies PlatformServices;
 }

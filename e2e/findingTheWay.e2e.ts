@@ -1,0 +1,95 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, markMade, storedPreference } from './browser';
+import { openReaderAt, pageLabel } from './reader';
+import { tap } from './touch';
+
+afterAll(closeBrowser);
+
+const SMALL_PHONE = { width: 360, height: 640 };
+const AD = '[aria-label="Advertisement"]';
+
+describe('one tap never loses the place', () => {
+  it('moves nothing on a single tap on the slider track, on a small phone', async () => {
+    const app = await openReaderAt(1, { viewport: SMALL_PHONE });
+    const slider = app.page.getByRole('slider', { name: 'Page slider' });
+    const box = (await slider.boundingBox())!;
+    await tap(app.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await app.page.waitForTimeout(600);
+    expect(await pageLabel(app.page).textContent()).toBe('Page 1 of 3637');
+    expect(await slider.inputValue()).toBe('1');
+    expect(await app.page.locator(AD).count()).toBe(0);
+    expect(await storedPreference(app.page, 'lastPage')).toBe('1');
+    await app.context.close();
+  });
+
+  it('opens the chapter list at the chapter being read', async () => {
+    const app = await openReaderAt(1819, { viewport: SMALL_PHONE });
+    await app.page.getByRole('button', { name: 'Chapters' }).click();
+    const current = app.page.locator('.chapter-list ion-item[aria-current="true"]');
+    await current.waitFor();
+    await app.page.locator('.chapter-list.show-modal').waitFor();
+    await expect.poll(async () => {
+      const item = (await current.boundingBox())!;
+      return item.y > 0 && item.y + item.height < SMALL_PHONE.height;
+    }).toBe(true);
+    await app.context.close();
+  });
+
+  it('opens the page-number dialog with the focus in its numeric field', async () => {
+    const app = await openReaderAt(10, { viewport: SMALL_PHONE });
+    await app.page.getByRole('button', { name: 'Search page' }).click();
+    const input = app.page.getByRole('alertdialog', { name: 'Search Page' }).getByRole('textbox', { name: 'Enter page number' });
+    await input.waitFor();
+    expect(await input.getAttribute('inputmode')).toBe('numeric');
+    await expect.poll(() => input.evaluate((field) => field === document.activeElement)).toBe(true);
+    await app.page.keyboard.type('42');
+    expect(await input.inputValue()).toBe('42');
+    await app.context.close();
+  });
+});
+
+describe('the first search', () => {
+  it('finds part of a word at once after opening, from the text packaged with the novel', async () => {
+    const app = await openReaderAt(1, { viewport: SMALL_PHONE });
+    await app.page.getByRole('button', { name: 'Search in the book' }).click();
+    const field = app.page.locator('.book-search ion-searchbar input');
+    await field.fill('hapte');
+    const first = app.page.locator('.book-search__result').first();
+    await first.waitFor({ timeout: 5_000 });
+    expect(await first.locator('mark').textContent()).toBe('hapte');
+    await expect.poll(() => app.page.locator('.book-search__status [role="status"]').textContent()).toMatch(/^Found on \d{3} pages$/);
+    await markMade(app.page, 'book-index:packaged-text');
+    await app.context.close();
+  });
+});
+
+describe('back to where I was', () => {
+  it('offers the page left after a jump, and goes back there, saved, with no ad', async () => {
+    const app = await openReaderAt(100, { viewport: SMALL_PHONE });
+    await expect.poll(() => app.console, { timeout: 15_000 }).toContain('Interstitial ad loaded from Stand-in Network');
+    await app.page.getByRole('button', { name: 'Search page' }).click();
+    const input = app.page.getByRole('alertdialog', { name: 'Search Page' }).getByRole('textbox', { name: 'Enter page number' });
+    await input.fill('1819');
+    await input.press('Enter');
+    // The jump offers an ad, as before.
+    await app.page.locator(AD).waitFor();
+    await app.page.getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 1819 of 3637');
+    const chip = app.page.getByRole('button', { name: 'Back to page 100' });
+    await chip.click();
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 100 of 3637');
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('100');
+    await chip.waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(500);
+    expect(await app.page.locator(AD).count()).toBe(0);
+
+    // A chapter from the list: back to the page it left.
+    await app.page.getByRole('button', { name: 'Chapters' }).click();
+    await app.page.locator('.chapter-list ion-item').nth(3).click();
+    await app.page.locator(AD).waitFor();
+    await app.page.getByRole('button', { name: 'Close ad' }).click();
+    await app.page.getByRole('button', { name: 'Back to page 100' }).click();
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 100 of 3637');
+    await app.context.close();
+  });
+});
