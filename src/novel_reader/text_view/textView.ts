@@ -161,6 +161,8 @@ export function withTextView(viewer: ReaderViewer, opening: Pick<PdfDocumentOpen
     // The canvas over which a search's words are marked: the printed page's, when it is shown.
     shownPageBox: () => printed.shownPageBox(),
     fitText: (on) => printed.fitText?.(on),
+    // The reading view reports its turns as they happen; only the printed page may hold one back.
+    reportNow: () => printed.reportNow(),
   };
   return {
     controller,
