@@ -13,9 +13,11 @@ function fakeBook(pages: number) {
       getTextContent: async () => ({ items: [{ str: `The words of page ${n}.`, hasEOL: true, transform: [12, 0, 0, 12, 60, 600], width: 120, height: 12 }] }),
       getViewport: () => ({ width: 432, height: 648 }),
       render: () => ({ promise: Promise.resolve(), cancel: () => {} }),
+      cleanup: () => true,
     }),
+    cleanup: async () => {},
   };
-  return { promise: Promise.resolve(doc) };
+  return { promise: Promise.resolve(doc) } as unknown as Parameters<typeof withTextView>[1];
 }
 
 function printedViewer() {
