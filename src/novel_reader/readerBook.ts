@@ -78,7 +78,7 @@ export class ReaderBook {
     this.#log = deps.log ?? ((line) => console.log(line));
     this.index = deps.index;
     this.tools = deps.tools;
-    this.bookmarks = new BookmarkList(deps.preferences, deps.totalPages, this.#log);
+    this.bookmarks = new BookmarkList(deps.preferences, this.#log);
     this.#view = new ObservableValue(this.#takeSnapshot());
     this.bookmarks.subscribe(() => this.#redraw());
   }
@@ -92,7 +92,12 @@ export class ReaderBook {
     const doc = opening.promise as Promise<unknown> as Promise<ReaderPdfDocument>;
     this.#doc = doc;
     this.#attached = true;
-    // Read here, not when made: React may make a screen's objects more than once and keep one.
+    // Read here, not when made: React may make a screen's objects more than once and keep one. The
+    // stored list is checked against the document's own page count, once it is open.
+    doc.then(
+      (opened) => this.bookmarks.documentOpened(opened.numPages),
+      () => {},
+    );
     void this.bookmarks.load();
     const generation = ++this.#generation;
     this.#stopWatchingIndex?.();
