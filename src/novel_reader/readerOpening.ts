@@ -37,6 +37,8 @@ export function makeReaderOpening(config: NovelReaderConfig, services: PlatformS
     lifecycle,
     ads,
     pager: pagerFor(warmUp, navigation.documentOpening),
+    // The search index can be read from the book again; the copy of the book has nothing else.
+    makeRoom: () => navigation.book.index.giveWay(),
   });
   return { state, navigation };
 }

@@ -3,14 +3,15 @@ import type { OpenedDocument, PdfDocumentOpening, PdfPagerViewProps } from '../p
 import type { AdSdk } from '../platform/ads';
 import type { TempFiles } from '../platform/files';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
-import type { IntPreferences } from '../platform/preferences';
+import type { AppPreferences } from '../platform/preferences';
 import { clampPage } from '../lib/clampPage';
 import { failureText } from '../lib/failureText';
 import { ObservableValue } from '../lib/observable';
 import { InterstitialAdPacing } from './adPacing';
 import { acceptedPage, parsePageNumber } from './pageNumberInput';
+import { LAST_PAGE_KEY, readStoredPage, setAsideUnreadablePage } from './storedPage';
 
-export const LAST_PAGE_KEY = 'lastPage';
+export { LAST_PAGE_KEY };
 export const NOVEL_ASSET = 'assets/qorvan novel.pdf';
 const TEMP_COPY_NAME = '/qorvan-novel.pdf';
 export const TOTAL_PAGES = 3637;
@@ -34,8 +35,11 @@ export interface ReaderViewer {
 
 /** The viewer operations the state uses: open a document, make its controller and view. */
 export interface PagerFactory {
-  /** `bytes` are the copy's own, in memory, for whoever reads the book besides the viewer. */
-  openDocument(source: Promise<string>, bytes: Uint8Array): PdfDocumentOpening;
+  /**
+   * From the copy's address, or from the bytes when there is no copy. `bytes` are the copy's own, in
+   * memory, for whoever reads the book besides the viewer.
+   */
+  openDocument(source: Promise<string> | Uint8Array, bytes: Uint8Array): PdfDocumentOpening;
   /** The document already open from these very bytes (read ahead), or null. */
   takeOpenBook(bytes: Uint8Array): PdfDocumentOpening | null;
   createViewer(opening: PdfDocumentOpening, initialPage: number): ReaderViewer;
@@ -47,7 +51,7 @@ export interface BookSource {
 }
 
 interface ReaderDeps {
-  preferences: IntPreferences;
+  preferences: AppPreferences;
   book: BookSource;
   files: TempFiles;
   lifecycle: AppLifecycle;
@@ -56,6 +60,8 @@ interface ReaderDeps {
   pager: () => Promise<PagerFactory>;
   log?: (line: string) => void;
   setTimer?: (run: () => void, ms: number) => void;
+  /** Frees what the app keeps and can make again, when the copy of the book finds no room. */
+  makeRoom?: () => Promise<void>;
 }
 
 /** The reader screen's immutable configuration. */
@@ -81,6 +87,13 @@ const MARK_NAMES = ['created', 'position-read', 'book-read', 'copy-written', 're
 const mark = (name: (typeof MARK_NAMES)[number]) => performance.mark(MARK_PREFIX + name);
 /** Once the opening is done: marks that would pile up over many openings. */
 const clearMarks = () => MARK_NAMES.forEach((name) => performance.clearMarks(MARK_PREFIX + name));
+
+// How a full disk or an exhausted quota is told, in a browser and on Android.
+const OUT_OF_ROOM = /quota|no space|disk.*full|storage.*full|ENOSPC/i;
+
+function isOutOfRoom(failure: unknown): boolean {
+  return failure instanceof Error && OUT_OF_ROOM.test(`${failure.name} ${failure.message}`);
+}
 
 /** The viewer's address of the copy; the viewer's opening reports a copy it cannot reach. */
 function copyAddress(files: TempFiles, path: string): Promise<string> {
@@ -216,10 +229,12 @@ export class NovelReaderState {
   async loadPdfFromAssets(): Promise<void> {
     const { preferences, book, files } = this.#deps;
     this.#loading = true;
+    let positionRead = false;
     try {
       const pager = this.#deps.pager();
       pager.catch(() => {}); // awaited below; an earlier failure must not leave it unheard
-      const stored = await preferences.getInt(LAST_PAGE_KEY);
+      const stored = await readStoredPage(preferences);
+      positionRead = true;
       // A stored page outside the document opens the nearest page that exists: the viewer moves
       // one past the end to the last page once it knows the count (a publisher's longer PDF keeps
       // a place past the novel's length); until then the novel's length bounds what is shown.
@@ -228,15 +243,15 @@ export class NovelReaderState {
       mark('position-read');
       const bytes = await book.readBytes();
       mark('book-read');
-      const path = (await files.temporaryDirectory()) + TEMP_COPY_NAME;
-      await files.writeWholeFile(path, bytes);
+      const path = await this.#writeCopy(bytes);
       mark('copy-written');
       const viewer = await pager;
       if (!this.#shown) return; // the screen is gone: open nothing
       this.#setState(() => {
         // The document read ahead from the same bytes as the copy, when there is one; else the copy
-        // (an address for it is made only then).
-        const opening = viewer.takeOpenBook(bytes) ?? viewer.openDocument(copyAddress(files, path), bytes);
+        // (an address for it is made only then), or the bytes themselves when there is no copy.
+        const opening =
+          viewer.takeOpenBook(bytes) ?? viewer.openDocument(path === null ? bytes : copyAddress(files, path), bytes);
         this.#viewer = viewer.createViewer(opening, storedPage);
         this.#isDocumentReady = true;
         this.#currentPage = initialPage;
@@ -251,8 +266,34 @@ export class NovelReaderState {
       const message = `Error loading PDF: ${failureText(failure)}`;
       this.#setState(() => (this.#errorMessage = message));
       this.#log(message);
+      // A stored page that is not an integer fails this visit; moved aside, it fails no other.
+      if (!positionRead) await setAsideUnreadablePage(preferences, this.#log);
     } finally {
       this.#loading = false;
+    }
+  }
+
+  /**
+   * Writes the copy of the book and answers its path; null when it cannot be written (no room, no
+   * temporary directory, a file store that does not answer), with one line: the book is then opened
+   * from the bytes in memory, which are the same. When room is short, what can be made again (the
+   * search index) gives way first.
+   */
+  async #writeCopy(bytes: Uint8Array): Promise<string | null> {
+    const { files, makeRoom } = this.#deps;
+    try {
+      const path = (await files.temporaryDirectory()) + TEMP_COPY_NAME;
+      try {
+        await files.writeWholeFile(path, bytes);
+      } catch (failure) {
+        if (!makeRoom || !isOutOfRoom(failure)) throw failure;
+        await makeRoom().catch(() => {}); // the write says whether room was made
+        await files.writeWholeFile(path, bytes);
+      }
+      return path;
+    } catch (failure) {
+      this.#log(`The book's copy could not be written (${failureText(failure)}): it is opened from memory`);
+      return null;
     }
   }
 

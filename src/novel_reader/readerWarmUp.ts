@@ -7,7 +7,8 @@ import type { PagerDocument, PdfDocumentOpening, PdfPagerViewProps } from '../pd
 import type { PlatformServices } from '../platform/services';
 import { readerElementPreloads } from './readerElements';
 import { readerIconPreloads } from './readerIcons';
-import { LAST_PAGE_KEY, NOVEL_ASSET, type BookSource, type PagerFactory, type ReaderViewer } from './readerState';
+import { NOVEL_ASSET, type BookSource, type PagerFactory, type ReaderViewer } from './readerState';
+import { readStoredPage } from './storedPage';
 
 type PdfPagerModule = typeof import('../pdf_pager');
 
@@ -106,7 +107,9 @@ export class ReaderWarmUp {
     await idle();
     const pager = this.loadPager();
     const bytes = this.#readBytes();
-    const storedPage = preferences.getInt(LAST_PAGE_KEY).catch(() => null);
+    // A stored page that is not an integer (undefined here) fails the reader's opening: nothing is
+    // rendered ahead for it.
+    const storedPage = readStoredPage(preferences).catch(() => undefined);
     files.temporaryDirectory().catch(() => {});
     const [module, book] = await Promise.all([pager, bytes]);
     await idle();
@@ -118,10 +121,12 @@ export class ReaderWarmUp {
     await files.prepareWrite(book).catch(() => {});
     const doc = await this.#book.opening.promise;
     const page = await storedPage;
-    await idle();
-    await doc.getPage(clampPage(page ?? 1, doc.numPages));
-    await idle();
-    await this.#prepareStoredPage(module, doc, page);
+    if (page !== undefined) {
+      await idle();
+      await doc.getPage(clampPage(page ?? 1, doc.numPages));
+      await idle();
+      await this.#prepareStoredPage(module, doc, page);
+    }
     for (const preload of readerIconPreloads()) {
       await idle();
       preload();
@@ -158,8 +163,8 @@ export class ReaderWarmUp {
       if (!cleaned) await idle();
     }
     if (this.#lentOut > 0) return; // another reader has the book already
-    const stored = await this.#services.preferences.getInt(LAST_PAGE_KEY).catch(() => null);
-    await this.#prepareStoredPage(module, doc, stored);
+    const stored = await readStoredPage(this.#services.preferences).catch(() => undefined);
+    if (stored !== undefined) await this.#prepareStoredPage(module, doc, stored);
   }
 
   /**
