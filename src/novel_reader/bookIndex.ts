@@ -338,22 +338,24 @@ export class BookTextIndex {
     return filling;
   }
 
+  /** A part that cannot be read back is left out (a search reads those pages from the book), the others are read. */
   async #readBack(): Promise<void> {
-    try {
-      for (let chunk = 0; chunk < this.#kept; chunk++) {
-        const first = chunk * CHUNK_PAGES;
-        if (this.#pages[first] !== undefined) continue;
-        const expected = Math.min(CHUNK_PAGES, this.#total - first);
-        const pages = readChunk(await this.#files.readText(chunkPath(chunk)), expected);
-        if (!pages) throw new Error(`part ${chunk + 1} of the kept index cannot be read`);
-        pages.forEach((text, i) => {
-          this.#pages[first + i] = text;
-          this.#folded[first + i] = undefined;
-        });
+    const lost: number[] = [];
+    for (let chunk = 0; chunk < this.#kept; chunk++) {
+      const first = chunk * CHUNK_PAGES;
+      if (this.#pages[first] !== undefined) continue;
+      const expected = Math.min(CHUNK_PAGES, this.#total - first);
+      const pages = readChunk(await this.#files.readText(chunkPath(chunk)), expected);
+      if (!pages) {
+        lost.push(chunk + 1);
+        continue;
       }
-    } catch (failure) {
-      this.#log(`Error reading the search index: ${failure instanceof Error ? failure.message : String(failure)}`);
+      pages.forEach((text, i) => {
+        this.#pages[first + i] = text;
+        this.#folded[first + i] = undefined;
+      });
     }
+    if (lost.length > 0) this.#log(`Error reading the search index: part ${lost.join(', ')} of the kept index cannot be read`);
   }
 
   #changed(): void {

@@ -28,7 +28,7 @@ export class BookNavigationModel {
 
   constructor(services: Pick<PlatformServices, 'preferences' | 'dataFiles'>, totalPages: number, tools: ReaderBook['tools']) {
     this.book = new ReaderBook({ preferences: services.preferences, index: sharedBookIndex(services.dataFiles), totalPages, tools });
-    this.search = new BookSearchSession(this.book.index);
+    this.search = new BookSearchSession(this.book.index, (page) => this.book.readPageText(page));
   }
 
   /** Told by the pager of each document it starts opening. */

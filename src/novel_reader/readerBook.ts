@@ -154,6 +154,12 @@ export class ReaderBook {
     const indexed = this.index.pageText(page);
     if (indexed !== undefined) return indexed;
     if (!this.#doc) return '';
+    return this.readPageText(page);
+  }
+
+  /** A page's text read from the open book itself (for a search over an index that lacks it). */
+  async readPageText(page: number): Promise<string> {
+    if (!this.#doc) throw new Error('the book is not open');
     const pdfPage = await (await this.#doc).getPage(page);
     return pageTextOf(await (await this.#deps.tools()).pageTextRuns(pdfPage));
   }
