@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type JSX } from 'react';
 import { attachPagerView, showPagesAtNight, type PdfPagerController } from './PdfPagerController';
 import './pdfPager.css';
-import './nightPages.css';
+import './render/nightPages.css';
 
 export interface PdfPagerViewProps {
   controller: PdfPagerController;

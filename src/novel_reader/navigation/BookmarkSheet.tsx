@@ -1,0 +1,86 @@
+import { IonIcon } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList } from '../screen/readerIonicComponents';
+import { trashOutline } from 'ionicons/icons';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { Bookmark } from '../../book/bookmarks';
+import { chapterIndexAt, shortChapterName, type Chapter } from '../../book/chapters';
+import { ReaderSheet } from './ReaderSheet';
+import { rowWindow } from './windowedRows';
+
+// A row's height until one has been drawn and measured (an item with a title and a line of words).
+const ROW_HEIGHT_GUESS = 68;
+
+export interface BookmarkSheetProps {
+  isOpen: boolean;
+  onClose: () => void;
+  bookmarks: readonly Bookmark[];
+  chapters: readonly Chapter[];
+  onJump: (page: number) => void;
+  onRemove: (page: number) => void;
+}
+
+/**
+ * The marked pages with their chapter and first words; a tap goes there, the bin removes one. Only
+ * the rows on screen are drawn (a reader may have marked thousands of pages), each as high as the
+ * first one measured. Not drawn again on a page turn.
+ */
+export const BookmarkSheet = memo(function BookmarkSheet({ isOpen, onClose, bookmarks, chapters, onJump, onRemove }: BookmarkSheetProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [view, setView] = useState({ scrollTop: 0, height: 0, rowHeight: ROW_HEIGHT_GUESS });
+  const measure = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const row = element.querySelector<HTMLElement>('.bookmark-list__item');
+    const rowHeight = row?.offsetHeight || ROW_HEIGHT_GUESS;
+    setView((last) =>
+      last.scrollTop === element.scrollTop && last.height === element.clientHeight && last.rowHeight === rowHeight
+        ? last
+        : { scrollTop: element.scrollTop, height: element.clientHeight, rowHeight },
+    );
+  }, []);
+  const hasRows = bookmarks.length > 0;
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!isOpen || !element) return;
+    measure();
+    const resized = new ResizeObserver(measure);
+    resized.observe(element);
+    return () => resized.disconnect();
+  }, [isOpen, measure, hasRows]);
+  const { first, end } = rowWindow(bookmarks.length, view.rowHeight, view.scrollTop, view.height);
+  return (
+    <ReaderSheet title="Bookmarks" className="bookmark-list" isOpen={isOpen} onClose={onClose}>
+      {bookmarks.length === 0 && <p className="reader-sheet__note">No bookmarks yet. The bookmark button in the bar marks the page you are on.</p>}
+      {bookmarks.length > 0 && (
+        <div className="bookmark-list__scroller" ref={scroller} onScroll={measure}>
+          <div style={{ height: bookmarks.length * view.rowHeight }}>
+            <IonList style={{ transform: `translateY(${first * view.rowHeight}px)` }}>
+              {bookmarks.slice(first, end).map((bookmark) => {
+                const chapter = chapters[chapterIndexAt(chapters, bookmark.page)];
+                return (
+                  <IonItem key={bookmark.page} className="bookmark-list__item" data-page={bookmark.page}>
+                    <IonLabel className="bookmark-list__open" onClick={() => onJump(bookmark.page)} role="button">
+                      <h3>
+                        Page {bookmark.page}
+                        {chapter ? ` · ${shortChapterName(chapter.title)}` : ''}
+                      </h3>
+                      <p>{bookmark.words}</p>
+                    </IonLabel>
+                    <IonButton
+                      slot="end"
+                      fill="clear"
+                      aria-label={`Remove the bookmark on page ${bookmark.page}`}
+                      onClick={() => onRemove(bookmark.page)}
+                    >
+                      <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+                    </IonButton>
+                  </IonItem>
+                );
+              })}
+            </IonList>
+          </div>
+        </div>
+      )}
+    </ReaderSheet>
+  );
+});
