@@ -7,7 +7,7 @@ vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Filesystem: { getUri: vi.fn(), readFile: vi.fn() },
 }));
-vi.mock('./webFileStore', () => ({ openFileStore: vi.fn(async () => ({})), putFile: vi.fn(async () => {}) }));
+vi.mock('./webFileStore', () => ({ FILE_STORE_OPEN_LIMIT_MS: 4000, openFileStore: vi.fn(async () => ({})), putFile: vi.fn(async () => {}) }));
 
 const COPY = '/CACHE/qorvan novel.pdf';
 const BOOK = Uint8Array.from('%PDF-1.7 the book', (c) => c.charCodeAt(0));
