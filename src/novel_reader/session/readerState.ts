@@ -121,6 +121,7 @@ export class NovelReaderState {
   #storedPage = FIRST_PAGE;
   #turnedWhileOpening = false;
   #errorMessage = '';
+  #toldNoCopy = false;
 
   readonly #adPacing: InterstitialAdPacing;
   readonly #deps: ReaderDeps;
@@ -243,10 +244,16 @@ export class NovelReaderState {
       mark('position-read');
       const bytes = await book.readBytes();
       mark('book-read');
-      const path = await this.#writeCopy(bytes);
+      const copy = await this.#writeCopy(bytes);
       mark('copy-written');
       const viewer = await pager;
       if (!this.#shown) return; // the screen is gone: open nothing
+      const path = typeof copy === 'string' ? copy : null;
+      // Told once per screen, however many times React mounts it again.
+      if (typeof copy !== 'string' && !this.#toldNoCopy) {
+        this.#toldNoCopy = true;
+        this.#log(`The book's copy could not be written (${copy.reason}): it is opened from memory`);
+      }
       this.#setState(() => {
         // The document read ahead from the same bytes as the copy, when there is one; else the copy
         // (an address for it is made only then), or the bytes themselves when there is no copy.
@@ -274,12 +281,12 @@ export class NovelReaderState {
   }
 
   /**
-   * Writes the copy of the book and answers its path; null when it cannot be written (no room, no
-   * temporary directory, a file store that does not answer), with one line: the book is then opened
-   * from the bytes in memory, which are the same. When room is short, what can be made again (the
+   * Writes the copy of the book and answers its path, or why it cannot be written (no room, no
+   * temporary directory, a file store that does not answer): the book is then opened from the bytes
+   * in memory, which are the same, with one line. When room is short, what can be made again (the
    * search index) gives way first.
    */
-  async #writeCopy(bytes: Uint8Array): Promise<string | null> {
+  async #writeCopy(bytes: Uint8Array): Promise<string | { reason: string }> {
     const { files, makeRoom } = this.#deps;
     try {
       const path = (await files.temporaryDirectory()) + TEMP_COPY_NAME;
@@ -292,8 +299,7 @@ export class NovelReaderState {
       }
       return path;
     } catch (failure) {
-      this.#log(`The book's copy could not be written (${failureText(failure)}): it is opened from memory`);
-      return null;
+      return { reason: failureText(failure) };
     }
   }
 
