@@ -42,8 +42,13 @@ function summary({ search, refusal }: SearchSessionSnapshot): string {
   if (search.cancelled) return `Stopped at page ${search.searched}: ${pages} so far`;
   if (!search.done) return `Searching… ${pages} so far`;
   const found = search.results.length === 0 ? 'Not found in the book' : `Found on ${pages}`;
-  // A search that could not look everywhere says so, rather than pass for a whole one.
-  return search.unread > 0 ? `${found} · ${pagesText(search.unread)} could not be read` : found;
+  // A search that could not look everywhere says so, rather than pass for a whole one; so does one
+  // that had to read pages the index lacked.
+  const notes = [
+    search.readFromBook > 0 ? `${pagesText(search.readFromBook)} read from the book, not the index` : '',
+    search.unread > 0 ? `${pagesText(search.unread)} could not be read` : '',
+  ].filter(Boolean);
+  return [found, ...notes].join(' · ');
 }
 
 /** Search inside the book: the pages where the words are, each with its chapter and a snippet. Not drawn again on a page turn. */
