@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it, inject } from 'vitest';
 import { closeBrowser, openHome, storedPreference, type AppPage, type OpenOptions } from './browser';
-import { initialPagePainted, openReaderAt, pageLabel, pagePainted } from './reader';
+import { openReaderAt, pageLabel, pagePainted } from './reader';
 import { pdfWithPages } from './samplePdfs';
 
 // The reader against a storage that is full, missing or held up, stored values that are not what
@@ -24,6 +24,33 @@ const quotaOf = (bytes: number) => async (page: Page) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(inject('appUrl')).origin, quotaSize: bytes });
 };
+
+/** Puts a file of `bytes` into the app's file store (Capacitor's, in IndexedDB) under `folder`, with the folder's entry. */
+async function fillFileStore(page: Page, folder: string, bytes: number): Promise<void> {
+  await page.evaluate(
+    ({ folder, bytes }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Disc', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('FileStorage', { keyPath: 'path' }).createIndex('by_folder', 'folder');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const parts: Uint8Array[] = [];
+          for (let made = 0; made < bytes; made += 65536) parts.push(crypto.getRandomValues(new Uint8Array(65536)));
+          const content = new Blob(parts as BlobPart[]);
+          const now = Date.now();
+          const parent = folder.slice(0, folder.lastIndexOf('/'));
+          const transaction = db.transaction(['FileStorage'], 'readwrite');
+          const store = transaction.objectStore('FileStorage');
+          store.put({ path: folder, folder: parent, type: 'directory', ctime: now, mtime: now });
+          store.put({ path: `${folder}/filler.json`, folder, type: 'file', size: content.size, ctime: now, mtime: now, content });
+          transaction.oncomplete = () => (db.close(), resolve());
+          transaction.onabort = () => reject(transaction.error);
+        };
+      }),
+    { folder, bytes },
+  );
+}
 
 describe('a storage that is full, missing or held up', () => {
   it.each<[string, OpenOptions['prepare']]>([
@@ -56,22 +83,27 @@ describe('a storage that is full, missing or held up', () => {
     await app.context.close();
   });
 
-  it('with storage nearly full opens the book on every visit: the search index gives way to the copy', async () => {
+  // The origin has 10 MB; the search index kept (8 MB) leaves too little for the copy of the book (5.8 MB).
+  it.each([
+    ['the search index', '/DATA/book-text', true],
+    ['files the app cannot make again', '/DATA/other', false],
+  ])('with storage nearly full of %s opens the book on every visit', async (_case, folder, givesWay) => {
     const app = await openHome({ preferences: { lastPage: '40' }, prepare: quotaOf(10 * 1024 * 1024) });
-    await startReading(app, 'Page 40 of 3637');
-    await initialPagePainted(app.page);
-    // The index fills what is left while the reader reads on.
-    await expect
-      .poll(() => app.console.some((line) => line.startsWith('The search index cannot be kept')), { timeout: 120_000, message: app.console.join('\n') })
-      .toBe(true);
+    await fillFileStore(app.page, folder, 8 * 1024 * 1024);
     for (let visit = 0; visit < 2; visit++) {
-      await app.page.reload();
+      if (visit > 0) await app.page.reload();
       await startReading(app, 'Page 40 of 3637');
       await pagePainted(app.page, 40);
     }
     expect(pdfLines(app)).toEqual([]);
+    // Room is made at each visit that needs it (the index is read from the book again meanwhile);
+    // the browser counts the room freed only a while later, so a copy may still be refused then,
+    // and the book opens from memory.
+    expect(app.console.some((line) => line.startsWith('The search index gave way'))).toBe(true);
+    expect(fromMemoryLines(app).length, app.console.join('\n')).toBeLessThan(givesWay ? 2 : 3);
+    if (!givesWay) expect(fromMemoryLines(app)).toHaveLength(2);
     await app.context.close();
-  }, 200_000);
+  });
 });
 
 describe('a stored "lastPage" that is not an integer', () => {

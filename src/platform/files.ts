@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { keptUnlessFailed } from '../lib/keptUnlessFailed';
 import { withTimeLimit } from '../lib/timeLimit';
-import { FILE_STORE_OPEN_LIMIT_MS, openFileStore, putFile } from './webFileStore';
+import { FILE_STORE_OPEN_LIMIT_MS, openFileStore, putFile, removeFile } from './webFileStore';
 
 /** The app's temporary directory, as far as the reader needs it. */
 export interface TempFiles {
@@ -53,7 +53,15 @@ export class WebTempFiles implements TempFiles {
   async writeWholeFile(path: string, bytes: Uint8Array): Promise<void> {
     const blob = this.#prepared?.bytes === bytes ? this.#prepared.blob : blobOf(bytes);
     this.#written = null;
-    await putFile(path, blob);
+    try {
+      await putFile(path, blob);
+    } catch (failure) {
+      // Replacing the copy needs room for both until the write commits: with little room left, the
+      // old copy (made again from the asset at every opening) goes first.
+      if (!(failure instanceof Error && failure.name === 'QuotaExceededError')) throw failure;
+      await removeFile(path);
+      await putFile(path, blob);
+    }
     this.#written = { path, blob };
   }
 

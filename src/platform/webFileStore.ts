@@ -81,3 +81,21 @@ export async function putFile(path: string, content: Blob): Promise<void> {
   });
   throw new Error('The supplied path is a directory.');
 }
+
+/**
+ * Removes the file at `path`, to make room for its replacement: the database holds the old content
+ * and the new one together until a write commits. A directory there, or nothing, is left as it is.
+ */
+export async function removeFile(path: string): Promise<void> {
+  const db = await openFileStore();
+  await new Promise<void>((resolve, reject) => {
+    const transaction = db.transaction([STORE], 'readwrite');
+    const store = transaction.objectStore(STORE);
+    const existing = store.get(path);
+    existing.onsuccess = () => {
+      if ((existing.result as StoredFile | undefined)?.type === 'file') store.delete(path);
+    };
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error(`${path} could not be removed`));
+  });
+}

@@ -88,6 +88,9 @@ const mark = (name: (typeof MARK_NAMES)[number]) => performance.mark(MARK_PREFIX
 /** Once the opening is done: marks that would pile up over many openings. */
 const clearMarks = () => MARK_NAMES.forEach((name) => performance.clearMarks(MARK_PREFIX + name));
 
+// Writes of the copy once room was made, and the wait before the next (times the attempt).
+const FREED_ROOM_ATTEMPTS = 4;
+const FREED_ROOM_WAIT_MS = 150;
 // How a full disk or an exhausted quota is told, in a browser and on Android.
 const OUT_OF_ROOM = /quota|no space|disk.*full|storage.*full|ENOSPC/i;
 
@@ -295,11 +298,26 @@ export class NovelReaderState {
       } catch (failure) {
         if (!makeRoom || !isOutOfRoom(failure)) throw failure;
         await makeRoom().catch(() => {}); // the write says whether room was made
-        await files.writeWholeFile(path, bytes);
+        await this.#writeOnceFreed(path, bytes);
       }
       return path;
     } catch (failure) {
       return { reason: failureText(failure) };
+    }
+  }
+
+  /**
+   * The write after room was made: a browser counts the room freed only a moment after the files
+   * are gone, so a write still refused for room is tried again a few times, a little later each.
+   */
+  async #writeOnceFreed(path: string, bytes: Uint8Array): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.#deps.files.writeWholeFile(path, bytes);
+      } catch (failure) {
+        if (attempt >= FREED_ROOM_ATTEMPTS || !isOutOfRoom(failure)) throw failure;
+        await new Promise((resolve) => setTimeout(resolve, FREED_ROOM_WAIT_MS * attempt));
+      }
     }
   }
 
