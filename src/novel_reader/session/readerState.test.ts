@@ -198,6 +198,8 @@ describe('a copy of the book that cannot be written', () => {
   ])('with %s opens the book from memory at the stored page', async (_case, breakIt, reason, roomsMade) => {
     breakIt(world);
     const { reader } = await openReader(world, '250');
+    // A write refused for room once room was made is tried again a little later, a few times.
+    await vi.waitFor(() => expect(reader.getSnapshot().isDocumentReady).toBe(true), { timeout: 3000 });
     expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: 250, errorMessage: '' });
     expect(world.controllers[0].source).toEqual(PDF_BYTES);
     expect(world.lines).toEqual([`The book's copy could not be written (${reason}): it is opened from memory`]);
