@@ -8,8 +8,8 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { useIonAlert } from './readerOverlays';
-import { IonButton, IonButtons } from './readerIonicComponents';
+import { useIonAlert } from '../ionic/readerOverlays';
+import { IonButton, IonButtons } from '../ionic/readerIonicComponents';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BACK_PRIORITIES } from '../../lib/backPriorities';
@@ -158,34 +158,33 @@ interface PageView {
 }
 
 function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
-  if (snapshot.isDocumentReady && snapshot.viewer) {
-    const { View: PdfPagerView } = snapshot.viewer;
-    return (
-      <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
-        <div className="reader-pages">
-          <PdfPagerView
-            onPageChanged={(page) => state.onPageChanged(page)}
-            night={view.night}
-            onTap={view.onTap}
-          />
+  const { body } = snapshot;
+  switch (body.kind) {
+    case 'ready': {
+      const { View: PdfPagerView } = body.viewer;
+      return (
+        <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
+          <div className="reader-pages">
+            <PdfPagerView onPageChanged={state.pagerReport} night={view.night} onTap={view.onTap} />
+          </div>
+          {view.bookNavigation}
+          {buildNavigationControls(snapshot, state, presentAlert)}
         </div>
-        {view.bookNavigation}
-        {buildNavigationControls(snapshot, state, presentAlert)}
-      </div>
-    );
+      );
+    }
+    case 'failed':
+      return (
+        <div className="reader-centre">
+          <p className="reader-error">{body.errorMessage}</p>
+        </div>
+      );
+    case 'loading':
+      return (
+        <div className="reader-centre">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      );
   }
-  if (snapshot.errorMessage) {
-    return (
-      <div className="reader-centre">
-        <p className="reader-error">{snapshot.errorMessage}</p>
-      </div>
-    );
-  }
-  return (
-    <div className="reader-centre">
-      <IonSpinner name="circular" aria-label="Loading" />
-    </div>
-  );
 }
 
 /** The overlay along the bottom: previous, the page label with the search button, next. */

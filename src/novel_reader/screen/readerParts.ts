@@ -1,6 +1,6 @@
 import type { PlatformServices } from '../../platform/services';
 import { BookNavigationModel } from '../navigation/bookNavigationModel';
-import { NovelReaderState, TOTAL_PAGES, type NovelReaderConfig, type PagerFactory } from '../session/readerState';
+import { NovelReaderState, type NovelReaderConfig } from '../session/readerState';
 import type { BookKeeper } from '../open_book/bookKeeper';
 
 /** A reader screen's state with its book navigation: made once per screen, owned by it. */
@@ -9,26 +9,9 @@ export interface ReaderParts {
   readonly navigation: BookNavigationModel;
 }
 
-// `opened` hears of each document the pager starts opening (chapters, bookmarks and search read it too).
-const pagerFor =
-  (keeper: BookKeeper, opened: BookNavigationModel['documentOpening']) => (): Promise<PagerFactory> =>
-    keeper.pager().then((pager) => ({
-      ...pager,
-      openDocument: (source, bytes) => {
-        const opening = pager.openDocument(source, bytes);
-        opened(opening, bytes);
-        return opening;
-      },
-      takeOpenBook: (bytes) => {
-        const opening = pager.takeOpenBook(bytes);
-        if (opening) opened(opening, bytes);
-        return opening;
-      },
-    }));
-
 /** The objects of one reader screen, before anything is started. */
 export function makeReaderParts(config: NovelReaderConfig, services: PlatformServices, keeper: BookKeeper): ReaderParts {
-  const navigation = new BookNavigationModel(services, TOTAL_PAGES, () => keeper.loadPager());
+  const navigation = new BookNavigationModel(services, () => keeper.loadPager());
   const { preferences, files, lifecycle, ads } = services;
   const state = new NovelReaderState(config, {
     preferences,
@@ -36,7 +19,9 @@ export function makeReaderParts(config: NovelReaderConfig, services: PlatformSer
     files,
     lifecycle,
     ads,
-    pager: pagerFor(keeper, navigation.documentOpening),
+    pager: () => keeper.pager(),
+    // The book learns of the document, and of each page turned to, from the session alone.
+    events: { documentOpened: (document) => navigation.documentOpened(document), pageTurned: () => navigation.pageTurned() },
     // The search index can be read from the book again; the copy of the book has nothing else.
     makeRoom: () => navigation.book.index.giveWay(),
   });
