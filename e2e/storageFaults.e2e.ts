@@ -164,8 +164,22 @@ describe('bookmarks', () => {
     const items = app.page.locator('.bookmark-list__item');
     await items.first().waitFor();
     expect(Date.now() - started).toBeLessThan(5000);
+    const scroller = app.page.locator('.bookmark-list__scroller');
+    // The rows drawn fill the screen, whatever part of the list it shows.
+    const screenFilled = () =>
+      scroller.evaluate((box) => {
+        const rows = box.querySelectorAll('.bookmark-list__item');
+        const last = rows[rows.length - 1]?.getBoundingClientRect();
+        const first = rows[0]?.getBoundingClientRect();
+        const view = box.getBoundingClientRect();
+        return first !== undefined && first.top <= view.top + 16 && last.bottom >= view.bottom - 1;
+      });
+    await expect.poll(screenFilled).toBe(true);
     expect(await items.count()).toBeLessThan(60);
-    await app.page.locator('.bookmark-list__scroller').evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight));
+    expect(await items.count()).toBeGreaterThan(10);
+    await scroller.evaluate((box) => (box.scrollTop = box.scrollHeight / 2));
+    await expect.poll(screenFilled).toBe(true);
+    await scroller.evaluate((box) => (box.scrollTop = box.scrollHeight));
     await app.page.locator('.bookmark-list__item[data-page="3637"]').waitFor();
     expect(await items.count()).toBeLessThan(60);
     await app.context.close();

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { IonButton, IonItem, IonLabel, IonList } from '../ionic/readerIonicComponents';
 import { trashOutline } from 'ionicons/icons';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import type { Bookmark } from '../../book/bookmarks';
 import { chapterIndexAt, shortChapterName, type Chapter } from '../../book/chapters';
 import { ReaderSheet } from './ReaderSheet';
@@ -25,34 +25,33 @@ export interface BookmarkSheetProps {
  * first one measured. Not drawn again on a page turn.
  */
 export const BookmarkSheet = memo(function BookmarkSheet({ isOpen, onClose, bookmarks, chapters, onJump, onRemove }: BookmarkSheetProps) {
-  const scroller = useRef<HTMLDivElement | null>(null);
+  // The sheet draws its content when it is presented, not when it is told to open: the box is
+  // watched from the moment it exists.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [view, setView] = useState({ scrollTop: 0, height: 0, rowHeight: ROW_HEIGHT_GUESS });
   const measure = useCallback(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const row = element.querySelector<HTMLElement>('.bookmark-list__item');
+    if (!scroller) return;
+    const row = scroller.querySelector<HTMLElement>('.bookmark-list__item');
     const rowHeight = row?.offsetHeight || ROW_HEIGHT_GUESS;
     setView((last) =>
-      last.scrollTop === element.scrollTop && last.height === element.clientHeight && last.rowHeight === rowHeight
+      last.scrollTop === scroller.scrollTop && last.height === scroller.clientHeight && last.rowHeight === rowHeight
         ? last
-        : { scrollTop: element.scrollTop, height: element.clientHeight, rowHeight },
+        : { scrollTop: scroller.scrollTop, height: scroller.clientHeight, rowHeight },
     );
-  }, []);
-  const hasRows = bookmarks.length > 0;
+  }, [scroller]);
   useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!isOpen || !element) return;
+    if (!scroller) return;
     measure();
     const resized = new ResizeObserver(measure);
-    resized.observe(element);
+    resized.observe(scroller);
     return () => resized.disconnect();
-  }, [isOpen, measure, hasRows]);
+  }, [scroller, measure]);
   const { first, end } = rowWindow(bookmarks.length, view.rowHeight, view.scrollTop, view.height);
   return (
     <ReaderSheet title="Bookmarks" className="bookmark-list" isOpen={isOpen} onClose={onClose}>
       {bookmarks.length === 0 && <p className="reader-sheet__note">No bookmarks yet. The bookmark button in the bar marks the page you are on.</p>}
       {bookmarks.length > 0 && (
-        <div className="bookmark-list__scroller" ref={scroller} onScroll={measure}>
+        <div className="bookmark-list__scroller" ref={setScroller} onScroll={measure}>
           <div style={{ height: bookmarks.length * view.rowHeight }}>
             <IonList style={{ transform: `translateY(${first * view.rowHeight}px)` }}>
               {bookmarks.slice(first, end).map((bookmark) => {
