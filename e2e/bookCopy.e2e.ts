@@ -77,14 +77,13 @@ describe("the reader's copy of the book in the browser's file store", () => {
     await app.context.close();
   });
 
-  it('is refused at a path that names a directory, and the reader says so', async () => {
+  it('is refused at a path that names a directory, and the book opens from memory, saying so', async () => {
     const app = await openHome();
     await storeEntry(app.page, COPY_PATH, 'directory');
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
-    await expect
-      .poll(() => app.page.locator('.reader-error').textContent(), { timeout: 15_000 })
-      .toBe('Error loading PDF: The supplied path is a directory.');
-    expect(app.console).toContain('Error loading PDF: The supplied path is a directory.');
+    await expect.poll(() => app.page.locator('.reader-controls__label').textContent(), { timeout: 15_000 }).toBe('Page 1 of 3637');
+    expect(app.console).toContain("The book's copy could not be written (The supplied path is a directory.): it is opened from memory");
+    expect(app.console.filter((line) => line.startsWith('Error loading PDF: '))).toEqual([]);
     // The directory is left as it was.
     expect(await storedType(app.page)).toBe('directory');
     await app.context.close();

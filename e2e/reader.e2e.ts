@@ -193,7 +193,10 @@ async function readerAt(lastPage: string | undefined, expectedPage: number): Pro
     expect(app.console.filter((line) => line.startsWith('Error loading PDF: '))).toHaveLength(1);
     await app.page.getByRole('button', { name: 'Back', exact: true }).click();
     await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
-    expect(await storedPreference(app.page, 'lastPage')).toBe((preferences as { lastPage?: string }).lastPage ?? null);
+    // Nothing was saved; a value that is not an integer was moved aside once its visit showed the error.
+    const stored = (preferences as { lastPage?: string }).lastPage ?? null;
+    expect(await storedPreference(app.page, 'lastPage')).toBeNull();
+    expect(await storedPreference(app.page, 'lastPageUnreadable')).toBe(stored);
     await app.context.close();
   });
 });

@@ -11,7 +11,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { WebSocket, WebSocketServer } from 'ws';
-import { createFrameReader, FRAME_LIMIT, toFrames } from './rtdb/framing.mjs';
+import { createBufferBudget, createFrameReader, FRAME_LIMIT, toFrames } from './rtdb/framing.mjs';
 import { answer, handshake } from './rtdb/requests.mjs';
 import { checkRules } from './rtdb/rules.mjs';
 import { normalize } from './rtdb/tree.mjs';
@@ -23,6 +23,12 @@ const MAX_PAYLOAD_BYTES = FRAME_LIMIT * 3;
 /** WebSocket close codes: policy violation, and an error of the server's own. */
 const CLOSE_REFUSED = 1008;
 const CLOSE_FAILED = 1011;
+/** WebSocket close code for a server that is too busy now ("try again later"). */
+const CLOSE_BUSY = 1013;
+/** Clients at once: the app holds one connection per start, the tests a few. */
+const DEFAULT_MAX_CONNECTIONS = 256;
+/** Characters of unfinished messages held across all connections (a few of the largest messages). */
+const DEFAULT_MAX_BUFFERED = 16 * 1024 * 1024;
 /** Longest reason text a close frame carries (its payload is limited to 125 bytes). */
 const REASON_LENGTH = 120;
 
@@ -35,6 +41,9 @@ const REASON_LENGTH = 120;
  * @property {string} [host] Interface to listen on.
  * @property {Json} [data] Contents of the database.
  * @property {RuleTree} [rules] Rules (a `{ "rules": ... }` file such as database.rules.json, or its inside).
+ * @property {number} [maxConnections] Most clients connected at once; one more is closed with a reason.
+ * @property {number} [maxBuffered] Most characters of unfinished messages held across all clients;
+ *   a frame past it closes the connection that sent it, with a reason.
  *
  * @typedef {object} RealtimeDatabase
  * @property {number} port The port actually listened on.
@@ -53,8 +62,11 @@ export async function startRealtimeDatabase({
   host = '127.0.0.1',
   data = {},
   rules = { '.read': true, '.write': false },
+  maxConnections = DEFAULT_MAX_CONNECTIONS,
+  maxBuffered = DEFAULT_MAX_BUFFERED,
 } = {}) {
   const contents = { data: normalize(data), rules: checkRules(rules) };
+  const buffered = createBufferBudget(maxBuffered);
   /** @type {Set<WebSocket>} */
   const sockets = new Set();
 
@@ -94,20 +106,27 @@ export async function startRealtimeDatabase({
   });
 
   wss.on('connection', (socket, req) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => socket.terminate());
+    if (sockets.size >= maxConnections) {
+      closeWith(socket, CLOSE_BUSY, `Refused: the server has its most clients (${maxConnections}); try again later`);
+      return;
+    }
+    sockets.add(socket);
+    const readFrame = createFrameReader(buffered);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      readFrame.release();
+    });
     // The client reconnects to whatever host the handshake names, so name the one it used.
     send(socket, handshake(req.headers.host || `${urlHost(host)}:${actualPort}`, randomBytes(16).toString('hex')));
 
-    const readFrame = createFrameReader();
     socket.on('message', (raw) => {
       if (socket.readyState !== WebSocket.OPEN) return;
       try {
         const frame = readFrame(raw.toString());
         if (frame === null) return;
         const answered = 'refused' in frame ? frame : answer(frame.message, contents);
-        if ('refused' in answered) closeWith(socket, CLOSE_REFUSED, `Refused: ${answered.refused}`);
+        if ('refused' in answered) closeWith(socket, 'busy' in answered ? CLOSE_BUSY : CLOSE_REFUSED, `Refused: ${answered.refused}`);
         else for (const reply of answered.replies) send(socket, reply);
       } catch (error) {
         closeWith(socket, CLOSE_FAILED, `Failed: ${/** @type {Error} */ (error)?.message ?? error}`);

@@ -307,6 +307,51 @@ describe('a misbehaving client', () => {
     expect((await readAds(connect(server))).val()).toEqual(SEED.ads);
   });
 
+  it('refuses a client past the most connections with a reason, and takes one again once another leaves', async () => {
+    const server = await serve({ data: SEED, maxConnections: 2 });
+    const first = await openRaw(server);
+    await openRaw(server);
+    const third = await openRaw(server);
+    const [code, reason] = await once(third.socket, 'close');
+    expect(code).toBe(1013);
+    expect(String(reason)).toMatch(/most clients \(2\)/);
+    const left = once(first.socket, 'close');
+    first.socket.close();
+    await left;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const again = await openRaw(server);
+    expect(JSON.parse(await again.next())).toMatchObject({ t: 'c', d: { t: 'h' } });
+    expect(again.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('bounds the unfinished messages held across clients, refusing the one that would pass it', async () => {
+    const server = await serve({ data: SEED, maxBuffered: 3 * FRAME_LIMIT });
+    const holder = await openRaw(server);
+    await holder.next();
+    holder.send('16');
+    holder.send(big(FRAME_LIMIT));
+    holder.send(big(FRAME_LIMIT));
+    const late = await openRaw(server);
+    await late.next();
+    const closed = once(late.socket, 'close');
+    late.send('2');
+    late.send(big(FRAME_LIMIT));
+    late.send(big(FRAME_LIMIT));
+    const [code, reason] = await closed;
+    expect(code).toBe(1013);
+    expect(String(reason)).toMatch(/unfinished input/);
+    // The holder's leaving frees its share: a client after it sends a long request whole.
+    const left = once(holder.socket, 'close');
+    holder.socket.close();
+    await left;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const after = await openRaw(server);
+    await after.next();
+    const request = `{"t":"d","d":{"r":1,"a":"g","b":{"p":"/ads","pad":"${big(2 * FRAME_LIMIT)}"}}}`;
+    for (const frame of [String(3), request.slice(0, FRAME_LIMIT), request.slice(FRAME_LIMIT, 2 * FRAME_LIMIT), request.slice(2 * FRAME_LIMIT)]) after.send(frame);
+    expect(JSON.parse(await after.next())).toMatchObject({ t: 'd', d: { r: 1, b: { s: 'ok' } } });
+  });
+
   const upgrade = (target: string) =>
     `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
     'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n';

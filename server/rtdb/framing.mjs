@@ -30,20 +30,66 @@ export function toFrames(text) {
 }
 
 /**
- * @typedef {{ message: string } | { refused: string } | null} FrameResult
- *   A whole message, a reason to close the connection, or nothing yet.
+ * @typedef {{ message: string } | { refused: string, busy?: true } | null} FrameResult
+ *   A whole message, a reason to close the connection (`busy` when the server, not the client, is
+ *   at its limit), or nothing yet.
  */
 
 /**
- * Joins one connection's frames into messages, refusing any that would grow past the limits.
- * @returns {(frame: string) => FrameResult}
+ * The characters held in unfinished messages across every connection, with a ceiling: a thousand
+ * clients each holding most of a long message must not take the server's memory.
+ * @typedef {object} BufferBudget
+ * @property {(length: number) => boolean} take Holds `length` more, or answers false when that is over the ceiling.
+ * @property {(length: number) => void} give Lets go of `length` held before.
  */
-export function createFrameReader() {
+
+/**
+ * @param {number} ceiling Most characters held at once.
+ * @returns {BufferBudget & { readonly held: number }}
+ */
+export function createBufferBudget(ceiling) {
+  let held = 0;
+  return {
+    take(length) {
+      if (held + length > ceiling) return false;
+      held += length;
+      return true;
+    },
+    give(length) {
+      held = Math.max(0, held - length);
+    },
+    get held() {
+      return held;
+    },
+  };
+}
+
+/** No ceiling but each message's own. */
+const UNBOUNDED = createBufferBudget(Infinity);
+
+/**
+ * @typedef {((frame: string) => FrameResult) & { release: () => void }} FrameReader
+ *   Reads the next frame; `release` lets go of an unfinished message (its connection is gone).
+ */
+
+/**
+ * Joins one connection's frames into messages, refusing any that would grow past the limits, or
+ * past what `budget` has left across every connection.
+ * @param {BufferBudget} [budget]
+ * @returns {FrameReader}
+ */
+export function createFrameReader(budget = UNBOUNDED) {
   /** @type {string[] | null} */
   let parts = null;
   let expected = 0;
   let length = 0;
-  return (frame) => {
+  const release = () => {
+    budget.give(length);
+    parts = null;
+    length = 0;
+  };
+  /** @param {string} frame @returns {FrameResult} */
+  const read = (frame) => {
     if (parts === null) {
       if (!COUNT_PATTERN.test(frame)) return frame.length > MAX_MESSAGE_LENGTH ? tooLong() : { message: frame };
       expected = Number(frame);
@@ -54,14 +100,22 @@ export function createFrameReader() {
       }
       return null;
     }
+    if (length + frame.length > MAX_MESSAGE_LENGTH) {
+      release();
+      return tooLong();
+    }
+    if (!budget.take(frame.length)) {
+      release();
+      return { refused: 'the server holds as much unfinished input as it takes; try again later', busy: true };
+    }
     length += frame.length;
-    if (length > MAX_MESSAGE_LENGTH) return tooLong();
     parts.push(frame);
     if (parts.length < expected) return null;
     const message = parts.join('');
-    parts = null;
+    release();
     return { message };
   };
+  return Object.assign(read, { release });
 }
 
 function tooLong() {

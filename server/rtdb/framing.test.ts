@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFrameReader, FRAME_LIMIT, MAX_FRAMES, MAX_MESSAGE_LENGTH, toFrames } from './framing.mjs';
+import { createBufferBudget, createFrameReader, FRAME_LIMIT, MAX_FRAMES, MAX_MESSAGE_LENGTH, toFrames } from './framing.mjs';
 
 describe('reading frames', () => {
   const part = 'y'.repeat(FRAME_LIMIT);
@@ -16,6 +16,33 @@ describe('reading frames', () => {
   ])('%s', (_name, frames, expected) => {
     const read = createFrameReader();
     expect(frames.map(read)).toEqual(expected);
+  });
+});
+
+describe('the input held across connections', () => {
+  const part = 'y'.repeat(FRAME_LIMIT);
+  const busy = { refused: expect.stringMatching(/try again later/), busy: true };
+
+  it('refuses the frame that would hold more than the ceiling, and lets go of what that message held', () => {
+    const budget = createBufferBudget(3.5 * FRAME_LIMIT);
+    const first = createFrameReader(budget);
+    const second = createFrameReader(budget);
+    expect(['3', part, part].map(first)).toEqual([null, null, null]);
+    expect(['2', part, part].map(second)).toEqual([null, null, busy]);
+    expect(budget.held).toBe(2 * FRAME_LIMIT);
+    // The refused connection holds nothing more; a finished message gives its share back.
+    expect([part].map(first)).toEqual([{ message: part.repeat(3) }]);
+    expect(budget.held).toBe(0);
+  });
+
+  it('is given back when a connection leaves mid-message, and after a message over the limit', () => {
+    const budget = createBufferBudget(Infinity);
+    const leaving = createFrameReader(budget);
+    ['3', part, part].forEach(leaving);
+    leaving.release();
+    const greedy = createFrameReader(budget);
+    expect(['2', 'z'.repeat(MAX_MESSAGE_LENGTH), 'z'].map(greedy).at(-1)).toEqual({ refused: expect.stringMatching(/characters/) });
+    expect(budget.held).toBe(0);
   });
 });
 

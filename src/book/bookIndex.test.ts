@@ -254,4 +254,83 @@ describe('the book text index', () => {
     expect(index.pageText(1)).toBe('Page 1\nÉtoile text');
     expect(index.pageText(PAGES)).toBe(`Page ${PAGES}\nÉtoile text`);
   });
+
+  it('goes on, in the same run, from the middle of a chunk, and keeps that chunk whole', async () => {
+    const { files, newIndex } = setUp();
+    const index = newIndex();
+    await index.load('book-a', PAGES);
+    const book = fakeSource();
+    const leaving: IndexSource = {
+      ...book.source,
+      pageText: async (n) => {
+        if (n === INDEX_CHUNK_PAGES + 32) index.stop(); // the reader is left as this page is read
+        return book.source.pageText(n);
+      },
+    };
+    await index.build(async () => leaving);
+    expect(index.progress.complete).toBe(false);
+    await index.build(async () => fakeSource().source);
+    expect(index.progress.complete).toBe(true);
+    expect(JSON.parse(files.files.get(`${INDEX_FOLDER}/pages-1.json`)!)).toHaveLength(INDEX_CHUNK_PAGES);
+    const later = newIndex();
+    await later.load('book-a', PAGES);
+    expect(later.progress.complete).toBe(true);
+    await later.hold().ready;
+    expect(later.pageText(INDEX_CHUNK_PAGES + 1)).toBe(`Page ${INDEX_CHUNK_PAGES + 1}\nÉtoile text`);
+  });
+
+  it.each([
+    ['refused (a full disk)', (files: FakeDataFiles) => (files.failWrites = true), 'Cannot write book-text/pages-0.json'],
+    [
+      'answered but never stored',
+      (files: FakeDataFiles) => {
+        const write = files.writeText.bind(files);
+        files.writeText = async (path, text) => (path.endsWith('pages-1.json') ? undefined : write(path, text));
+      },
+      'part 2 did not read back whole',
+    ],
+  ])('finishes in memory when a write is %s, trusting no part that is not read back whole', async (_case, breakIt, reason) => {
+    const { files, lines, newIndex } = setUp();
+    breakIt(files);
+    const index = newIndex();
+    await index.load('book-a', PAGES);
+    const waiting = index.whenIndexed(PAGES);
+    await index.build(async () => fakeSource().source);
+    expect(await waiting).toBe(true);
+    expect(index.progress.complete).toBe(true);
+    expect(lines).toEqual([`The search index cannot be kept (${reason}): the book's text stays in memory for this visit`]);
+    // Whatever was not kept is still in memory, held or not.
+    const hold = index.hold();
+    await hold.ready;
+    hold.release();
+    expect(index.pageText(PAGES)).toBe(`Page ${PAGES}\nÉtoile text`);
+    const manifest = files.files.get(`${INDEX_FOLDER}/manifest.json`);
+    const later = newIndex();
+    await later.load('book-a', PAGES);
+    expect(later.progress.indexed).toBe(manifest ? INDEX_CHUNK_PAGES : 0);
+  });
+
+  it('lets no waiter wait for good once a pass has ended short', async () => {
+    const { newIndex } = setUp();
+    const index = newIndex();
+    await index.load('book-a', PAGES);
+    await index.build(async () => fakeSource(PAGES, 300).source);
+    expect(await index.whenIndexed(400)).toBe(false);
+  });
+
+  it('gives way, removing what it kept, and is read from the book afresh after', async () => {
+    const { files, lines, newIndex } = setUp();
+    const index = newIndex();
+    await index.load('book-a', PAGES);
+    await index.build(async () => fakeSource().source);
+    await index.giveWay();
+    expect(files.files.size).toBe(0);
+    expect(lines).toEqual(['The search index gave way to the copy of the book: it is read again from the book']);
+    expect(index.progress).toEqual({ indexed: 0, total: 0, complete: false });
+    await index.load('book-a', PAGES);
+    const book = fakeSource();
+    await index.build(async () => book.source);
+    expect(book.asked[0]).toBe(1);
+    expect(index.progress.complete).toBe(true);
+  });
 });

@@ -86,7 +86,13 @@ export class BookTextIndex {
   #listeners = new Set<() => void>();
   #waiters: Array<{ page: number; resolve: (indexed: boolean) => void }> = [];
   #stopped = false;
+  // The last pass ended short of the book (its source failed): waiters are not kept waiting.
+  #endedShort = false;
   #building: Promise<void> | null = null;
+  // Chunks kept in files and read back whole, from the first on: only those are let go of memory.
+  #kept = 0;
+  // A chunk could not be kept (no room, a write that did not last): the rest of this pass stays in memory.
+  #keeping = true;
   #keptBytes = 0;
   #whenQuiet: () => Promise<void> = async () => {};
 
@@ -145,7 +151,7 @@ export class BookTextIndex {
   /** Resolves true once the page is indexed, false if indexing stops first. */
   whenIndexed(page: number): Promise<boolean> {
     if (page <= this.#indexed) return Promise.resolve(true);
-    if (this.#stopped || this.progress.complete) return Promise.resolve(false);
+    if (this.#stopped || this.#endedShort || this.progress.complete) return Promise.resolve(false);
     return new Promise((resolve) => this.#waiters.push({ page, resolve }));
   }
 
@@ -155,6 +161,8 @@ export class BookTextIndex {
     this.#fingerprint = fingerprint;
     this.#total = pageCount;
     this.#indexed = 0;
+    this.#kept = 0;
+    this.#keeping = true;
     this.#pages = [];
     this.#folded = [];
     this.#headings = [];
@@ -171,7 +179,8 @@ export class BookTextIndex {
       if (!pages) break; // the rest is read from the book again
       // Read for its headings (and to check it); kept only if someone searches now.
       this.#append(pages);
-      if (this.#holders === 0) this.#letGo(chunk + 1);
+      this.#kept = chunk + 1;
+      if (this.#holders === 0) this.#letGo(this.#kept);
     }
     mark('loaded', { pages: this.#indexed });
     this.#changed();
@@ -185,6 +194,7 @@ export class BookTextIndex {
   build(openSource: () => Promise<IndexSource>, whenQuiet: () => Promise<void> = async () => {}): Promise<void> {
     if (this.#fingerprint === null || this.progress.complete) return Promise.resolve();
     this.#stopped = false;
+    this.#endedShort = false;
     this.#whenQuiet = whenQuiet;
     // A pass still under way (a reader closed and opened again) simply goes on.
     this.#building ??= this.#build(openSource).finally(() => (this.#building = null));
@@ -200,7 +210,6 @@ export class BookTextIndex {
       if (this.#stopped) return;
       source = await openSource();
       if (source.pageCount !== this.#total) throw new Error(`the book has ${source.pageCount} pages, not ${this.#total}`);
-      let chunk: string[] = [];
       // A few pages asked for ahead, so the worker always has the next one to read.
       const ahead: Promise<string>[] = [];
       let asked = this.#indexed;
@@ -220,17 +229,14 @@ export class BookTextIndex {
         await this.#whenQuiet();
         if (this.#stopped) break;
         this.#append([text]);
-        chunk.push(text);
         const full = this.#indexed % CHUNK_PAGES === 0 || this.#indexed === this.#total;
-        if (full) {
-          await this.#keep(chunk);
-          chunk = [];
-        }
+        if (full) await this.#keep();
         this.#changed();
-        if (full && this.#holders === 0) this.#letGo(Math.ceil(this.#indexed / CHUNK_PAGES));
+        if (full && this.#holders === 0) this.#letGo(this.#kept);
       }
       if (this.progress.complete) mark('complete', { keptBytes: this.#keptBytes });
     } catch (failure) {
+      this.#endedShort = true;
       this.#log(`Error indexing the book: ${failureText(failure)}`);
     } finally {
       await source?.close();
@@ -243,20 +249,58 @@ export class BookTextIndex {
     this.#releaseWaiters();
   }
 
-  async #keep(chunk: string[]): Promise<void> {
+  /**
+   * Keeps the chunk just completed: made from the pages in memory (a pass that went on from the
+   * middle of a chunk has the start of it there too), written whole, read back, and only then
+   * counted by the manifest. A write refused (no room) or one that does not read back whole (the
+   * browser's file store may answer before it has stored) keeps nothing more this pass, with one
+   * line: the text stays in memory instead.
+   */
+  async #keep(): Promise<void> {
     const index = Math.ceil(this.#indexed / CHUNK_PAGES) - 1;
+    if (!this.#keeping || index !== this.#kept) return;
+    const pages = this.#pages.slice(index * CHUNK_PAGES, this.#indexed);
+    if (pages.length !== Math.min(CHUNK_PAGES, this.#total - index * CHUNK_PAGES) || pages.some((p) => p === undefined)) return;
     // A whole chunk, then the manifest that counts it: a crash between the two loses only that chunk.
-    const text = JSON.stringify(chunk);
-    await this.#files.writeText(chunkPath(index), text);
+    const text = JSON.stringify(pages);
+    try {
+      await this.#files.writeText(chunkPath(index), text);
+      if ((await this.#files.readText(chunkPath(index))) !== text) throw new Error(`part ${index + 1} did not read back whole`);
+      const manifest: Manifest = {
+        format: FORMAT,
+        fingerprint: this.#fingerprint!,
+        pageCount: this.#total,
+        chunkPages: CHUNK_PAGES,
+        chunks: index + 1,
+      };
+      await this.#files.writeText(MANIFEST, JSON.stringify(manifest));
+    } catch (failure) {
+      this.#keeping = false;
+      this.#log(`The search index cannot be kept (${failureText(failure)}): the book's text stays in memory for this visit`);
+      return;
+    }
+    this.#kept = index + 1;
     this.#keptBytes += text.length;
-    const manifest: Manifest = {
-      format: FORMAT,
-      fingerprint: this.#fingerprint!,
-      pageCount: this.#total,
-      chunkPages: CHUNK_PAGES,
-      chunks: index + 1,
-    };
-    await this.#files.writeText(MANIFEST, JSON.stringify(manifest));
+  }
+
+  /**
+   * Frees the room the kept index takes, for something that cannot be made again. The index is
+   * read from the book afresh when the reader next asks for it.
+   */
+  async giveWay(): Promise<void> {
+    this.stop();
+    await this.#building?.catch(() => {});
+    this.#fingerprint = null;
+    this.#total = 0;
+    this.#indexed = 0;
+    this.#kept = 0;
+    this.#keeping = true;
+    this.#pages = [];
+    this.#folded = [];
+    this.#headings = [];
+    await this.#files.removeFolder(FOLDER);
+    this.#log('The search index gave way to the copy of the book: it is read again from the book');
+    this.#changed();
   }
 
   #append(pages: readonly string[]): void {
@@ -269,9 +313,9 @@ export class BookTextIndex {
     }
   }
 
-  /** Chunks written to files: the full ones, and the book's last one once the book is indexed. */
+  /** Chunks kept in files (and read back whole), from the first on. */
   #keptChunks(): number {
-    return this.progress.complete ? Math.ceil(this.#indexed / CHUNK_PAGES) : Math.floor(this.#indexed / CHUNK_PAGES);
+    return this.#kept;
   }
 
   /** Forgets the text of the first `chunks` chunks (all kept in files). */
@@ -294,23 +338,24 @@ export class BookTextIndex {
     return filling;
   }
 
+  /** A part that cannot be read back is left out (a search reads those pages from the book), the others are read. */
   async #readBack(): Promise<void> {
-    try {
-      const chunks = Math.ceil(this.#indexed / CHUNK_PAGES);
-      for (let chunk = 0; chunk < chunks; chunk++) {
-        const first = chunk * CHUNK_PAGES;
-        if (this.#pages[first] !== undefined) continue;
-        const expected = Math.min(CHUNK_PAGES, this.#total - first);
-        const pages = readChunk(await this.#files.readText(chunkPath(chunk)), expected);
-        if (!pages) throw new Error(`part ${chunk + 1} of the kept index cannot be read`);
-        pages.forEach((text, i) => {
-          this.#pages[first + i] = text;
-          this.#folded[first + i] = undefined;
-        });
+    const lost: number[] = [];
+    for (let chunk = 0; chunk < this.#kept; chunk++) {
+      const first = chunk * CHUNK_PAGES;
+      if (this.#pages[first] !== undefined) continue;
+      const expected = Math.min(CHUNK_PAGES, this.#total - first);
+      const pages = readChunk(await this.#files.readText(chunkPath(chunk)), expected);
+      if (!pages) {
+        lost.push(chunk + 1);
+        continue;
       }
-    } catch (failure) {
-      this.#log(`Error reading the search index: ${failure instanceof Error ? failure.message : String(failure)}`);
+      pages.forEach((text, i) => {
+        this.#pages[first + i] = text;
+        this.#folded[first + i] = undefined;
+      });
     }
+    if (lost.length > 0) this.#log(`Error reading the search index: part ${lost.join(', ')} of the kept index cannot be read`);
   }
 
   #changed(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDataFiles } from '../platform/fakes/FakeDataFiles';
 import { BookTextIndex, type IndexSource } from './bookIndex';
-import { findMatches, queryPattern, searchBook, snippetOf, type SearchState } from './bookSearch';
+import { findMatches, MAX_QUERY_LENGTH, queryPattern, searchBook, snippetOf, type SearchState } from './bookSearch';
 import { foldText } from './textFold';
 
 const find = (text: string, query: string) =>
@@ -18,6 +18,13 @@ describe('matching a word or phrase', () => {
     ['breathe', 'the', ['the']],
     ['no glass here', 'glas', ['glas']],
     ['breathe', 'thee', []],
+    // Marks written apart from their letters: Arabic harakat, Hebrew points, a decomposed accent.
+    ['كَتَبَ الوَلَدُ', 'كتب', ['كَتَبَ']],
+    ['كَتَبَ', 'تب', ['تَبَ']],
+    ['שָׁלוֹם עוֹלָם', 'שלום', ['שָׁלוֹם']],
+    ['two cafe\u0301s, one cafe', 'cafes', ['cafe\u0301s']],
+    ['re\u0301sume\u0301 resume', 'résumé', ['re\u0301sume\u0301', 'resume']],
+    ['re\u0301sume\u0301', 're\u0301sume\u0301', ['re\u0301sume\u0301']],
   ])('in %j, %j finds %j', (text, query, found) => {
     expect(find(text, query)).toEqual(found);
   });
@@ -33,8 +40,10 @@ describe('matching a word or phrase', () => {
     expect(findMatches(foldText(text), queryPattern(query)!).map((m) => m.kind)).toEqual([kind]);
   });
 
-  it('finds nothing to look for in blanks', () => {
+  it('finds nothing to look for in blanks, nor in a query past the longest searched for', () => {
     expect(queryPattern('   ')).toBeNull();
+    expect(queryPattern('word '.repeat(10_000))).toBeNull();
+    expect(queryPattern('w'.repeat(MAX_QUERY_LENGTH))).not.toBeNull();
   });
 
   it('folds without moving offsets, so a match points into the page text', () => {
@@ -122,6 +131,57 @@ describe('searching the book', () => {
       expect(states.length < 9).toBe(fewerThanPages);
       expect(states.at(-1)!.results).toHaveLength(9);
     }
+  });
+
+  describe('over an index that lacks pages', () => {
+    const PAGES = 300;
+    const textOf = (n: number) => (n % 3 === 0 ? `page ${n} wanted` : `page ${n}`);
+    const wantedPages = Array.from({ length: PAGES / 3 }, (_, i) => (i + 1) * 3);
+
+    /** An index built whole and kept, whose first kept part is then lost. */
+    async function indexMissingAPart() {
+      const files = new FakeDataFiles();
+      const index = new BookTextIndex(files, () => {});
+      await index.load('book', PAGES);
+      await index.build(async () => ({ pageCount: PAGES, pageText: async (n) => textOf(n), close: async () => {} }));
+      files.files.delete('book-text/pages-0.json');
+      await index.hold().ready;
+      return index;
+    }
+
+    /** An index whose pass ended at page 200: the book could not be read further then. */
+    async function indexEndedShort() {
+      const index = new BookTextIndex(new FakeDataFiles(), () => {});
+      await index.load('book', PAGES);
+      await index.hold().ready;
+      const pageText = async (n: number) => {
+        if (n > 200) throw new Error('the worker is gone');
+        return textOf(n);
+      };
+      await index.build(async () => ({ pageCount: PAGES, pageText, close: async () => {} }));
+      return index;
+    }
+
+    it.each([
+      ['a kept part lost', indexMissingAPart, 256],
+      ['an indexing that ended short', indexEndedShort, 100],
+    ])('with %s reads the missing pages from the book and ends with every page', async (_case, make, fromBook) => {
+      const index = await make();
+      const final = await searchBook(index, 'wanted', () => {}, { readPage: async (n) => textOf(n) }).finished;
+      expect(final).toMatchObject({ done: true, cancelled: false, searched: PAGES, readFromBook: fromBook, unread: 0 });
+      expect(final.results.map((r) => r.page)).toEqual(wantedPages);
+    });
+
+    it('says how many pages it could not read, rather than pass for a whole search', async () => {
+      const index = await indexEndedShort();
+      const readPage = async (n: number) => {
+        if (n > 250) throw new Error('unreadable');
+        return textOf(n);
+      };
+      const final = await searchBook(index, 'wanted', () => {}, { readPage }).finished;
+      expect(final).toMatchObject({ done: true, searched: PAGES, readFromBook: 50, unread: 50 });
+      expect(final.results.map((r) => r.page)).toEqual(wantedPages.filter((n) => n <= 250));
+    });
   });
 });
 

@@ -7,7 +7,13 @@ const SLICE_MS = 8;
 const REPORT_EVERY_MS = 100;
 const SNIPPET_BEFORE = 40;
 const SNIPPET_AFTER = 70;
-const WORD_CHAR = /[\p{L}\p{N}]/u;
+// A mark (an Arabic haraka, a Hebrew point, an accent typed apart from its letter) belongs to the
+// word it sits in: it neither ends a word nor keeps one from matching.
+const WORD_CHAR = /[\p{L}\p{N}\p{M}]/u;
+const MARKS = String.raw`\p{M}*`;
+const MARK = /\p{M}/gu;
+/** Longest query searched for: a longer one is refused with a message (a pattern of it could overflow). */
+export const MAX_QUERY_LENGTH = 200;
 
 /**
  * How a match sits in the text: the whole word(s) typed, the start of a longer word ("glas" in
@@ -49,7 +55,14 @@ export interface SearchState {
   readonly total: number;
   readonly done: boolean;
   readonly cancelled: boolean;
+  /** Pages the index lacked, read from the book itself for this search. */
+  readonly readFromBook: number;
+  /** Pages that could not be read at all: the search says it could not look there. */
+  readonly unread: number;
 }
+
+/** Reads one page's text from the book itself (the index lacks it); rejects when it cannot. */
+export type PageReader = (page: number) => Promise<string>;
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -59,9 +72,12 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
  * nothing to find.
  */
 export function queryPattern(query: string): RegExp | null {
-  const words = foldText(query).trim().split(/ +/).filter(Boolean);
+  if (query.length > MAX_QUERY_LENGTH) return null;
+  const words = foldText(query).replace(MARK, '').trim().split(/ +/).filter(Boolean);
   if (words.length === 0) return null;
-  return new RegExp(words.map(escapeRegExp).join(' +'), 'gu');
+  // Any marks may follow each character of the page's word.
+  const word = (text: string) => Array.from(text, (char) => escapeRegExp(char) + MARKS).join('');
+  return new RegExp(words.map(word).join(' +'), 'gu');
 }
 
 const isWordChar = (text: string, at: number) => at >= 0 && at < text.length && WORD_CHAR.test(text[at]);
@@ -113,12 +129,15 @@ export interface SearchRun {
 /**
  * Searches the book page by page and reports as it goes (after each slice of work, and as soon as
  * the first page is found). Pages not indexed yet are waited for: the search follows the indexing.
+ * A page the index lacks (a kept part lost, an indexing that ended short) is read from the book
+ * with `readPage`, and counted, so that a search over an incomplete index still ends with every
+ * page it could read and says what it could not.
  */
 export function searchBook(
   index: BookTextIndex,
   query: string,
   report: (state: SearchState) => void,
-  { now = () => performance.now() }: { now?: () => number } = {},
+  { now = () => performance.now(), readPage }: { now?: () => number; readPage?: PageReader } = {},
 ): SearchRun {
   let cancelled = false;
   const pattern = queryPattern(query);
@@ -126,6 +145,8 @@ export function searchBook(
   // Pages by their best kind of match, each kind in page order: whole words first.
   const byKind: Record<MatchKind, PageResult[]> = { word: [], prefix: [], part: [] };
   let found = 0;
+  let readFromBook = 0;
+  let unread = 0;
   const state = (searched: number, done: boolean): SearchState => ({
     query,
     results: KINDS.flatMap((kind) => byKind[kind]),
@@ -133,7 +154,22 @@ export function searchBook(
     total,
     done,
     cancelled,
+    readFromBook,
+    unread,
   });
+
+  /** The page's text from the book, or null (counted) when it cannot be read. */
+  const fromBook = async (page: number): Promise<string | null> => {
+    try {
+      if (!readPage) throw new Error('no reader of pages');
+      const text = await readPage(page);
+      readFromBook += 1;
+      return text;
+    } catch {
+      unread += 1;
+      return null;
+    }
+  };
 
   const run = async (): Promise<SearchState> => {
     await Promise.resolve(); // reports begin after searchBook has returned its handle
@@ -153,19 +189,27 @@ export function searchBook(
     };
     while (page <= total) {
       if (cancelled) return state(page - 1, true);
-      const folded = index.foldedText(page);
-      // Indexed but not in memory: the index is not held (the search panel was closed).
-      if (folded === undefined && page <= index.progress.indexed) return state(page - 1, true);
-      if (folded === undefined) {
+      let folded = index.foldedText(page);
+      let text = index.pageText(page);
+      // Not indexed yet: the search waits for it, unless the indexing has ended short of it.
+      if (folded === undefined && page > index.progress.indexed) {
         tell();
-        if (!(await index.whenIndexed(page))) return state(page - 1, true); // indexing stopped
+        const indexed = await index.whenIndexed(page);
         sliceStart = now();
-        continue;
+        if (indexed) continue;
+        if (cancelled) continue;
       }
-      const matches = findMatches(folded!, pattern);
+      if (folded === undefined) {
+        // Indexed but not in memory (a kept part that cannot be read back), or never indexed.
+        text = (await fromBook(page)) ?? undefined;
+        folded = text === undefined ? undefined : foldText(text);
+        sliceStart = now();
+        if (cancelled) continue;
+      }
+      const matches = folded === undefined ? [] : findMatches(folded, pattern);
       if (matches.length > 0) {
         const best = bestMatch(matches);
-        byKind[best.kind].push({ page, matches, kind: best.kind, snippet: snippetOf(index.pageText(page)!, best) });
+        byKind[best.kind].push({ page, matches, kind: best.kind, snippet: snippetOf(text!, best) });
         found += 1;
       }
       page += 1;

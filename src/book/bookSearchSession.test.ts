@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDataFiles } from '../platform/fakes/FakeDataFiles';
 import { BookTextIndex } from './bookIndex';
-import { BookSearchSession } from './bookSearchSession';
+import { BookSearchSession, QUERY_TOO_LONG } from './bookSearchSession';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -44,5 +44,28 @@ describe('the search panel', () => {
     session.type(' ');
     session.submit();
     expect(session.getSnapshot().search).toBeNull();
+  });
+
+  it('never shows the results of other words under new ones, and refuses a query too long with a message', async () => {
+    const { index, open } = await indexOf(['a wolf', 'no', 'the wolf']);
+    await open();
+    const session = new BookSearchSession(index);
+    session.open();
+    await settle();
+    session.type('wolf');
+    session.submit();
+    await settle();
+    expect(session.getSnapshot().search?.results).toHaveLength(2);
+    session.type('no');
+    session.submit();
+    expect(session.getSnapshot().search).toBeNull(); // at once, before the new search reports
+    await settle();
+    expect(session.getSnapshot().search).toMatchObject({ query: 'no', results: [{ page: 2 }] });
+    session.type('word '.repeat(10_000));
+    session.submit();
+    expect(session.getSnapshot()).toMatchObject({ search: null, refusal: QUERY_TOO_LONG });
+    session.type('wolf');
+    session.submit();
+    expect(session.getSnapshot().refusal).toBeNull();
   });
 });

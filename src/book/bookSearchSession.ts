@@ -1,6 +1,6 @@
 import { ObservableValue } from '../lib/observable';
 import type { BookTextIndex, IndexHold } from './bookIndex';
-import { searchBook, type SearchRun, type SearchState } from './bookSearch';
+import { MAX_QUERY_LENGTH, searchBook, type PageReader, type SearchRun, type SearchState } from './bookSearch';
 
 // A search starts this long after the reader stops typing (or at once on the keyboard's search key).
 const TYPING_PAUSE_MS = 400;
@@ -12,20 +12,27 @@ export interface SearchSessionSnapshot {
   readonly search: SearchState | null;
   /** How many results the list shows. */
   readonly shown: number;
+  /** Why what is typed is not searched for (it is too long), or null. */
+  readonly refusal: string | null;
 }
+
+export const QUERY_TOO_LONG = `Too long to search for: at most ${MAX_QUERY_LENGTH} characters`;
 
 /** The search panel's state: what is typed, the search under way or done, how much of it is shown. */
 export class BookSearchSession {
   readonly #index: BookTextIndex;
-  readonly #view = new ObservableValue<SearchSessionSnapshot>({ text: '', search: null, shown: RESULTS_PER_SHOW });
+  readonly #readPage: PageReader | undefined;
+  readonly #view = new ObservableValue<SearchSessionSnapshot>({ text: '', search: null, shown: RESULTS_PER_SHOW, refusal: null });
   #run: SearchRun | null = null;
   #typing: ReturnType<typeof setTimeout> | null = null;
   #waitingForBook: (() => void) | null = null;
   #hold: IndexHold | null = null;
   #inMemory = false;
 
-  constructor(index: BookTextIndex) {
+  /** `readPage` reads a page from the book itself, for the pages the index lacks. */
+  constructor(index: BookTextIndex, readPage?: PageReader) {
     this.#index = index;
+    this.#readPage = readPage;
   }
 
   readonly subscribe = this.#view.subscribe;
@@ -67,6 +74,13 @@ export class BookSearchSession {
     if (current && current.query === query && !current.cancelled) return;
     this.#run?.cancel();
     this.#run = null;
+    // What was found for other words never shows under these.
+    if (current && current.query !== query) this.#set({ search: null });
+    if (query.length > MAX_QUERY_LENGTH) {
+      this.#set({ search: null, refusal: QUERY_TOO_LONG });
+      return;
+    }
+    if (this.#view.value.refusal !== null) this.#set({ refusal: null });
     if (query === '') {
       this.#set({ search: null, shown: RESULTS_PER_SHOW });
       return;
@@ -82,9 +96,14 @@ export class BookSearchSession {
       });
       return;
     }
-    const run = searchBook(this.#index, query, (search) => {
-      if (this.#run === run) this.#set({ search });
-    });
+    const run = searchBook(
+      this.#index,
+      query,
+      (search) => {
+        if (this.#run === run) this.#set({ search });
+      },
+      { readPage: this.#readPage },
+    );
     this.#run = run;
     this.#set({ shown: RESULTS_PER_SHOW });
   }

@@ -87,8 +87,7 @@ export class ReaderBook {
     this.#log = deps.log ?? ((line) => console.log(line));
     this.index = deps.index;
     this.tools = deps.tools;
-    // Any page until the document is open: `attach` bounds them by its page count.
-    this.bookmarks = new BookmarkList(deps.preferences, Number.MAX_SAFE_INTEGER, this.#log);
+    this.bookmarks = new BookmarkList(deps.preferences, this.#log);
     this.#view = new ObservableValue(this.#takeSnapshot());
     this.bookmarks.subscribe(() => this.#redraw());
   }
@@ -102,8 +101,9 @@ export class ReaderBook {
     const doc = opening.promise as Promise<unknown> as Promise<ReaderPdfDocument>;
     this.#doc = doc;
     this.#attached = true;
+    // Read here, not when made: React may make a screen's objects more than once and keep one. The
+    // stored list is checked against the open document's own page count.
     this.bookmarks.documentOpened(pageCount);
-    // Read here, not when made: React may make a screen's objects more than once and keep one.
     void this.bookmarks.load();
     const generation = ++this.#generation;
     this.#stopWatchingIndex?.();
@@ -160,6 +160,12 @@ export class ReaderBook {
     const indexed = this.index.pageText(page);
     if (indexed !== undefined) return indexed;
     if (!this.#doc) return '';
+    return this.readPageText(page);
+  }
+
+  /** A page's text read from the open book itself (for a search over an index that lacks it). */
+  async readPageText(page: number): Promise<string> {
+    if (!this.#doc) throw new Error('the book is not open');
     const pdfPage = await (await this.#doc).getPage(page);
     return pageTextOf(await (await this.#deps.tools()).pageTextRuns(pdfPage));
   }

@@ -1,4 +1,9 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { withTimeLimit } from '../lib/timeLimit';
+
+// A file store held up (in a browser, a database another tab keeps from opening) never answers:
+// what is kept here can be made again, so a step is given up past this long.
+export const DATA_FILE_LIMIT_MS = 10_000;
 
 /**
  * Text files kept with the app's own data (they stay until the app is uninstalled or its data is
@@ -20,7 +25,8 @@ export interface AppDataFiles {
 export class CapacitorDataFiles implements AppDataFiles {
   async readText(path: string): Promise<string | null> {
     try {
-      const { data } = await Filesystem.readFile({ path, directory: Directory.Data, encoding: Encoding.UTF8 });
+      const read = Filesystem.readFile({ path, directory: Directory.Data, encoding: Encoding.UTF8 });
+      const { data } = await withTimeLimit(read, DATA_FILE_LIMIT_MS, `Reading ${path}`);
       return typeof data === 'string' ? data : await data.text();
     } catch {
       // Absent and unreadable alike: what is kept here can always be made again.
@@ -29,12 +35,13 @@ export class CapacitorDataFiles implements AppDataFiles {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ path, data: text, directory: Directory.Data, encoding: Encoding.UTF8, recursive: true });
+    const write = Filesystem.writeFile({ path, data: text, directory: Directory.Data, encoding: Encoding.UTF8, recursive: true });
+    await withTimeLimit(write, DATA_FILE_LIMIT_MS, `Writing ${path}`);
   }
 
   async removeFolder(path: string): Promise<void> {
     try {
-      await Filesystem.rmdir({ path, directory: Directory.Data, recursive: true });
+      await withTimeLimit(Filesystem.rmdir({ path, directory: Directory.Data, recursive: true }), DATA_FILE_LIMIT_MS, `Removing ${path}`);
     } catch {
       // Not there: nothing to remove.
     }

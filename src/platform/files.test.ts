@@ -1,13 +1,18 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebTempFiles } from './files';
-import { putFile } from './webFileStore';
+import { putFile, removeFile } from './webFileStore';
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Filesystem: { getUri: vi.fn(), readFile: vi.fn() },
 }));
-vi.mock('./webFileStore', () => ({ openFileStore: vi.fn(async () => ({})), putFile: vi.fn(async () => {}) }));
+vi.mock('./webFileStore', () => ({
+  FILE_STORE_OPEN_LIMIT_MS: 4000,
+  openFileStore: vi.fn(async () => ({})),
+  putFile: vi.fn(async () => {}),
+  removeFile: vi.fn(async () => {}),
+}));
 
 const COPY = '/CACHE/qorvan novel.pdf';
 const BOOK = Uint8Array.from('%PDF-1.7 the book', (c) => c.charCodeAt(0));
@@ -32,6 +37,18 @@ describe('WebTempFiles', () => {
       expect(blob.type).toBe('application/pdf');
       expect(await contentOf(blob)).toEqual(BOOK);
     }
+  });
+
+  it('with too little room for the old copy and the new together, removes the old one and writes again', async () => {
+    const files = new WebTempFiles();
+    vi.mocked(putFile).mockRejectedValueOnce(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    await files.writeWholeFile(COPY, BOOK);
+    expect(removeFile).toHaveBeenCalledWith(COPY);
+    expect(putFile).toHaveBeenCalledTimes(2);
+    // Any other refusal is the write's answer.
+    vi.mocked(putFile).mockRejectedValueOnce(new Error('The supplied path is a directory.'));
+    await expect(files.writeWholeFile(COPY, BOOK)).rejects.toThrow('The supplied path is a directory.');
+    expect(removeFile).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { keptUnlessFailed } from '../lib/keptUnlessFailed';
-import { openFileStore, putFile } from './webFileStore';
+import { withTimeLimit } from '../lib/timeLimit';
+import { FILE_STORE_OPEN_LIMIT_MS, openFileStore, putFile, removeFile } from './webFileStore';
 
 /** The app's temporary directory, as far as the reader needs it. */
 export interface TempFiles {
@@ -26,8 +27,13 @@ export class WebTempFiles implements TempFiles {
   #written: { path: string; blob: Blob } | null = null;
 
   // The directory does not move while the app runs: asked once (the home screen's warm-up asks first).
+  // The plugin asks its database, which another tab may hold up: the wait is bounded as the app's own.
   readonly temporaryDirectory = keptUnlessFailed(async () => {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+    const { uri } = await withTimeLimit(
+      Filesystem.getUri({ directory: Directory.Cache, path: '' }),
+      FILE_STORE_OPEN_LIMIT_MS,
+      'Finding the temporary directory',
+    );
     return uri.replace(/\/+$/, '');
   });
 
@@ -47,7 +53,15 @@ export class WebTempFiles implements TempFiles {
   async writeWholeFile(path: string, bytes: Uint8Array): Promise<void> {
     const blob = this.#prepared?.bytes === bytes ? this.#prepared.blob : blobOf(bytes);
     this.#written = null;
-    await putFile(path, blob);
+    try {
+      await putFile(path, blob);
+    } catch (failure) {
+      // Replacing the copy needs room for both until the write commits: with little room left, the
+      // old copy (made again from the asset at every opening) goes first.
+      if (!(failure instanceof Error && failure.name === 'QuotaExceededError')) throw failure;
+      await removeFile(path);
+      await putFile(path, blob);
+    }
     this.#written = { path, blob };
   }
 

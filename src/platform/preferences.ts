@@ -12,6 +12,8 @@ export interface TextPreferences {
   /** The text under `key`, null when absent. */
   getText(key: string): Promise<string | null>;
   setText(key: string, value: string): Promise<void>;
+  /** Removes the value under `key`; a key that holds nothing is no failure. */
+  remove(key: string): Promise<void>;
 }
 
 export type AppPreferences = IntPreferences & TextPreferences;
@@ -45,5 +47,9 @@ export class CapacitorIntPreferences implements AppPreferences {
 
   async setText(key: string, value: string): Promise<void> {
     await Preferences.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
   }
 }

@@ -33,12 +33,22 @@ export interface BookSearchPanelProps {
   onOpenResult: (page: number) => void;
 }
 
-function summary({ search }: SearchSessionSnapshot): string {
+const pagesText = (count: number) => `${count} ${count === 1 ? 'page' : 'pages'}`;
+
+function summary({ search, refusal }: SearchSessionSnapshot): string {
+  if (refusal) return refusal;
   if (!search) return '';
-  const pages = `${search.results.length} ${search.results.length === 1 ? 'page' : 'pages'}`;
+  const pages = pagesText(search.results.length);
   if (search.cancelled) return `Stopped at page ${search.searched}: ${pages} so far`;
   if (!search.done) return `Searching… ${pages} so far`;
-  return search.results.length === 0 ? 'Not found in the book' : `Found on ${pages}`;
+  const found = search.results.length === 0 ? 'Not found in the book' : `Found on ${pages}`;
+  // A search that could not look everywhere says so, rather than pass for a whole one; so does one
+  // that had to read pages the index lacked.
+  const notes = [
+    search.readFromBook > 0 ? `${pagesText(search.readFromBook)} read from the book, not the index` : '',
+    search.unread > 0 ? `${pagesText(search.unread)} could not be read` : '',
+  ].filter(Boolean);
+  return [found, ...notes].join(' · ');
 }
 
 /** Search inside the book: the pages where the words are, each with its chapter and a snippet. Not drawn again on a page turn. */
@@ -57,7 +67,7 @@ export const BookSearchPanel = memo(function BookSearchPanel(props: BookSearchPa
         onIonInput={(event) => onType(event.detail.value ?? '')}
         onKeyDown={(event) => event.key === 'Enter' && onSubmit()}
       />
-      {search && (
+      {(search || session.refusal) && (
         <div className="book-search__status">
           <span role="status">{summary(session)}</span>
           {running && (

@@ -35,7 +35,7 @@ export class BookNavigationModel {
       tools,
       packagedText: () => openPackagedBookText(() => services.assets.readBytes(NOVEL_TEXT_ASSET)),
     });
-    this.search = new BookSearchSession(this.book.index);
+    this.search = new BookSearchSession(this.book.index, (page) => this.book.readPageText(page));
   }
 
   /** Told by the reader's session of each document the viewer has opened. */

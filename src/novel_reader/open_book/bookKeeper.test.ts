@@ -92,6 +92,16 @@ describe('BookKeeper', () => {
     expect(files.files.size).toBe(0);
   });
 
+  it.each([
+    ['nothing stored', undefined, ['get page 1', 'render page 1 ahead']],
+    ['a stored page that is not an integer, as the reader reads it', '12.5', []],
+  ])('with %s renders ahead what the reader will show', async (_case, stored, ahead) => {
+    const { warmUp } = setUp(stored);
+    warmUp.start();
+    await settle();
+    expect(pager.steps).toEqual(['open from bytes', ...ahead, 'warm-up document']);
+  });
+
   it('lends the open book to each reader with the same bytes and keeps it open when one closes', async () => {
     const { warmUp, reads } = setUp();
     warmUp.start();

@@ -9,7 +9,8 @@ import { readerElementPreloads } from '../ionic/readerElements';
 import { readerIconPreloads } from '../ionic/readerIcons';
 import type { ReadingPdfDocument } from '../../book/readingPages';
 import { readTextChoice, warmUpTextView } from '../text_view/textWarmUp';
-import { LAST_PAGE_KEY, NOVEL_ASSET, type BookSource, type PagerFactory, type ReaderViewer } from '../session/readerState';
+import { NOVEL_ASSET, type BookSource, type PagerFactory, type ReaderViewer } from '../session/readerState';
+import { readStoredPage } from '../session/storedPage';
 
 type PdfPagerModule = typeof import('../../pdf_pager');
 
@@ -109,7 +110,9 @@ export class BookKeeper {
     await idle(IDLE_TIMEOUT_MS);
     const pager = this.loadPager();
     const bytes = this.#readBytes();
-    const storedPage = preferences.getInt(LAST_PAGE_KEY).catch(() => null);
+    // A stored page that is not an integer (undefined here) fails the reader's opening: nothing is
+    // rendered ahead for it.
+    const storedPage = readStoredPage(preferences).catch(() => undefined);
     const textChoice = readTextChoice(preferences);
     files.temporaryDirectory().catch(() => {});
     const [module, book] = await Promise.all([pager, bytes]);
@@ -122,12 +125,14 @@ export class BookKeeper {
     await files.prepareWrite(book).catch(() => {});
     const doc = await this.#book.opening.promise;
     const page = await storedPage;
-    await idle(IDLE_TIMEOUT_MS);
-    await doc.getPage(clampPage(page ?? 1, doc.numPages));
-    await idle(IDLE_TIMEOUT_MS);
-    await warmUpTextView(textChoice, doc as unknown as ReadingPdfDocument, page);
-    await idle(IDLE_TIMEOUT_MS);
-    await this.#prepareStoredPage(module, doc, page);
+    if (page !== undefined) {
+      await idle(IDLE_TIMEOUT_MS);
+      await doc.getPage(clampPage(page ?? 1, doc.numPages));
+      await idle(IDLE_TIMEOUT_MS);
+      await warmUpTextView(textChoice, doc as unknown as ReadingPdfDocument, page);
+      await idle(IDLE_TIMEOUT_MS);
+      await this.#prepareStoredPage(module, doc, page);
+    }
     for (const preload of readerIconPreloads()) {
       await idle(IDLE_TIMEOUT_MS);
       preload();
@@ -164,8 +169,8 @@ export class BookKeeper {
       if (!cleaned) await idle(IDLE_TIMEOUT_MS);
     }
     if (this.#lentOut > 0) return; // another reader has the book already
-    const stored = await this.#services.preferences.getInt(LAST_PAGE_KEY).catch(() => null);
-    await this.#prepareStoredPage(module, doc, stored);
+    const stored = await readStoredPage(this.#services.preferences).catch(() => undefined);
+    if (stored !== undefined) await this.#prepareStoredPage(module, doc, stored);
   }
 
   /**

@@ -26,6 +26,8 @@ export function makeReaderParts(config: NovelReaderConfig, services: PlatformSer
     pager: () => keeper.pager().then((pager) => ({ ...pager, createViewer: (opening, page) => withTextView(pager.createViewer(opening, page), opening, page) })),
     // The book learns of the document, and of each page turned to, from the session alone.
     events: { documentOpened: (document) => navigation.documentOpened(document), pageTurned: () => navigation.pageTurned() },
+    // The search index can be read from the book again; the copy of the book has nothing else.
+    makeRoom: () => navigation.book.index.giveWay(),
   });
   // Read with the position, so that the reader knows which view to draw when the book is ready.
   const settings = new ReadingSettingsStore(preferences, defaultReadingSettings(screenSize()));

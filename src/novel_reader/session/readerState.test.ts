@@ -16,7 +16,7 @@ class FakeController implements PagerController {
   #open!: (document: OpenedDocument) => void;
   fail!: (failure: Error) => void;
   constructor(
-    readonly source: Promise<string>,
+    readonly source: Promise<string> | Uint8Array,
     readonly initialPage: number,
   ) {
     this.opened = new Promise((resolve, reject) => {
@@ -57,7 +57,7 @@ function setUp() {
   // What the viewer makes of the document, a moment after the controller is made.
   const viewer = { opens: (controller: FakeController) => controller.open(3637) };
   // The address each opening was made from; the book read ahead has none.
-  const sources = new WeakMap<PdfDocumentOpening, Promise<string>>();
+  const sources = new WeakMap<PdfDocumentOpening, Promise<string> | Uint8Array>();
   const openBook = { bytes: null as Uint8Array | null, opening: { promise: new Promise(() => {}), destroy: async () => {} } as PdfDocumentOpening };
   const factory: PagerFactory = {
     openDocument: (source) => {
@@ -74,15 +74,21 @@ function setUp() {
     },
   };
   const book = { readBytes: () => assets.readBytes(NOVEL_ASSET) };
+  const room = { made: 0, fails: false };
+  const makeRoom = async () => {
+    room.made += 1;
+    if (room.fails) throw new Error('nothing to free');
+    files.failWrites = false;
+  };
   // What the book hears of the session.
   const heard: unknown[][] = [];
   const events: ReaderEvents = {
     documentOpened: ({ pageCount, bytes }) => void heard.push(['opened', pageCount, bytes]),
     pageTurned: (page) => void heard.push(['turned', page]),
   };
-  const deps = { preferences, book, files, lifecycle, ads, pager: async () => factory, events, log: (line: string) => void lines.push(line) };
+  const deps = { preferences, book, files, lifecycle, ads, pager: async () => factory, events, log: (line: string) => void lines.push(line), makeRoom };
   const newReader = (adUnitId = 'unit') => new NovelReaderState({ adUnitId }, deps);
-  return { preferences, assets, files, lifecycle, ads, lines, controllers, viewer, newReader, openBook, heard };
+  return { preferences, assets, files, lifecycle, ads, lines, controllers, viewer, newReader, openBook, heard, room };
 }
 
 type World = ReturnType<typeof setUp>;
@@ -143,10 +149,7 @@ describe('opening the reader', () => {
   });
 
   it.each([
-    ['a text under "lastPage"', (w: World) => w.preferences.stored.set(LAST_PAGE_KEY, 'abc'), 'Error loading PDF: The preference "lastPage" holds "abc", which is not an integer'],
     ['a missing asset', (w: World) => w.assets.files.delete(NOVEL_ASSET), 'Error loading PDF: Unable to load asset: "assets/qorvan novel.pdf"'],
-    ['no temporary directory', (w: World) => (w.files.directory = null), 'Error loading PDF: No temporary directory'],
-    ['a failed write', (w: World) => (w.files.failWrites = true), 'Error loading PDF: Cannot write /tmp/app/qorvan-novel.pdf'],
   ])('with %s shows the failure and writes it once', async (_case, breakIt, message) => {
     breakIt(world);
     const { reader } = await openReader(world);
@@ -155,6 +158,77 @@ describe('opening the reader', () => {
     expect(world.controllers).toEqual([]);
     // The ad set-up made at creation is not affected.
     expect(world.ads.loads).toEqual(['unit']);
+  });
+});
+
+describe('a stored page that is not an integer', () => {
+  it.each(['abc', '12.5', '', ' 12', '1e308', '-0x10'])(
+    'as %j fails this visit with the load error, is set aside with one line, and the next visit opens at page 1',
+    async (stored) => {
+      const world = setUp();
+      const { reader } = await openReader(world, stored);
+      const message = `Error loading PDF: The preference "lastPage" holds "${stored}", which is not an integer`;
+      expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: false, errorMessage: message });
+      expect(world.lines).toEqual([
+        message,
+        `The stored page "${stored}" is not a page number: it is kept under "lastPageUnreadable", and the book opens at page 1 next time`,
+      ]);
+      expect(world.preferences.stored.get('lastPageUnreadable')).toBe(stored);
+      expect(world.preferences.stored.has(LAST_PAGE_KEY)).toBe(false);
+      const next = await openReader(world);
+      expect(next.reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: 1, errorMessage: '' });
+    },
+  );
+
+  it('is left where it is when the store fails to be read (nothing to set aside)', async () => {
+    const world = setUp();
+    world.preferences.getInt = async () => {
+      throw new Error('no preference store');
+    };
+    world.preferences.stored.set(LAST_PAGE_KEY, '250');
+    const { reader } = await openReader(world);
+    expect(reader.getSnapshot().errorMessage).toBe('Error loading PDF: no preference store');
+    expect(world.preferences.stored.get(LAST_PAGE_KEY)).toBe('250');
+    expect(world.lines).toEqual(['Error loading PDF: no preference store']);
+  });
+});
+
+describe('a copy of the book that cannot be written', () => {
+  let world: World;
+  beforeEach(() => (world = setUp()));
+
+  // The bytes in memory are the book: the viewer opens them, with one line that says so.
+  it.each([
+    ['no temporary directory', (w: World) => (w.files.directory = null), 'No temporary directory', 0],
+    ['a failed write', (w: World) => (w.files.failWrites = true), 'Cannot write /tmp/app/qorvan-novel.pdf', 0],
+    [
+      'no room, even once the search index has given way',
+      (w: World) => {
+        w.files.failWrites = true;
+        w.files.failure = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        w.room.fails = true;
+      },
+      'The quota has been exceeded.',
+      1,
+    ],
+  ])('with %s opens the book from memory at the stored page', async (_case, breakIt, reason, roomsMade) => {
+    breakIt(world);
+    const { reader } = await openReader(world, '250');
+    // A write refused for room once room was made is tried again a little later, a few times.
+    await vi.waitFor(() => expect(reader.getSnapshot().isDocumentReady).toBe(true), { timeout: 3000 });
+    expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: 250, errorMessage: '' });
+    expect(world.controllers[0].source).toEqual(PDF_BYTES);
+    expect(world.lines).toEqual([`The book's copy could not be written (${reason}): it is opened from memory`]);
+    expect(world.room.made).toBe(roomsMade);
+  });
+
+  it('lets the search index give way when the disk is full, then writes the copy and opens it', async () => {
+    world.files.failWrites = true;
+    world.files.failure = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    await openReader(world);
+    expect(world.room.made).toBe(1);
+    await expect(world.controllers[0].source).resolves.toBe('fake-file:/tmp/app/qorvan-novel.pdf');
+    expect(world.lines).toEqual([]);
   });
 });
 

@@ -3,17 +3,18 @@ import type { OpenedDocument, PageReport, PdfDocumentOpening, PdfPagerViewProps,
 import type { AdSdk } from '../../platform/ads';
 import type { TempFiles } from '../../platform/files';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle';
-import type { IntPreferences } from '../../platform/preferences';
+import type { AppPreferences } from '../../platform/preferences';
 import { clampPage } from '../../lib/clampPage';
 import { failureText } from '../../lib/failureText';
 import { ObservableValue } from '../../lib/observable';
 import { InterstitialAdPacing } from './adPacing';
 import { acceptedPage, parsePageNumber } from './pageNumberInput';
 import type { TextViewController } from '../text_view/textView';
+import { LAST_PAGE_KEY, readStoredPage, setAsideUnreadablePage } from './storedPage';
 import { PAGE_CHANGES, type PageTrigger } from './pageChanges';
 import { WayBack } from './wayBack';
 
-export const LAST_PAGE_KEY = 'lastPage';
+export { LAST_PAGE_KEY };
 export const NOVEL_ASSET = 'assets/qorvan novel.pdf';
 const TEMP_COPY_NAME = '/qorvan-novel.pdf';
 export const TOTAL_PAGES = 3637;
@@ -45,8 +46,11 @@ export interface ReaderViewer {
 
 /** The viewer operations the state uses: open a document, make its controller and view. */
 export interface PagerFactory {
-  /** `bytes` are the copy's own, in memory, for whoever reads the book besides the viewer. */
-  openDocument(source: Promise<string>, bytes: Uint8Array): PdfDocumentOpening;
+  /**
+   * From the copy's address, or from the bytes when there is no copy. `bytes` are the copy's own, in
+   * memory, for whoever reads the book besides the viewer.
+   */
+  openDocument(source: Promise<string> | Uint8Array, bytes: Uint8Array): PdfDocumentOpening;
   /** The document already open from these very bytes (read ahead), or null. */
   takeOpenBook(bytes: Uint8Array): PdfDocumentOpening | null;
   createViewer(opening: PdfDocumentOpening, initialPage: number): ReaderViewer;
@@ -75,7 +79,7 @@ export interface ReaderEvents {
 }
 
 interface ReaderDeps {
-  preferences: IntPreferences;
+  preferences: AppPreferences;
   book: BookSource;
   files: TempFiles;
   lifecycle: AppLifecycle;
@@ -85,6 +89,8 @@ interface ReaderDeps {
   events?: ReaderEvents;
   log?: (line: string) => void;
   setTimer?: (run: () => void, ms: number) => void;
+  /** Frees what the app keeps and can make again, when the copy of the book finds no room. */
+  makeRoom?: () => Promise<void>;
 }
 
 /** The reader screen's immutable configuration. */
@@ -133,6 +139,16 @@ const mark = (name: (typeof MARK_NAMES)[number]) => performance.mark(MARK_PREFIX
 /** Once the opening is done: marks that would pile up over many openings. */
 const clearMarks = () => MARK_NAMES.forEach((name) => performance.clearMarks(MARK_PREFIX + name));
 
+// Writes of the copy once room was made, and the wait before the next (times the attempt).
+const FREED_ROOM_ATTEMPTS = 4;
+const FREED_ROOM_WAIT_MS = 150;
+// How a full disk or an exhausted quota is told, in a browser and on Android.
+const OUT_OF_ROOM = /quota|no space|disk.*full|storage.*full|ENOSPC/i;
+
+function isOutOfRoom(failure: unknown): boolean {
+  return failure instanceof Error && OUT_OF_ROOM.test(`${failure.name} ${failure.message}`);
+}
+
 /** The viewer's address of the copy; the viewer's opening reports a copy it cannot reach. */
 function copyAddress(files: TempFiles, path: string): Promise<string> {
   const address = files.viewerUrl(path);
@@ -150,6 +166,7 @@ export class NovelReaderState {
   // React may mount, unmount and mount a screen again with the same state (StrictMode does so on
   // purpose): the document is loaded and the ads are set up once, whatever the number of mounts.
   #stage: Stage = { kind: 'new' };
+  #toldNoCopy = false;
 
   readonly #adPacing: InterstitialAdPacing;
   /** After a jump, the page it left, offered for a while as "Back to page N". */
@@ -284,10 +301,12 @@ export class NovelReaderState {
   async loadPdfFromAssets(): Promise<void> {
     const { preferences, book, files } = this.#deps;
     this.#setLoading(true);
+    let positionRead = false;
     try {
       const pager = this.#deps.pager();
       pager.catch(() => {}); // awaited below; an earlier failure must not leave it unheard
-      const stored = await preferences.getInt(LAST_PAGE_KEY);
+      const stored = await readStoredPage(preferences);
+      positionRead = true;
       // A stored page outside the document opens the nearest page that exists: the viewer moves
       // one past the end to the last page once it knows the count (a publisher's longer PDF keeps
       // a place past the novel's length); until then the novel's length bounds what is shown.
@@ -296,14 +315,19 @@ export class NovelReaderState {
       mark('position-read');
       const bytes = await book.readBytes();
       mark('book-read');
-      const path = (await files.temporaryDirectory()) + TEMP_COPY_NAME;
-      await files.writeWholeFile(path, bytes);
+      const copy = await this.#writeCopy(bytes);
       mark('copy-written');
       const viewer = await pager;
       if (!this.#shown) return; // the screen is gone: open nothing
+      const path = typeof copy === 'string' ? copy : null;
+      // Told once per screen, however many times React mounts it again.
+      if (typeof copy !== 'string' && !this.#toldNoCopy) {
+        this.#toldNoCopy = true;
+        this.#log(`The book's copy could not be written (${copy.reason}): it is opened from memory`);
+      }
       // The document read ahead from the same bytes as the copy, when there is one; else the copy
-      // (an address for it is made only then).
-      const opening = viewer.takeOpenBook(bytes) ?? viewer.openDocument(copyAddress(files, path), bytes);
+      // (an address for it is made only then), or the bytes themselves when there is no copy.
+      const opening = viewer.takeOpenBook(bytes) ?? viewer.openDocument(path === null ? bytes : copyAddress(files, path), bytes);
       const ready = viewer.createViewer(opening, storedPage);
       this.#setState(() => {
         this.#body = { kind: 'ready', viewer: ready, document: { kind: 'opening', storedPage, turned: false } };
@@ -318,8 +342,48 @@ export class NovelReaderState {
       // Past Ready, the viewer stays and shows what it can.
       if (this.#body.kind !== 'ready') this.#setState(() => (this.#body = { kind: 'failed', errorMessage: message }));
       this.#log(message);
+      // A stored page that is not an integer fails this visit; moved aside, it fails no other.
+      if (!positionRead) await setAsideUnreadablePage(preferences, this.#log);
     } finally {
       this.#setLoading(false);
+    }
+  }
+
+  /**
+   * Writes the copy of the book and answers its path, or why it cannot be written (no room, no
+   * temporary directory, a file store that does not answer): the book is then opened from the bytes
+   * in memory, which are the same, with one line. When room is short, what can be made again (the
+   * search index) gives way first.
+   */
+  async #writeCopy(bytes: Uint8Array): Promise<string | { reason: string }> {
+    const { files, makeRoom } = this.#deps;
+    try {
+      const path = (await files.temporaryDirectory()) + TEMP_COPY_NAME;
+      try {
+        await files.writeWholeFile(path, bytes);
+      } catch (failure) {
+        if (!makeRoom || !isOutOfRoom(failure)) throw failure;
+        await makeRoom().catch(() => {}); // the write says whether room was made
+        await this.#writeOnceFreed(path, bytes);
+      }
+      return path;
+    } catch (failure) {
+      return { reason: failureText(failure) };
+    }
+  }
+
+  /**
+   * The write after room was made: a browser counts the room freed only a moment after the files
+   * are gone, so a write still refused for room is tried again a few times, a little later each.
+   */
+  async #writeOnceFreed(path: string, bytes: Uint8Array): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.#deps.files.writeWholeFile(path, bytes);
+      } catch (failure) {
+        if (attempt >= FREED_ROOM_ATTEMPTS || !isOutOfRoom(failure)) throw failure;
+        await new Promise((resolve) => setTimeout(resolve, FREED_ROOM_WAIT_MS * attempt));
+      }
     }
   }
 

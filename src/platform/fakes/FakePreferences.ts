@@ -26,4 +26,9 @@ export class FakePreferences implements AppPreferences {
     this.writes.push([key, value]);
     this.stored.set(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw new Error('storage is full');
+    this.stored.delete(key);
+  }
 }

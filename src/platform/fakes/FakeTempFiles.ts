@@ -4,6 +4,8 @@ export class FakeTempFiles implements TempFiles {
   readonly files = new Map<string, Uint8Array>();
   directory: string | null = '/tmp/app';
   failWrites = false;
+  /** What a refused write fails with. */
+  failure: (path: string) => Error = (path) => new Error(`Cannot write ${path}`);
 
   async temporaryDirectory(): Promise<string> {
     if (this.directory === null) throw new Error('No temporary directory');
@@ -17,7 +19,7 @@ export class FakeTempFiles implements TempFiles {
   }
 
   async writeWholeFile(path: string, bytes: Uint8Array): Promise<void> {
-    if (this.failWrites) throw new Error(`Cannot write ${path}`);
+    if (this.failWrites) throw this.failure(path);
     this.files.set(path, bytes.slice());
   }
 
