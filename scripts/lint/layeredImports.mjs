@@ -8,6 +8,7 @@ const LAYERS = [
   ['lib'],
   ['platform'],
   ['pdf_pager'],
+  ['book'],
   ['shared'],
   ['splash_screen', 'home_screen', 'novel_reader'],
   ['main'],
