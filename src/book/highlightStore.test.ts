@@ -82,7 +82,7 @@ describe('HighlightStore', () => {
     const made = await Promise.all([store.add(anchor, 'yellow'), store.add(anchor, 'green'), store.add(anchor, 'blue')]);
     const newest = [A, B].map((path) => readDocument(dataFiles.files.get(path)!)).sort((a, b) => (b as { generation: number }).generation - (a as { generation: number }).generation)[0];
     expect(newest).toMatchObject({ generation: 3 });
-    expect((newest as { highlights: Highlight[] }).highlights.map((h) => h.id).sort()).toEqual(made.map((h) => h.id).sort());
+    expect((newest as { highlights: readonly Highlight[] }).highlights.map((h) => h.id).sort()).toEqual(made.map((h) => h.id).sort());
   });
 
   it('keeps a note short and lists the newest first', async () => {
