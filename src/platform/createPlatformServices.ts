@@ -20,6 +20,8 @@ import { BrowserScreenWake } from './screenWake';
 import type { PlatformServices } from './services';
 import { CapacitorShareSheet } from './share';
 import { BrowserSystemBars } from './systemBars';
+import { NativeTextToSpeech } from './native/textToSpeech';
+import { BrowserTextToSpeech } from './textToSpeech';
 
 /** The build-time settings the services are made with. */
 interface PlatformSettings {
@@ -28,7 +30,7 @@ interface PlatformSettings {
 }
 
 /**
- * The services of the platform the bundle runs on. In the Android app six of them are native;
+ * The services of the platform the bundle runs on. In the Android app seven of them are native;
  * the others work there as they do in a browser.
  */
 export function createPlatformServices(settings: PlatformSettings): PlatformServices {
@@ -47,5 +49,6 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     ads: android ? new ApplovinAdSdk() : new StandInAdSdk(),
     screenWake: android ? new NativeScreenWake() : new BrowserScreenWake(),
     systemBars: android ? new NativeSystemBars() : new BrowserSystemBars(),
+    speech: android ? new NativeTextToSpeech() : new BrowserTextToSpeech(),
   };
 }

@@ -11,6 +11,7 @@ import type { AppPreferences } from './preferences';
 import type { ScreenWake } from './screenWake';
 import type { ShareSheet } from './share';
 import type { SystemBars } from './systemBars';
+import type { TextToSpeech } from './textToSpeech';
 
 /** Every platform service the app uses, chosen once at start-up and passed down. */
 export interface PlatformServices {
@@ -27,4 +28,5 @@ export interface PlatformServices {
   ads: AdSdk;
   screenWake: ScreenWake;
   systemBars: SystemBars;
+  speech: TextToSpeech;
 }

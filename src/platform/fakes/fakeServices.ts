@@ -12,6 +12,7 @@ import { FakeScreenWake } from './FakeScreenWake';
 import { FakeShareSheet } from './FakeShareSheet';
 import { FakeSystemBars } from './FakeSystemBars';
 import { FakeTempFiles } from './FakeTempFiles';
+import { FakeTextToSpeech } from './FakeTextToSpeech';
 
 /** Every platform service as a fake, for tests of screens and flows. */
 export function createFakeServices() {
@@ -29,6 +30,7 @@ export function createFakeServices() {
     ads: new FakeAdSdk(),
     screenWake: new FakeScreenWake(),
     systemBars: new FakeSystemBars(),
+    speech: new FakeTextToSpeech(),
   } satisfies PlatformServices;
 }
 
