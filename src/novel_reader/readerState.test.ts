@@ -246,6 +246,9 @@ describe('page changes', () => {
     // The slider, a chapter, a bookmark or a search result: as a page search's jump.
     ['a chosen page, 300 from 10', 10, (r: NovelReaderState) => r.jumpToChosenPage(300), { page: 300, jumps: [300], saves: [300], counts: 2, offers: 1 }],
     ['a chosen page that is shown', 10, (r: NovelReaderState) => r.jumpToChosenPage(10), { page: 10, jumps: [], saves: [], counts: 0, offers: 1 }],
+    // Reading aloud turns as a swipe does: saved and counted once, no offer of its own.
+    ['reading aloud on from 10', 10, (r: NovelReaderState) => r.turnForReadingAloud(11), { page: 11, jumps: [11], saves: [11], counts: 1 }],
+    ['reading aloud past the last page', 3637, (r: NovelReaderState) => r.turnForReadingAloud(3638), { page: 3637, jumps: [], saves: [], counts: 0 }],
   ])('%s', async (_case, start, act, expected) => {
     const { reader } = await openReader(world, String(start));
     const controller = world.controllers[0];

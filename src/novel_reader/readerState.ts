@@ -143,6 +143,11 @@ export class NovelReaderState {
     return this.#adPacing.pageChangeCount;
   }
 
+  /** Whether an interstitial is on screen. */
+  get interstitialShown(): Pick<ObservableValue<boolean>, 'value' | 'subscribe'> {
+    return this.#adPacing.interstitialShown;
+  }
+
   /** One state change, then one redraw. */
   #setState(change: () => void): void {
     change();
@@ -331,6 +336,15 @@ export class NovelReaderState {
     this.#noteTurn();
     this.#setState(() => (this.#currentPage = page));
     this.#adPacing.logPageChange();
+  }
+
+  /**
+   * Reading aloud turns to the next page: a page change of a swipe's kind, which the viewer reports
+   * (so it is saved and counted once, and the ad pacing offers as after a swipe).
+   */
+  turnForReadingAloud(page: number): void {
+    if (this.#document !== 'open' || page < FIRST_PAGE || page > this.#totalPages || page === this.#currentPage) return;
+    this.#requireController().jumpTo(page);
   }
 
   /** The previous-page button or key; nothing until there are pages to turn. */
