@@ -6,6 +6,8 @@ export interface MatchHighlightProps {
   container: RefObject<HTMLElement | null>;
   page: number;
   boxes: readonly PageBox[];
+  /** Another kind of mark than a search match (a highlight's colour, the sentence read aloud). */
+  className?: string;
 }
 
 interface Frame {
@@ -22,7 +24,7 @@ const WAIT_FOR_PAINT_MS = 5000;
  * Marks over the found words on the page shown. The boxes are fractions of the page; they are laid
  * over the page's canvas once the pager has painted it (its slot says so in data-state).
  */
-export function MatchHighlight({ container, page, boxes }: MatchHighlightProps): JSX.Element | null {
+export function MatchHighlight({ container, page, boxes, className }: MatchHighlightProps): JSX.Element | null {
   const [frame, setFrame] = useState<Frame | null>(null);
 
   useEffect(() => {
@@ -55,7 +57,7 @@ export function MatchHighlight({ container, page, boxes }: MatchHighlightProps):
 
   if (!frame || boxes.length === 0) return null;
   return (
-    <div className="match-highlight" style={frame} data-page={page} aria-hidden="true">
+    <div className={className ? `match-highlight ${className}` : 'match-highlight'} style={frame} data-page={page} aria-hidden="true">
       {boxes.map((box, index) => (
         <span
           key={index}

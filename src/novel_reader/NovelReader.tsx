@@ -27,6 +27,8 @@ import type { ReaderWarmUp } from './readerWarmUp';
 import { ReaderChrome } from './readerChrome';
 import { useAfterFirstPaint } from './afterFirstPaint';
 import { ScreenAwakeWhileReading } from './screenAwake';
+import { makeReaderTextTools, useReaderTextTools, type ReaderTextTools } from './readerTextToolsSetup';
+import { ReaderTextOverlay, TextToolButtons } from './ReaderTextTools';
 import './NovelReader.css';
 
 const READER_TITLE = 'Qorvan Novel';
@@ -54,6 +56,8 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
 
   const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
   const [chrome] = useState(() => new ReaderChrome(services.systemBars));
+  const [textTools] = useState(() => makeReaderTextTools(services, state, navigation));
+  useReaderTextTools(textTools, state, services.lifecycle, snapshot.currentPage);
   const chromeShown = useSyncExternalStore(chrome.subscribe, chrome.getSnapshot);
   // The book's own ways about (app bar buttons, slider, lists) come in the frames after the page.
   const afterFirstPaint = useAfterFirstPaint(snapshot.viewer?.firstPaint ?? null);
@@ -99,6 +103,7 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
         navigation={navigation}
         onBack={onBack}
         headingRef={headingRef}
+        textTools={textTools}
       />
       <IonContent scrollY={false}>
         {body(snapshot, state, presentAlert, {
@@ -107,8 +112,12 @@ export function NovelReader({ adUnitId, warmUp, opening }: NovelReaderProps) {
           onTap,
           bodyRef,
           bookNavigation: snapshot.documentFailed || !afterFirstPaint ? null : (
-            <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
+            <>
+              <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
+              <TextOverlay textTools={textTools} navigation={navigation} page={snapshot.currentPage} container={bodyRef} jump={jump} />
+            </>
           ),
+          onSelection: textTools.tools.selected,
         })}
       </IonContent>
     </IonPage>
@@ -123,13 +132,14 @@ interface ReaderAppBarProps {
   navigation: BookNavigationModel;
   onBack: () => void;
   headingRef: RefObject<HTMLIonTitleElement | null>;
+  textTools: ReaderTextTools;
 }
 
 /**
  * The app bar, drawn again only when what it shows changes: the reader's other redraws (Ready, the
  * document open, a page turn) do not set its Ionic elements' properties all over again.
  */
-const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navigation, onBack, headingRef }: ReaderAppBarProps) {
+const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navigation, onBack, headingRef, textTools }: ReaderAppBarProps) {
   return (
     <IonHeader className={shown ? undefined : 'reader-app-bar--hidden'}>
       <IonToolbar className="app-bar">
@@ -142,6 +152,16 @@ const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navi
           {READER_TITLE}
         </IonTitle>
         {bookShown && <BookNavigationButtons model={navigation} reader={reader} />}
+        {bookShown && (
+          <IonButtons slot="end">
+            <TextToolButtons
+              tools={textTools.tools}
+              readAloud={textTools.readAloud}
+              onOpenChapters={() => navigation.open('chapters')}
+              onOpenBookmarks={() => navigation.open('bookmarks')}
+            />
+          </IonButtons>
+        )}
       </IonToolbar>
     </IonHeader>
   );
@@ -155,6 +175,8 @@ interface PageView {
   /** The slider, the highlight and the lists of the book's chapters, bookmarks and search. */
   bookNavigation: ReactNode;
   bodyRef: RefObject<HTMLDivElement | null>;
+  /** Words selected on the page, or let go. */
+  onSelection: ReaderTextTools['tools']['selected'];
 }
 
 function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
@@ -167,6 +189,7 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
             onPageChanged={(page) => state.onPageChanged(page)}
             night={view.night}
             onTap={view.onTap}
+            onSelection={view.onSelection}
           />
         </div>
         {view.bookNavigation}
@@ -185,6 +208,20 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
     <div className="reader-centre">
       <IonSpinner name="circular" aria-label="Loading" />
     </div>
+  );
+}
+
+/** The highlights, the sentence read aloud, the selection's actions and the highlights panel. */
+function TextOverlay({ textTools, navigation, page, container, jump }: {
+  textTools: ReaderTextTools;
+  navigation: BookNavigationModel;
+  page: number;
+  container: RefObject<HTMLDivElement | null>;
+  jump: (page: number) => void;
+}): ReactNode {
+  const { chapters } = useSyncExternalStore(navigation.book.subscribe, navigation.book.getSnapshot);
+  return (
+    <ReaderTextOverlay tools={textTools.tools} readAloud={textTools.readAloud} currentPage={page} chapters={chapters} container={container} jump={jump} />
   );
 }
 

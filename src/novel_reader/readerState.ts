@@ -22,6 +22,8 @@ export interface PagerController {
   release(): void;
   /** Once the viewer has opened the document: its page count and the page shown. Rejects when it cannot. */
   readonly opened: Promise<OpenedDocument>;
+  /** Lets go of the words selected on the page. */
+  clearSelection?(): void;
 }
 
 /** The viewer's controller with the view bound to it: the screen draws `View`. */

@@ -7,10 +7,17 @@ import { isPagerDocument } from './pagerDocument';
 import type { PageSlot } from './pageSlot';
 import { PageStrip } from './pageStrip';
 import { PageTextLayer } from './pageTextLayer';
+import { SelectableText, type PageSelection } from './selectableText';
 import { clampPage } from '../lib/clampPage';
 
 type Status = 'opening' | 'open' | 'failed' | 'released';
-type Attach = (controller: PdfPagerController, host: HTMLElement, report: (page: number) => void, tapped?: () => void) => () => void;
+type Attach = (
+  controller: PdfPagerController,
+  host: HTMLElement,
+  report: (page: number) => void,
+  tapped?: () => void,
+  selected?: (selection: PageSelection | null) => void,
+) => () => void;
 
 let attach: Attach;
 let paintNight: (controller: PdfPagerController, night: boolean) => void;
@@ -31,6 +38,7 @@ export class PdfPagerController {
   #pages: PageCache | null = null;
   #strip: PageStrip | null = null;
   #text: PageTextLayer | null = null;
+  #selectable: SelectableText | null = null;
   #report: ((page: number) => void) | null = null;
   #night = false;
   readonly #swipeReport = new LaterReport((page) => this.#report?.(page));
@@ -50,7 +58,7 @@ export class PdfPagerController {
   readonly firstPaint = new Promise<void>((painted) => (this.#firstPainted = painted));
 
   static {
-    attach = (controller, host, report, tapped) => controller.#attach(host, report, tapped);
+    attach = (controller, host, report, tapped, selected) => controller.#attach(host, report, tapped, selected);
     paintNight = (controller, night) => controller.#setNight(night);
   }
 
@@ -72,6 +80,11 @@ export class PdfPagerController {
     this.#change(clampPage(page, count));
   }
 
+  /** Lets go of the words selected on the page, if any. */
+  clearSelection(): void {
+    this.#selectable?.clear();
+  }
+
   /** Cancels renders, frees pages and canvases and closes the document. Safe to call again. */
   release(): void {
     if (this.#status === 'released') return;
@@ -81,6 +94,8 @@ export class PdfPagerController {
     this.#strip = null;
     this.#text?.destroy();
     this.#text = null;
+    this.#selectable?.destroy();
+    this.#selectable = null;
     this.#report = null;
     this.#pages?.clear();
     this.#pages = null;
@@ -92,6 +107,7 @@ export class PdfPagerController {
     this.#shown = page;
     this.#strip?.show(page);
     this.#text?.show(page);
+    this.#selectable?.pageChanged(page);
     this.#swipeReport.flush();
     this.#report?.(page);
   }
@@ -101,6 +117,7 @@ export class PdfPagerController {
     if (page === this.#shown) return;
     this.#shown = page;
     this.#text?.showAfterFrame(page);
+    this.#selectable?.pageChanged(page);
     this.#swipeReport.later(page);
   };
 
@@ -119,6 +136,8 @@ export class PdfPagerController {
     this.#strip?.open(this.#pages, this.#shown);
     this.#text?.show(this.#shown);
     this.#text?.open(this.#pages);
+    this.#selectable?.pageChanged(this.#shown);
+    this.#selectable?.open(this.#pages);
     this.#settle.opened({ pageCount: doc.numPages, page: this.#shown });
   }
 
@@ -132,6 +151,7 @@ export class PdfPagerController {
 
   #painted = (slot: PageSlot): void => {
     this.#text?.painted(slot.page);
+    this.#selectable?.painted(slot);
     if (this.#initialPainted || slot.page !== this.#shown) return;
     this.#initialPainted = true;
     mark(INITIAL_PAGE_PAINTED_MARK);
@@ -144,11 +164,12 @@ export class PdfPagerController {
     this.#strip?.setNight(night);
   }
 
-  #attach(host: HTMLElement, report: (page: number) => void, tapped?: () => void): () => void {
+  #attach(host: HTMLElement, report: (page: number) => void, tapped?: () => void, selected?: (selection: PageSelection | null) => void): () => void {
     if (this.#status === 'released') return () => {};
     this.#swipeReport.flush();
     this.#strip?.destroy();
     this.#text?.destroy();
+    this.#selectable?.destroy();
     const strip = new PageStrip(host, this.#shown, {
       settled: this.#swiped,
       painted: this.#painted,
@@ -159,8 +180,12 @@ export class PdfPagerController {
     // After the strip: read in page order, the page's words come before the controls over it.
     const text = new PageTextLayer(host, this.#shown);
     this.#text = text;
+    // Its long press is heard before the strip's swipe (it listens in the capture phase).
+    const selectable = new SelectableText(host, strip.surface, this.#shown, { selected: (selection) => selected?.(selection) });
+    this.#selectable = selectable;
     this.#report = report;
     if (this.#pages) {
+      selectable.open(this.#pages);
       strip.open(this.#pages, this.#shown);
       text.open(this.#pages);
     }
@@ -170,8 +195,10 @@ export class PdfPagerController {
       this.#swipeReport.flush();
       strip.destroy();
       text.destroy();
+      selectable.destroy();
       this.#strip = null;
       this.#text = null;
+      this.#selectable = null;
       this.#report = null;
     };
   }
@@ -188,6 +215,7 @@ export function attachPagerView(
   host: HTMLElement,
   report: (page: number) => void,
   tapped?: () => void,
+  selected?: (selection: PageSelection | null) => void,
 ): () => void {
-  return attach(controller, host, report, tapped);
+  return attach(controller, host, report, tapped, selected);
 }

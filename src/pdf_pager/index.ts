@@ -14,3 +14,4 @@ export {
   type TextPdfDocument,
   type TextRun,
 } from './textExtraction';
+export type { PageSelection } from './selectableText';

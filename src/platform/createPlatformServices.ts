@@ -22,6 +22,7 @@ import { CapacitorShareSheet } from './share';
 import { BrowserSystemBars } from './systemBars';
 import { NativeTextToSpeech } from './native/textToSpeech';
 import { BrowserTextToSpeech } from './textToSpeech';
+import { BrowserClipboard } from './clipboard';
 
 /** The build-time settings the services are made with. */
 interface PlatformSettings {
@@ -50,5 +51,6 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     screenWake: android ? new NativeScreenWake() : new BrowserScreenWake(),
     systemBars: android ? new NativeSystemBars() : new BrowserSystemBars(),
     speech: android ? new NativeTextToSpeech() : new BrowserTextToSpeech(),
+    clipboard: new BrowserClipboard(),
   };
 }

@@ -6,6 +6,7 @@ import type { FirebaseBackend } from './firebase';
 import type { HostReachability } from './reachability';
 import type { AppLifecycle } from './lifecycle';
 import type { AppDataFiles } from './dataFiles';
+import type { Clipboard } from './clipboard';
 import type { ExternalLinks } from './externalLinks';
 import type { AppPreferences } from './preferences';
 import type { ScreenWake } from './screenWake';
@@ -29,4 +30,5 @@ export interface PlatformServices {
   screenWake: ScreenWake;
   systemBars: SystemBars;
   speech: TextToSpeech;
+  clipboard: Clipboard;
 }

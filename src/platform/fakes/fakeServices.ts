@@ -13,6 +13,7 @@ import { FakeShareSheet } from './FakeShareSheet';
 import { FakeSystemBars } from './FakeSystemBars';
 import { FakeTempFiles } from './FakeTempFiles';
 import { FakeTextToSpeech } from './FakeTextToSpeech';
+import { FakeClipboard } from './FakeClipboard';
 
 /** Every platform service as a fake, for tests of screens and flows. */
 export function createFakeServices() {
@@ -31,6 +32,7 @@ export function createFakeServices() {
     screenWake: new FakeScreenWake(),
     systemBars: new FakeSystemBars(),
     speech: new FakeTextToSpeech(),
+    clipboard: new FakeClipboard(),
   } satisfies PlatformServices;
 }
 
