@@ -88,6 +88,26 @@ const finishUtterance = (page: Page) => page.evaluate(() => (window as unknown a
 const autoFinish = (page: Page, ms: number) => page.evaluate((wait) => ((window as unknown as { e2e: { autoMs: number } }).e2e.autoMs = wait), ms);
 const spokenMarks = (page: Page) => page.locator('.text-mark--spoken .match-highlight__box');
 
+/** The highlights kept in the browser's file store (both generations' files, as text). */
+const keptHighlights = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const open = indexedDB.open('Disc', 1);
+        open.onsuccess = () => {
+          const all = open.result.transaction(['FileStorage']).objectStore('FileStorage').getAll();
+          all.onsuccess = () =>
+            resolve(
+              (all.result as Array<{ path: string; content?: unknown }>)
+                .filter((entry) => entry.path.startsWith('/DATA/highlights/'))
+                .map((entry) => String(entry.content))
+                .join('\n'),
+            );
+        };
+        open.onerror = () => resolve('');
+      }),
+  );
+
 const openWithStandIns = (lastPage: number) => openReaderAt(lastPage, { prepare: standIns });
 
 /** Holds a finger still on the point for a while, as a long press. */
@@ -148,10 +168,11 @@ describe('reading aloud', () => {
     const onNext = sentencesToRead(texts.get(101)!, texts.get(100)!, texts.get(102)!).map((s) => say(s.text));
     await expect.poll(async () => (await recorded(page)).spoken.at(-1)).toBe(onNext[0]);
 
-    // Counted once a turn: 22 more turns make 48, and only then the next ad.
+    // Counted once a turn: 24 turns make 48, and only then the next ad (counted twice, it would come at page 112).
     await autoFinish(page, 2);
+    await finishUtterance(page);
     await page.locator(AD).waitFor({ timeout: 50_000 });
-    await expect.poll(() => pageLabel(page).textContent()).toBe('Page 123 of 3637');
+    await expect.poll(() => pageLabel(page).textContent()).toBe('Page 124 of 3637');
     // The voice waits while the ad is shown...
     await expect.poll(async () => (await recorded(page)).speaking).toBe(false);
     const during = (await recorded(page)).spoken.length;
@@ -209,6 +230,7 @@ describe('selecting words on the printed page', () => {
     await selectWord(app, 100);
     await page.getByRole('button', { name: 'Highlight in green' }).click();
     await page.locator('.text-mark--green .match-highlight__box').first().waitFor();
+    await expect.poll(() => keptHighlights(page)).toContain('"colour":"green"');
 
     await page.reload();
     await page.getByRole('button', { name: 'Start Reading' }).click();
