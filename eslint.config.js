@@ -38,6 +38,16 @@ export default tseslint.config(
     },
   },
   {
+    // The book's knowledge (chapters, bookmarks, its text, search) is plain logic that any view can use.
+    files: ['src/book/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['react', 'react-dom', 'react/*', '@ionic/*'], message: 'The book holds no views: draw it from a screen.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -37,7 +37,7 @@ beforeAll(async () => {
 }, 60_000);
 
 /** In the page before its scripts: a speechSynthesis that records, a clipboard and a share sheet that record. */
-function standIns(page: Page): Promise<void> {
+function standIns(page: Page): Promise<unknown> {
   return page.addInitScript(() => {
     interface Said {
       text: string;

@@ -24,6 +24,8 @@ tester.run('layered-imports', layeredImports, {
     ok('platform/native/ads.ts', "import type { AdSdk } from '../ads';"),
     ok('platform/native/ads.ts', "import { failureText } from '../../lib/failureText';"),
     ok('pdf_pager/pageSlot.ts', "import { markPage } from './marks';"),
+    ok('novel_reader/navigation/PageSlider.tsx', "import { readingPosition } from '../../book/chapters';"),
+    ok('book/bookText.ts', "import type { TextRun } from '../pdf_pager';"),
     ok('lib/observable.ts', "import { useSyncExternalStore } from 'react';"),
     ok('testSetup.ts', "import { FakeAdSdk } from './platform/fakes/FakeAdSdk';"),
   ],
@@ -35,6 +37,8 @@ tester.run('layered-imports', layeredImports, {
     wrong('shared/routes.ts', "export { HomeScreen } from '../home_screen/HomeScreen';"),
     wrong('lib/colors.ts', "export * from '../platform/services';"),
     wrong('pdf_pager/pdfjs.ts', "const module = import('../novel_reader/pagerLoader');"),
+    wrong('book/readerBook.ts', "import { NovelReaderState } from '../novel_reader/session/readerState';"),
+    wrong('pdf_pager/text/pageText.ts', "import { foldText } from '../../book/textFold';"),
     { ...ok('widgets/Button.tsx', "import { ROUTES } from '../shared/routes';"), errors: [{ messageId: 'noLayer' }] },
   ],
 });

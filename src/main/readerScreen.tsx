@@ -1,22 +1,22 @@
 import { lazy, useEffect, useState, type ComponentType } from 'react';
 import type { PlatformServices } from '../platform/services';
-import type { ReaderOpening } from '../novel_reader/readerOpening';
-import type { ReaderWarmUp } from '../novel_reader/readerWarmUp';
+import type { ReaderParts } from '../novel_reader/screen/readerParts';
+import type { BookKeeper } from '../novel_reader/open_book/bookKeeper';
 
 // The reader screen and its warm-up are a chunk of their own: the first screens do without them,
 // so they stay out of the entry script. The splash loads the chunk and the code it needs once the
 // logo is up, and the home screen starts the warm-up from it, so that a tap on Start Reading finds
 // both ready.
 const importReader = () =>
-  Promise.all([import('../novel_reader/NovelReader'), import('../novel_reader/readerWarmUp'), import('../novel_reader/readerOpening')]);
+  Promise.all([import('../novel_reader/screen/NovelReader'), import('../novel_reader/open_book/bookKeeper'), import('../novel_reader/screen/readerParts')]);
 
 type ReaderModules = Awaited<ReturnType<typeof importReader>>;
 
 interface LoadedReader {
   NovelReader: ReaderModules[0]['NovelReader'];
-  startReaderOpening: ReaderModules[2]['startReaderOpening'];
+  startReaderParts: ReaderModules[2]['startReaderParts'];
   /** One for the app's run: what the home screen prepares, each reader takes. */
-  warmUp: ReaderWarmUp;
+  keeper: BookKeeper;
 }
 
 export interface ReaderScreenProps {
@@ -24,36 +24,36 @@ export interface ReaderScreenProps {
 }
 
 /** The reader screen made at a push, until a reader mounts and takes it. */
-class NextOpening {
-  #opening: ReaderOpening | null = null;
+class NextParts {
+  #parts: ReaderParts | null = null;
 
-  get opening(): ReaderOpening | null {
-    return this.#opening;
+  get parts(): ReaderParts | null {
+    return this.#parts;
   }
 
   /** A new one; one that no screen took (a push that never showed) is removed as a screen would be. */
-  replace(opening: ReaderOpening): void {
-    const untaken = this.#opening;
+  replace(parts: ReaderParts): void {
+    const untaken = this.#parts;
     if (untaken) {
       untaken.state.removed();
       untaken.navigation.removed();
     }
-    this.#opening = opening;
+    this.#parts = parts;
   }
 
-  taken(opening: ReaderOpening): void {
-    if (this.#opening === opening) this.#opening = null;
+  taken(parts: ReaderParts): void {
+    if (this.#parts === parts) this.#parts = null;
   }
 }
 
 /** A reader, with the screen made for it at the push, if any: taken once mounted (renders may come twice). */
-function LoadedReaderScreen({ loaded, next, adUnitId }: ReaderScreenProps & { loaded: LoadedReader; next: NextOpening }) {
-  const [opening] = useState(() => next.opening);
+function LoadedReaderScreen({ loaded, next, adUnitId }: ReaderScreenProps & { loaded: LoadedReader; next: NextParts }) {
+  const [parts] = useState(() => next.parts);
   useEffect(() => {
-    if (opening) next.taken(opening);
-  }, [opening, next]);
-  const { NovelReader, warmUp } = loaded;
-  return <NovelReader adUnitId={adUnitId} warmUp={warmUp} opening={opening} />;
+    if (parts) next.taken(parts);
+  }, [parts, next]);
+  const { NovelReader, keeper } = loaded;
+  return <NovelReader adUnitId={adUnitId} keeper={keeper} parts={parts} />;
 }
 
 /** Loads the reader's chunk once (again after a failed load) and draws readers from it. */
@@ -62,16 +62,16 @@ export class ReaderScreenLoader {
   #loading: Promise<LoadedReader> | null = null;
   #loaded: LoadedReader | null = null;
   // The screen Start Reading is pushing, made and started at the tap; the next reader to mount takes it.
-  readonly #next = new NextOpening();
+  readonly #next = new NextParts();
 
   constructor(services: PlatformServices) {
     this.#services = services;
   }
 
-  /** While the splash shows: the chunk, then the code the warm-up will run (see `ReaderWarmUp`). */
+  /** While the splash shows: the chunk, then the code the warm-up will run (see `BookKeeper`). */
   readonly preloadCode = (): void => {
     this.#load().then(
-      ({ warmUp }) => warmUp.preloadCode(),
+      ({ keeper }) => keeper.preloadCode(),
       () => {},
     );
   };
@@ -79,7 +79,7 @@ export class ReaderScreenLoader {
   /** When the home screen shows: the chunk, then the reader's warm-up. */
   warmUp(): void {
     this.#load().then(
-      ({ warmUp }) => warmUp.start(),
+      ({ keeper }) => keeper.start(),
       () => {},
     );
   }
@@ -91,8 +91,8 @@ export class ReaderScreenLoader {
    */
   pushing(adUnitId: string): void {
     if (!this.#loaded) return;
-    const { startReaderOpening, warmUp } = this.#loaded;
-    this.#next.replace(startReaderOpening({ adUnitId }, this.#services, warmUp));
+    const { startReaderParts, keeper } = this.#loaded;
+    this.#next.replace(startReaderParts({ adUnitId }, this.#services, keeper));
   }
 
   /**
@@ -111,8 +111,8 @@ export class ReaderScreenLoader {
 
   #load(): Promise<LoadedReader> {
     this.#loading ??= importReader().then(
-      ([{ NovelReader }, { ReaderWarmUp }, { startReaderOpening }]) =>
-        (this.#loaded = { NovelReader, startReaderOpening, warmUp: new ReaderWarmUp(this.#services) }),
+      ([{ NovelReader }, { BookKeeper }, { startReaderParts }]) =>
+        (this.#loaded = { NovelReader, startReaderParts, keeper: new BookKeeper(this.#services) }),
       (failure: unknown) => {
         this.#loading = null;
         throw failure;

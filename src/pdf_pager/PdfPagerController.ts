@@ -1,13 +1,13 @@
-import { LaterReport } from './laterReport';
+import { LaterReport } from './strip/laterReport';
 import { clearOpeningMarks, INITIAL_PAGE_PAINTED_MARK, mark } from './marks';
-import { DocumentOpenFailure } from './openFailure';
-import type { PdfDocumentOpening } from './openPdfDocument';
-import { PageCache } from './pageCache';
-import { isPagerDocument } from './pagerDocument';
-import type { PageSlot } from './pageSlot';
-import { PageStrip } from './pageStrip';
-import { PageTextLayer } from './pageTextLayer';
-import { SelectableText, type PageSelection } from './selectableText';
+import { DocumentOpenFailure } from './document/openFailure';
+import type { PdfDocumentOpening } from './document/openPdfDocument';
+import { PageCache } from './render/pageCache';
+import { isPagerDocument } from './document/pagerDocument';
+import type { PageSlot } from './strip/pageSlot';
+import { PageStrip } from './strip/pageStrip';
+import { PageTextLayer } from './text/pageTextLayer';
+import { SelectableText, type PageSelection } from './text/selectableText';
 import { clampPage } from '../lib/clampPage';
 
 type Status = 'opening' | 'open' | 'failed' | 'released';

@@ -2,14 +2,14 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INITIAL_PAGE_PAINTED_MARK, PREPARED_PAGE_COPIED_MARK } from './marks';
-import { DocumentOpenFailure } from './openFailure';
-import type { PdfDocumentOpening } from './openPdfDocument';
-import type { PagerDocument, PagerPage, PagerRenderTask } from './pagerDocument';
-import { preparePage } from './preparedPage';
+import { DocumentOpenFailure } from './document/openFailure';
+import type { PdfDocumentOpening } from './document/openPdfDocument';
+import type { PagerDocument, PagerPage, PagerRenderTask } from './document/pagerDocument';
+import { preparePage } from './render/preparedPage';
 
 import { PdfPagerController } from './PdfPagerController';
 import { PdfPagerView } from './PdfPagerView';
-import { RESCUE_AFTER_MS } from './shownPageRescue';
+import { RESCUE_AFTER_MS } from './render/shownPageRescue';
 
 const SLOT_WIDTH = 400;
 const SLOT_HEIGHT = 800;

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, type JSX } from 'react';
 import { attachPagerView, showPagesAtNight, type PdfPagerController } from './PdfPagerController';
-import type { PageSelection } from './selectableText';
+import type { PageSelection } from './text/selectableText';
 import './pdfPager.css';
-import './nightPages.css';
+import './render/nightPages.css';
 
 export interface PdfPagerViewProps {
   controller: PdfPagerController;

@@ -1,7 +1,7 @@
-export { preloadPdfjs, warmUpPdfWorker } from './pdfjs';
-export { preparePage } from './preparedPage';
-export { openPdfDocument, type PdfDocumentOpening } from './openPdfDocument';
-export type { PagerDocument } from './pagerDocument';
+export { preloadPdfjs, warmUpPdfWorker } from './document/pdfjs';
+export { preparePage } from './render/preparedPage';
+export { openPdfDocument, type PdfDocumentOpening } from './document/openPdfDocument';
+export type { PagerDocument } from './document/pagerDocument';
 export { PdfPagerController, type OpenedDocument } from './PdfPagerController';
 export { PdfPagerView, type PdfPagerViewProps } from './PdfPagerView';
 export {
@@ -13,5 +13,5 @@ export {
   type TextExtraction,
   type TextPdfDocument,
   type TextRun,
-} from './textExtraction';
-export type { PageSelection } from './selectableText';
+} from './text/textExtraction';
+export type { PageSelection } from './text/selectableText';

@@ -1,6 +1,6 @@
 import { IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { whenIdle } from '../lib/whenIdle';
+import { whenIdle } from '../lib/scheduling';
 import { ROUTES } from '../shared/routes';
 import { hideNativeSplash } from '../platform/native/splash';
 import { useServices } from '../platform/ServicesContext';

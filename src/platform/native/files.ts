@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { keptUnlessFailed } from '../../lib/keptUnlessFailed';
-import { nextTask } from '../../lib/nextTask';
+import { nextTask } from '../../lib/scheduling';
 import type { TempFiles } from '../files';
 
 // A multiple of 3, so that the base64 of each chunk joins with the next without padding in between;

@@ -1,0 +1,78 @@
+import { ObservableValue } from '../../lib/observable';
+import type { PdfDocumentOpening } from '../../pdf_pager';
+import type { PlatformServices } from '../../platform/services';
+import { BookSearchSession } from '../../book/bookSearchSession';
+import type { PageBox } from '../../book/highlightBoxes';
+import { ReaderBook, sharedBookIndex } from '../../book/readerBook';
+
+export type NavigationPanel = 'chapters' | 'bookmarks' | 'search';
+
+/** The found words on a page, marked until the page changes. */
+export interface PageHighlight {
+  readonly page: number;
+  readonly boxes: readonly PageBox[];
+}
+
+/** A jump to a page the reader picked (the reader state's own, so that it is counted and paced). */
+export type JumpToPage = (page: number) => void;
+
+/**
+ * The reader's ways about the book beyond turning pages: the slider, the chapter and bookmark
+ * lists and the search, with which of them is open and what is highlighted.
+ */
+export class BookNavigationModel {
+  readonly book: ReaderBook;
+  readonly search: BookSearchSession;
+  readonly panel = new ObservableValue<NavigationPanel | null>(null);
+  readonly highlight = new ObservableValue<PageHighlight | null>(null);
+
+  constructor(services: Pick<PlatformServices, 'preferences' | 'dataFiles'>, totalPages: number, tools: ReaderBook['tools']) {
+    this.book = new ReaderBook({ preferences: services.preferences, index: sharedBookIndex(services.dataFiles), totalPages, tools });
+    this.search = new BookSearchSession(this.book.index);
+  }
+
+  /** Told by the pager of each document it starts opening. */
+  documentOpening = (opening: Pick<PdfDocumentOpening, 'promise'>, bytes: Uint8Array): void => {
+    this.book.attach(opening, bytes);
+  };
+
+  open(panel: NavigationPanel): void {
+    if (panel === 'search') this.search.open();
+    this.panel.value = panel;
+  }
+
+  close(): void {
+    if (this.panel.value === 'search') this.search.close();
+    this.panel.value = null;
+  }
+
+  /** A chapter or a bookmark: the list closes and the reader goes there. */
+  jumpFromList(jump: JumpToPage, page: number): void {
+    this.close();
+    jump(page);
+  }
+
+  /** A search result: the reader goes to its page, and the words found are marked on it. */
+  async openResult(jump: JumpToPage, page: number): Promise<void> {
+    const query = this.search.getSnapshot().search?.query ?? '';
+    this.close();
+    this.highlight.value = null;
+    jump(page);
+    const boxes = await this.book.matchBoxes(page, query).catch(() => []);
+    this.highlight.value = { page, boxes };
+  }
+
+  toggleBookmark(page: number): void {
+    void this.book.toggleBookmark(page);
+  }
+
+  removeBookmark(page: number): void {
+    void this.book.bookmarks.remove(page);
+  }
+
+  /** The reader screen is removed. */
+  removed(): void {
+    this.search.close();
+    this.book.detach();
+  }
+}

@@ -1,0 +1,309 @@
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { useIonAlert } from './readerOverlays';
+import { IonButton, IonButtons } from './readerIonicComponents';
+import { arrowBack, arrowForward, search } from 'ionicons/icons';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { BACK_PRIORITIES } from '../../lib/backPriorities';
+import { usePageWillEnter } from '../../lib/pageLifecycle';
+import { useBackButtonWhileShown } from '../../lib/useBackButtonWhileShown';
+import { touchPressHandlers } from '../../lib/touchPress';
+import { ThemeNotifier } from '../../shared/ThemeNotifier';
+import { useServices } from '../../platform/ServicesContext';
+import { BookNavigation, BookNavigationButtons, useBookNavigation, type BookNavigationModel, type ReaderPages } from '../navigation/BookNavigation';
+import { makeReaderParts, type ReaderParts } from './readerParts';
+import { GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
+import { useReaderKeys } from './readerKeys';
+import type { NovelReaderConfig, NovelReaderState, ReaderSnapshot } from '../session/readerState';
+import type { BookKeeper } from '../open_book/bookKeeper';
+import { ReaderChrome } from './readerChrome';
+import { useAfterFirstPaint } from './afterFirstPaint';
+import { ScreenAwakeWhileReading } from './screenAwake';
+import { makeReaderTextTools, useReaderTextTools, type ReaderTextTools } from '../text_tools/readerTextToolsSetup';
+import { ReaderTextOverlay, TextToolButtons } from '../text_tools/ReaderTextTools';
+import './NovelReader.css';
+
+const READER_TITLE = 'Qorvan Novel';
+const PAGE_SEARCH_CLASS = 'page-search';
+
+type PresentAlert = ReturnType<typeof useIonAlert>[0];
+
+/** The reading screen: the novel in a horizontal pager, with its navigation controls. */
+interface NovelReaderProps extends NovelReaderConfig {
+  /** What was read and opened ahead of this screen, and where its book comes from. */
+  keeper: BookKeeper;
+  /** This screen's objects, when they were made (and started) as Start Reading pushed it. */
+  parts?: ReaderParts | null;
+}
+
+export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
+  const services = useServices();
+  const router = useIonRouter();
+  const [presentAlert] = useIonAlert();
+  const [{ state, navigation }] = useState(() => parts ?? makeReaderParts({ adUnitId }, services, keeper));
+  useBookNavigation(navigation);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
+
+  const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
+  const [chrome] = useState(() => new ReaderChrome(services.systemBars));
+  const [textTools] = useState(() => makeReaderTextTools(services, state, navigation));
+  useReaderTextTools(textTools, state, services.lifecycle, snapshot.currentPage);
+  const chromeShown = useSyncExternalStore(chrome.subscribe, chrome.getSnapshot);
+  // The book's own ways about (app bar buttons, slider, lists) come in the frames after the page.
+  const afterFirstPaint = useAfterFirstPaint(snapshot.viewer?.firstPaint ?? null);
+
+  useEffect(() => {
+    state.created();
+    return () => state.removed();
+  }, [state]);
+
+  useEffect(() => {
+    screenAwake.start();
+    return () => screenAwake.stop();
+  }, [screenAwake]);
+
+  useEffect(() => () => chrome.closed(), [chrome]);
+
+  useBackButtonWhileShown(BACK_PRIORITIES.readerSaveThenClose, async (next) => {
+    if (await state.handleSystemBack()) next();
+  });
+
+  // Focus comes along into the reader (the home tile it left is about to be hidden).
+  const pageRef = useRef<HTMLDivElement>(null);
+  const headingRef = useRef<HTMLIonTitleElement>(null);
+  usePageWillEnter(() => headingRef.current?.focus());
+  const routerRef = useRef(router);
+  useLayoutEffect(() => {
+    routerRef.current = router;
+  });
+  const [onBack] = useState(() => () => state.handleAppBarBack(() => routerRef.current.goBack()));
+  // Handed down as they are from turn to turn, so that what does not show the page is not drawn again.
+  const [jump] = useState(() => (page: number) => state.jumpToChosenPage(page));
+  const [onTap] = useState(() => () => chrome.toggle());
+  // Keys turn pages as the buttons do.
+  useReaderKeys(pageRef, { next: () => state.nextPage(), previous: () => state.previousPage(), showControls: () => chrome.show() });
+
+  return (
+    <IonPage className="novel-reader" ref={pageRef}>
+      <ReaderAppBar
+        shown={chromeShown}
+        // A document that cannot be opened has no chapters, bookmarks or words to go to.
+        bookShown={snapshot.isDocumentReady && !snapshot.documentFailed && afterFirstPaint}
+        reader={state}
+        navigation={navigation}
+        onBack={onBack}
+        headingRef={headingRef}
+        textTools={textTools}
+      />
+      <IonContent scrollY={false}>
+        {body(snapshot, state, presentAlert, {
+          night,
+          chromeShown,
+          onTap,
+          bodyRef,
+          bookNavigation: snapshot.documentFailed || !afterFirstPaint ? null : (
+            <>
+              <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
+              <TextOverlay textTools={textTools} navigation={navigation} page={snapshot.currentPage} container={bodyRef} jump={jump} />
+            </>
+          ),
+          onSelection: textTools.tools.selected,
+        })}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface ReaderAppBarProps {
+  shown: boolean;
+  /** Whether the book buttons are shown; they follow the page shown themselves. */
+  bookShown: boolean;
+  reader: ReaderPages;
+  navigation: BookNavigationModel;
+  onBack: () => void;
+  headingRef: RefObject<HTMLIonTitleElement | null>;
+  textTools: ReaderTextTools;
+}
+
+/**
+ * The app bar, drawn again only when what it shows changes: the reader's other redraws (Ready, the
+ * document open, a page turn) do not set its Ionic elements' properties all over again.
+ */
+const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navigation, onBack, headingRef, textTools }: ReaderAppBarProps) {
+  return (
+    <IonHeader className={shown ? undefined : 'reader-app-bar--hidden'}>
+      <IonToolbar className="app-bar">
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
+          {READER_TITLE}
+        </IonTitle>
+        {bookShown && <BookNavigationButtons model={navigation} reader={reader} />}
+        {bookShown && (
+          <IonButtons slot="end">
+            <TextToolButtons
+              tools={textTools.tools}
+              readAloud={textTools.readAloud}
+              onOpenChapters={() => navigation.open('chapters')}
+              onOpenBookmarks={() => navigation.open('bookmarks')}
+            />
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+/** How the pages are drawn: night colours, and whether the bars are shown (a tap toggles them). */
+interface PageView {
+  night: boolean;
+  chromeShown: boolean;
+  onTap: () => void;
+  /** The slider, the highlight and the lists of the book's chapters, bookmarks and search. */
+  bookNavigation: ReactNode;
+  bodyRef: RefObject<HTMLDivElement | null>;
+  /** Words selected on the page, or let go. */
+  onSelection: ReaderTextTools['tools']['selected'];
+}
+
+function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
+  if (snapshot.isDocumentReady && snapshot.viewer) {
+    const { View: PdfPagerView } = snapshot.viewer;
+    return (
+      <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
+        <div className="reader-pages">
+          <PdfPagerView
+            onPageChanged={(page) => state.onPageChanged(page)}
+            night={view.night}
+            onTap={view.onTap}
+            onSelection={view.onSelection}
+          />
+        </div>
+        {view.bookNavigation}
+        {buildNavigationControls(snapshot, state, presentAlert)}
+      </div>
+    );
+  }
+  if (snapshot.errorMessage) {
+    return (
+      <div className="reader-centre">
+        <p className="reader-error">{snapshot.errorMessage}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="reader-centre">
+      <IonSpinner name="circular" aria-label="Loading" />
+    </div>
+  );
+}
+
+/** The highlights, the sentence read aloud, the selection's actions and the highlights panel. */
+function TextOverlay({ textTools, navigation, page, container, jump }: {
+  textTools: ReaderTextTools;
+  navigation: BookNavigationModel;
+  page: number;
+  container: RefObject<HTMLDivElement | null>;
+  jump: (page: number) => void;
+}): ReactNode {
+  const { chapters } = useSyncExternalStore(navigation.book.subscribe, navigation.book.getSnapshot);
+  return (
+    <ReaderTextOverlay tools={textTools.tools} readAloud={textTools.readAloud} currentPage={page} chapters={chapters} container={container} jump={jump} />
+  );
+}
+
+/** The overlay along the bottom: previous, the page label with the search button, next. */
+function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert): ReactNode {
+  return (
+    <div className="reader-controls">
+      {buildCustomFloatingActionButton(arrowBack, 'Previous page', () => state.previousPage())}
+      <div className="reader-controls__middle">
+        <span className="reader-controls__label" role="status">
+          Page {snapshot.currentPage} of {snapshot.totalPages}
+        </span>
+        <IonButton
+          fill="clear"
+          className="reader-controls__search"
+          aria-label="Search page"
+          onClick={() => {
+            // Without a document there is no page to go to.
+            if (!snapshot.documentFailed) showPageSearch(presentAlert, snapshot.totalPages, (entry) => state.searchPage(entry));
+          }}
+        >
+          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+        </IonButton>
+      </div>
+      {buildCustomFloatingActionButton(arrowForward, 'Next page', () => state.nextPage())}
+    </div>
+  );
+}
+
+/** A round 56-unit button in the accent colour with a white icon. */
+function buildCustomFloatingActionButton(icon: string, label: string, action: () => void): ReactNode {
+  return <FloatingActionButton icon={icon} label={label} action={action} />;
+}
+
+/**
+ * `action` is the one given first: the reader's actions call its state, which lives as long as the screen.
+ * So a button is drawn again only for another icon or label, not on every page turn.
+ */
+const FloatingActionButton = memo(
+  function FloatingActionButton({ icon, label, action }: { icon: string; label: string; action: () => void }) {
+    // A tap right after a swipe turns a page too (touchPress.ts).
+    const [press] = useState(() => touchPressHandlers(action));
+    return (
+      <button type="button" className="reader-fab" aria-label={label} onClick={press.onClick} onPointerUp={press.onPointerUp}>
+        <IonIcon icon={icon} aria-hidden="true" />
+      </button>
+    );
+  },
+  (before, after) => before.icon === after.icon && before.label === after.label,
+);
+
+/** The page search dialog; "Go" closes it only when `go` accepts what was typed. */
+function showPageSearch(presentAlert: PresentAlert, totalPages: number, go: (entry: string) => boolean): void {
+  void presentAlert({
+    header: 'Search Page',
+    cssClass: PAGE_SEARCH_CLASS,
+    message: '', // the refusal line, under the input
+    onDidPresent: (event) => prepareRefusalLine(event.target),
+    inputs: [
+      {
+        name: 'page',
+        type: 'text',
+        placeholder: 'Enter page number',
+        attributes: {
+          inputmode: 'numeric',
+          'aria-label': 'Enter page number',
+          autocomplete: 'off',
+          ...pageInputAttributes(),
+        },
+      },
+    ],
+    buttons: [
+      {
+        text: 'Go',
+        cssClass: GO_BUTTON_CLASS,
+        handler: (values: { page?: string }) => {
+          if (go(values.page ?? '')) return true;
+          showRefusal(openPageSearch(PAGE_SEARCH_CLASS), refusalText(totalPages));
+          return false; // stays open
+        },
+      },
+      { text: 'Cancel', role: 'cancel' },
+    ],
+  });
+}

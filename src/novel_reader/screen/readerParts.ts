@@ -1,0 +1,53 @@
+import type { PlatformServices } from '../../platform/services';
+import { BookNavigationModel } from '../navigation/bookNavigationModel';
+import { NovelReaderState, TOTAL_PAGES, type NovelReaderConfig, type PagerFactory } from '../session/readerState';
+import type { BookKeeper } from '../open_book/bookKeeper';
+
+/** A reader screen's state with its book navigation: made once per screen, owned by it. */
+export interface ReaderParts {
+  readonly state: NovelReaderState;
+  readonly navigation: BookNavigationModel;
+}
+
+// `opened` hears of each document the pager starts opening (chapters, bookmarks and search read it too).
+const pagerFor =
+  (keeper: BookKeeper, opened: BookNavigationModel['documentOpening']) => (): Promise<PagerFactory> =>
+    keeper.pager().then((pager) => ({
+      ...pager,
+      openDocument: (source, bytes) => {
+        const opening = pager.openDocument(source, bytes);
+        opened(opening, bytes);
+        return opening;
+      },
+      takeOpenBook: (bytes) => {
+        const opening = pager.takeOpenBook(bytes);
+        if (opening) opened(opening, bytes);
+        return opening;
+      },
+    }));
+
+/** The objects of one reader screen, before anything is started. */
+export function makeReaderParts(config: NovelReaderConfig, services: PlatformServices, keeper: BookKeeper): ReaderParts {
+  const navigation = new BookNavigationModel(services, TOTAL_PAGES, () => keeper.loadPager());
+  const { preferences, files, lifecycle, ads } = services;
+  const state = new NovelReaderState(config, {
+    preferences,
+    book: keeper.book,
+    files,
+    lifecycle,
+    ads,
+    pager: pagerFor(keeper, navigation.documentOpening),
+  });
+  return { state, navigation };
+}
+
+/**
+ * The reader screen made as Start Reading pushes it, with its start steps run at once (the loading
+ * started, the lifecycle observed, the ads set up): the copy's write then goes on while React draws
+ * the screen, instead of after. The screen takes it when it mounts.
+ */
+export function startReaderParts(config: NovelReaderConfig, services: PlatformServices, keeper: BookKeeper): ReaderParts {
+  const parts = makeReaderParts(config, services, keeper);
+  parts.state.created();
+  return parts;
+}
