@@ -23,18 +23,37 @@ export async function pushEnded(page: Page): Promise<void> {
   await page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached', timeout: READER_OPEN_TIMEOUT_MS });
 }
 
+/** The printed page ("page") or the book's text at the reader's size ("text"). */
+export type ReadingView = 'page' | 'text';
+export const READING_VIEWS: readonly ReadingView[] = ['page', 'text'];
+
+/** Waits for the text view to show `pageNumber`'s text (its shown slot laid out). */
+export async function textShown(page: Page, pageNumber: number): Promise<void> {
+  await page
+    .locator(`.text-pager__slot[data-page="${pageNumber}"][data-state="laid"]:not([aria-hidden])`)
+    .waitFor({ timeout: READER_OPEN_TIMEOUT_MS });
+}
+
+/** Waits for `pageNumber` on screen in the view: painted, or its text laid out. */
+export async function pageShown(page: Page, pageNumber: number, view: ReadingView = 'page'): Promise<void> {
+  await (view === 'text' ? textShown(page, pageNumber) : pagePainted(page, pageNumber));
+}
+
 export interface ReaderOptions extends OpenOptions {
   /** Runs on the home screen before Start Reading is tapped (to turn night mode on, say). */
   beforeStart?: (page: Page) => Promise<unknown>;
+  /** The view stored as chosen before the app starts (the printed page unless given). */
+  view?: ReadingView;
 }
 
-/** Opens the app with `lastPage` stored, taps Start Reading and waits for that page labelled and painted. */
-export async function openReaderAt(lastPage: number, { beforeStart, ...options }: ReaderOptions = {}): Promise<AppPage> {
-  const app = await openHome({ ...options, preferences: { lastPage: String(lastPage), ...options.preferences } });
+/** Opens the app with `lastPage` stored, taps Start Reading and waits for that page labelled and shown. */
+export async function openReaderAt(lastPage: number, { beforeStart, view = 'page', ...options }: ReaderOptions = {}): Promise<AppPage> {
+  const chosen: Record<string, string> = view === 'text' ? { readingView: 'text' } : {};
+  const app = await openHome({ ...options, preferences: { lastPage: String(lastPage), ...chosen, ...options.preferences } });
   await beforeStart?.(app.page);
   await app.page.getByRole('button', { name: 'Start Reading' }).click();
   await expect.poll(() => pageLabel(app.page).textContent(), { timeout: READER_OPEN_TIMEOUT_MS }).toBe(`Page ${lastPage} of 3637`);
-  await pagePainted(app.page, lastPage);
+  await pageShown(app.page, lastPage, view);
   await pushEnded(app.page);
   return app;
 }

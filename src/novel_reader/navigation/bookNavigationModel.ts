@@ -11,6 +11,8 @@ export type NavigationPanel = 'chapters' | 'bookmarks' | 'search';
 export interface PageHighlight {
   readonly page: number;
   readonly boxes: readonly PageBox[];
+  /** What was searched for (the text view marks it in the text). */
+  readonly query?: string;
 }
 
 /** A jump to a page the reader picked (the reader state's own, so that it is counted and paced). */
@@ -59,7 +61,7 @@ export class BookNavigationModel {
     this.highlight.value = null;
     jump(page);
     const boxes = await this.book.matchBoxes(page, query).catch(() => []);
-    this.highlight.value = { page, boxes };
+    this.highlight.value = { page, boxes, query };
   }
 
   toggleBookmark(page: number): void {

@@ -29,6 +29,12 @@ import { useAfterFirstPaint } from './afterFirstPaint';
 import { ScreenAwakeWhileReading } from './screenAwake';
 import { makeReaderTextTools, useReaderTextTools, type ReaderTextTools } from '../text_tools/readerTextToolsSetup';
 import { ReaderTextOverlay, TextToolButtons } from '../text_tools/ReaderTextTools';
+import { ReadingSettingsButton } from '../settings/ReadingSettingsButton';
+import { ReadingSettingsSheet } from '../settings/ReadingSettingsSheet';
+import type { ReadingSettings } from '../settings/readingSettings';
+import { ScreenCounter, useReadingView, type ReaderTurns, type ReadingView } from '../text_view/readingView';
+import { TextView } from '../text_view/TextView';
+import type { TextViewController } from '../text_view/textView';
 import './NovelReader.css';
 
 const READER_TITLE = 'Qorvan Novel';
@@ -48,11 +54,14 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const services = useServices();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const [{ state, navigation }] = useState(() => parts ?? makeReaderParts({ adUnitId }, services, keeper));
+  const [{ state, navigation, settings }] = useState(() => parts ?? makeReaderParts({ adUnitId }, services, keeper));
   useBookNavigation(navigation);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const bodyRef = useRef<HTMLDivElement>(null);
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
+  const reading = useReadingView(state, settings, navigation, snapshot, night);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [sheet] = useState(() => ({ open: () => setSettingsOpen(true), close: () => setSettingsOpen(false), change: (change: Partial<ReadingSettings>) => settings.change(change) }));
 
   const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
   const [chrome] = useState(() => new ReaderChrome(services.systemBars));
@@ -91,7 +100,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const [jump] = useState(() => (page: number) => state.jumpToChosenPage(page));
   const [onTap] = useState(() => () => chrome.toggle());
   // Keys turn pages as the buttons do.
-  useReaderKeys(pageRef, { next: () => state.nextPage(), previous: () => state.previousPage(), showControls: () => chrome.show() });
+  useReaderKeys(pageRef, { next: reading.turns.next, previous: reading.turns.previous, showControls: () => chrome.show() });
 
   return (
     <IonPage className="novel-reader" ref={pageRef}>
@@ -102,6 +111,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
         reader={state}
         navigation={navigation}
         onBack={onBack}
+        onSettings={sheet.open}
         headingRef={headingRef}
         textTools={textTools}
       />
@@ -111,6 +121,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
           chromeShown,
           onTap,
           bodyRef,
+          reading,
           bookNavigation: snapshot.documentFailed || !afterFirstPaint ? null : (
             <>
               <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
@@ -119,6 +130,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
           ),
           onSelection: textTools.tools.selected,
         })}
+        <ReadingSettingsSheet isOpen={settingsOpen} onClose={sheet.close} settings={reading.settings} onChange={sheet.change} />
       </IonContent>
     </IonPage>
   );
@@ -131,6 +143,7 @@ interface ReaderAppBarProps {
   reader: ReaderPages;
   navigation: BookNavigationModel;
   onBack: () => void;
+  onSettings: () => void;
   headingRef: RefObject<HTMLIonTitleElement | null>;
   textTools: ReaderTextTools;
 }
@@ -139,7 +152,7 @@ interface ReaderAppBarProps {
  * The app bar, drawn again only when what it shows changes: the reader's other redraws (Ready, the
  * document open, a page turn) do not set its Ionic elements' properties all over again.
  */
-const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navigation, onBack, headingRef, textTools }: ReaderAppBarProps) {
+const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navigation, onBack, onSettings, headingRef, textTools }: ReaderAppBarProps) {
   return (
     <IonHeader className={shown ? undefined : 'reader-app-bar--hidden'}>
       <IonToolbar className="app-bar">
@@ -151,6 +164,7 @@ const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navi
         <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1}>
           {READER_TITLE}
         </IonTitle>
+        {bookShown && <ReadingSettingsButton onClick={onSettings} />}
         {bookShown && <BookNavigationButtons model={navigation} reader={reader} />}
         {bookShown && (
           <IonButtons slot="end">
@@ -177,23 +191,33 @@ interface PageView {
   bodyRef: RefObject<HTMLDivElement | null>;
   /** Words selected on the page, or let go. */
   onSelection: ReaderTextTools['tools']['selected'];
+  /** The printed page or the text, and the turns of the buttons and keys. */
+  reading: ReadingView;
 }
 
 function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
-  if (snapshot.isDocumentReady && snapshot.viewer) {
+  // The view is chosen once the settings are read (with the position, well before the book is ready).
+  if (snapshot.isDocumentReady && snapshot.viewer && view.reading.ready) {
     const { View: PdfPagerView } = snapshot.viewer;
+    const { text, look, pinch, highlight, turns } = view.reading;
     return (
       <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
         <div className="reader-pages">
-          <PdfPagerView
-            onPageChanged={(page) => state.onPageChanged(page)}
-            night={view.night}
-            onTap={view.onTap}
-            onSelection={view.onSelection}
-          />
+          {text ? (
+            <TextView
+              controller={text}
+              look={look}
+              onPageChanged={(page) => state.onPageChanged(page)}
+              onTap={view.onTap}
+              onPinch={pinch}
+              highlight={highlight}
+            />
+          ) : (
+            <PdfPagerView onPageChanged={(page) => state.onPageChanged(page)} night={view.night} onTap={view.onTap} onSelection={view.onSelection} />
+          )}
         </div>
         {view.bookNavigation}
-        {buildNavigationControls(snapshot, state, presentAlert)}
+        {buildNavigationControls(snapshot, state, presentAlert, turns, text)}
       </div>
     );
   }
@@ -226,14 +250,21 @@ function TextOverlay({ textTools, navigation, page, container, jump }: {
 }
 
 /** The overlay along the bottom: previous, the page label with the search button, next. */
-function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert): ReactNode {
+function buildNavigationControls(
+  snapshot: ReaderSnapshot,
+  state: NovelReaderState,
+  presentAlert: PresentAlert,
+  turns: ReaderTurns,
+  text: TextViewController | null,
+): ReactNode {
   return (
     <div className="reader-controls">
-      {buildCustomFloatingActionButton(arrowBack, 'Previous page', () => state.previousPage())}
+      {buildCustomFloatingActionButton(arrowBack, 'Previous page', turns.previous)}
       <div className="reader-controls__middle">
         <span className="reader-controls__label" role="status">
           Page {snapshot.currentPage} of {snapshot.totalPages}
         </span>
+        {text && <ScreenCounter controller={text} />}
         <IonButton
           fill="clear"
           className="reader-controls__search"
@@ -246,7 +277,7 @@ function buildNavigationControls(snapshot: ReaderSnapshot, state: NovelReaderSta
           <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
         </IonButton>
       </div>
-      {buildCustomFloatingActionButton(arrowForward, 'Next page', () => state.nextPage())}
+      {buildCustomFloatingActionButton(arrowForward, 'Next page', turns.next)}
     </div>
   );
 }

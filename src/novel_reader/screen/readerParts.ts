@@ -2,11 +2,14 @@ import type { PlatformServices } from '../../platform/services';
 import { BookNavigationModel } from '../navigation/bookNavigationModel';
 import { NovelReaderState, TOTAL_PAGES, type NovelReaderConfig, type PagerFactory } from '../session/readerState';
 import type { BookKeeper } from '../open_book/bookKeeper';
+import { defaultReadingSettings, ReadingSettingsStore } from '../settings/readingSettings';
+import { withTextView } from '../text_view/textView';
 
 /** A reader screen's state with its book navigation: made once per screen, owned by it. */
 export interface ReaderParts {
   readonly state: NovelReaderState;
   readonly navigation: BookNavigationModel;
+  readonly settings: ReadingSettingsStore;
 }
 
 // `opened` hears of each document the pager starts opening (chapters, bookmarks and search read it too).
@@ -24,6 +27,7 @@ const pagerFor =
         if (opening) opened(opening, bytes);
         return opening;
       },
+      createViewer: (opening, initialPage) => withTextView(pager.createViewer(opening, initialPage), opening, initialPage),
     }));
 
 /** The objects of one reader screen, before anything is started. */
@@ -38,8 +42,13 @@ export function makeReaderParts(config: NovelReaderConfig, services: PlatformSer
     ads,
     pager: pagerFor(keeper, navigation.documentOpening),
   });
-  return { state, navigation };
+  // Read with the position, so that the reader knows which view to draw when the book is ready.
+  const settings = new ReadingSettingsStore(preferences, defaultReadingSettings(screenSize()));
+  void settings.load();
+  return { state, navigation, settings };
 }
+
+const screenSize = () => ({ width: innerWidth, height: innerHeight });
 
 /**
  * The reader screen made as Start Reading pushes it, with its start steps run at once (the loading

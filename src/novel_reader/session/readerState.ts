@@ -9,6 +9,7 @@ import { failureText } from '../../lib/failureText';
 import { ObservableValue } from '../../lib/observable';
 import { InterstitialAdPacing } from './adPacing';
 import { acceptedPage, parsePageNumber } from './pageNumberInput';
+import type { TextViewController } from '../text_view/textView';
 
 export const LAST_PAGE_KEY = 'lastPage';
 export const NOVEL_ASSET = 'assets/qorvan novel.pdf';
@@ -32,6 +33,8 @@ export interface ReaderViewer {
   readonly View: ComponentType<Omit<PdfPagerViewProps, 'controller'>>;
   /** Once the initial page is painted (never when it is not). */
   readonly firstPaint: Promise<void>;
+  /** The reading view beside the printed page, when the reader has one. */
+  readonly textView?: TextViewController;
 }
 
 /** The viewer operations the state uses: open a document, make its controller and view. */
