@@ -66,7 +66,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
   const [chrome] = useState(() => new ReaderChrome(services.systemBars));
   const [textTools] = useState(() => makeReaderTextTools(services, state, navigation));
-  useReaderTextTools(textTools, state, services.lifecycle, snapshot.currentPage);
+  useReaderTextTools(textTools, state, snapshot.currentPage);
   const chromeShown = useSyncExternalStore(chrome.subscribe, chrome.getSnapshot);
   // The book's own ways about (app bar buttons, slider, lists) come in the frames after the page.
   const afterFirstPaint = useAfterFirstPaint(snapshot.viewer?.firstPaint ?? null);

@@ -143,6 +143,9 @@ export class NovelReaderState {
     return this.#view.getSnapshot;
   }
 
+  /** The app's lifecycle state as the reader last heard it (what else in the reader follows it). */
+  readonly appLifecycle = new ObservableValue<LifecycleState>('resumed');
+
   /** Page changes counted for the ad pacing on this screen. */
   get pageChangeCount(): number {
     return this.#adPacing.pageChangeCount;
@@ -206,6 +209,7 @@ export class NovelReaderState {
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
+    this.appLifecycle.value = state;
     if (state === 'inactive' || state === 'paused') void this.saveLastPage();
   }
 

@@ -67,11 +67,12 @@ export function makeReaderTextTools(
  * Keeps the tools in step with the reader: the page shown, an ad on screen, the app going to the
  * background (reading pauses), the screen left (reading stops).
  */
-export function useReaderTextTools({ tools, readAloud }: ReaderTextTools, state: NovelReaderState, lifecycle: PlatformServices['lifecycle'], page: number): void {
+export function useReaderTextTools({ tools, readAloud }: ReaderTextTools, state: NovelReaderState, page: number): void {
   useEffect(() => {
     tools.start();
     const stopAds = state.interstitialShown.subscribe((shown) => readAloud.interstitialShown(shown));
-    const stopLifecycle = lifecycle.observe((change) => {
+    // Through the reader's own lifecycle observer: no listeners of its own on the platform.
+    const stopLifecycle = state.appLifecycle.subscribe((change) => {
       if (change === 'paused') readAloud.background();
     });
     return () => {
@@ -80,7 +81,7 @@ export function useReaderTextTools({ tools, readAloud }: ReaderTextTools, state:
       tools.stop();
       readAloud.leave();
     };
-  }, [tools, readAloud, state, lifecycle]);
+  }, [tools, readAloud, state]);
 
   useEffect(() => {
     tools.pageShown(page);
