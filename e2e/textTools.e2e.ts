@@ -270,3 +270,37 @@ describe('selecting words on the printed page', () => {
     expect(await pageLabel(app.page).textContent()).toBe('Page 100 of 3637');
   });
 });
+
+describe('the same in the reading view', () => {
+  const shownText = (page: Page) => page.locator('.text-pager__slot[data-page="100"]:not([aria-hidden]) .text-pager__page');
+  const painted = (page: Page, name: string) =>
+    page.evaluate((key) => (CSS as unknown as { highlights?: Map<string, Set<unknown>> }).highlights?.get(key)?.size ?? 0, name);
+
+  it('selects with a long press, highlights, marks the sentence read, and the highlight shows on the printed page after a reload', async () => {
+    const app = await openReaderAt(100, { prepare: standIns, view: 'text' });
+    const { page } = app;
+    const paragraph = shownText(page).locator('p').nth(1);
+    await paragraph.waitFor();
+    const box = (await paragraph.boundingBox())!;
+    await longPress(page, { x: box.x + 40, y: box.y + 8 });
+    await page.getByRole('toolbar', { name: 'Selected text' }).waitFor();
+    const word = await page.evaluate(() => document.getSelection()?.toString() ?? '');
+    expect(word).toMatch(/^[\p{L}'’-]+$/u);
+    await page.getByRole('button', { name: 'Highlight in pink' }).click();
+    await expect.poll(() => keptHighlights(page)).toContain('"colour":"pink"');
+    await expect.poll(() => painted(page, 'text-mark-pink')).toBe(1);
+    const kept = JSON.parse((await keptHighlights(page)).split('\n').find((text) => text.includes('pink'))!) as { highlights: Array<{ quote: string; start: number }> };
+    // Anchored in the page's own text, where the word is.
+    expect(kept.highlights[0].quote).toBe(word);
+    expect(texts.get(100)!.slice(kept.highlights[0].start).startsWith(word)).toBe(true);
+
+    await page.getByRole('button', { name: 'Read aloud' }).click();
+    await expect.poll(() => painted(page, 'text-mark-spoken')).toBe(1);
+
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.readingView', 'page'));
+    await page.reload();
+    await page.getByRole('button', { name: 'Start Reading' }).click();
+    await pagePainted(page, 100);
+    await page.locator('.text-mark--pink .match-highlight__box').first().waitFor({ timeout: 20_000 });
+  });
+});

@@ -125,7 +125,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
           bookNavigation: snapshot.documentFailed || !afterFirstPaint ? null : (
             <>
               <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
-              <TextOverlay textTools={textTools} navigation={navigation} page={snapshot.currentPage} container={bodyRef} jump={jump} />
+              <TextOverlay textTools={textTools} navigation={navigation} page={snapshot.currentPage} container={bodyRef} jump={jump} textShown={reading.text !== null} />
             </>
           ),
           onSelection: textTools.tools.selected,
@@ -236,16 +236,25 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
 }
 
 /** The highlights, the sentence read aloud, the selection's actions and the highlights panel. */
-function TextOverlay({ textTools, navigation, page, container, jump }: {
+function TextOverlay({ textTools, navigation, page, container, jump, textShown }: {
   textTools: ReaderTextTools;
   navigation: BookNavigationModel;
   page: number;
   container: RefObject<HTMLDivElement | null>;
   jump: (page: number) => void;
+  textShown: boolean;
 }): ReactNode {
   const { chapters } = useSyncExternalStore(navigation.book.subscribe, navigation.book.getSnapshot);
   return (
-    <ReaderTextOverlay tools={textTools.tools} readAloud={textTools.readAloud} currentPage={page} chapters={chapters} container={container} jump={jump} />
+    <ReaderTextOverlay
+      tools={textTools.tools}
+      readAloud={textTools.readAloud}
+      currentPage={page}
+      chapters={chapters}
+      container={container}
+      jump={jump}
+      textShown={textShown}
+    />
   );
 }
 

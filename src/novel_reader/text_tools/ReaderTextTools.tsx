@@ -13,7 +13,7 @@ import {
   trashOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type JSX, type RefObject } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type JSX, type RefObject } from 'react';
 import { HIGHLIGHT_COLOURS, type Highlight, type HighlightColour } from '../../book/highlightStore';
 import type { Chapter } from '../../book/chapters';
 import { chapterIndexAt, shortChapterName } from '../../book/chapters';
@@ -23,6 +23,7 @@ import { IonButton, IonItem, IonLabel, IonList } from '../screen/readerIonicComp
 import { RATES, SLEEP_MINUTES, type ReadAloud, type SleepChoice } from './readAloud';
 import { ReaderSheet } from '../navigation/ReaderSheet';
 import type { TextTools } from './textTools';
+import { TextViewTools } from './textViewTools';
 import './ReaderTextTools.css';
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
@@ -93,15 +94,18 @@ interface OverlayProps {
   chapters: readonly Chapter[];
   container: RefObject<HTMLElement | null>;
   jump: (page: number) => void;
+  /** Whether the reading view shows the book (else the printed page does). */
+  textShown: boolean;
 }
 
 /** Over the pages: the highlights and the sentence read, the selection's actions, the read-aloud bar, the panel. */
-export function ReaderTextOverlay({ tools, readAloud, currentPage, chapters, container, jump }: OverlayProps): JSX.Element {
+export function ReaderTextOverlay({ tools, readAloud, currentPage, chapters, container, jump, textShown }: OverlayProps): JSX.Element {
   const marks = useValue(tools.marks);
   const speech = useValue(readAloud);
   const [presentAlert] = useIonAlert();
   return (
     <>
+      {textShown && <TextViewMarks tools={tools} readAloud={readAloud} page={currentPage} container={container} />}
       {marks?.page === currentPage &&
         marks.marks.map(({ colour, boxes }) => (
           <MatchHighlight key={colour} container={container} page={currentPage} boxes={boxes} className={`text-mark text-mark--${colour}`} />
@@ -115,6 +119,31 @@ export function ReaderTextOverlay({ tools, readAloud, currentPage, chapters, con
       <HighlightsPanel tools={tools} chapters={chapters} jump={jump} presentAlert={presentAlert} />
     </>
   );
+}
+
+/** The reading view's selection and marks, while it is the view shown. */
+function TextViewMarks({ tools, readAloud, page, container }: { tools: TextTools; readAloud: ReadAloud; page: number; container: RefObject<HTMLElement | null> }): null {
+  const highlights = useValue(tools.store);
+  const { sentence } = useValue(readAloud);
+  const view = useRef<TextViewTools | null>(null);
+  useEffect(() => {
+    const host = container.current?.querySelector<HTMLElement>('.text-view');
+    if (!host) return;
+    const made = new TextViewTools(host, { pageText: (p) => tools.pageText(p), selected: tools.selected });
+    view.current = made;
+    return () => {
+      made.destroy();
+      if (view.current === made) view.current = null;
+    };
+  }, [tools, container]);
+  useEffect(() => {
+    view.current?.mark(
+      page,
+      highlights.filter((h) => h.page === page),
+      sentence?.page === page ? sentence : null,
+    );
+  }, [page, highlights, sentence]);
+  return null;
 }
 
 function Message({ tools }: { tools: TextTools }): JSX.Element | null {

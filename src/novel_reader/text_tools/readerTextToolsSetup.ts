@@ -57,7 +57,11 @@ export function makeReaderTextTools(
     book,
     clipboard: services.clipboard,
     share: services.share,
-    clearSelection: () => state.getSnapshot().viewer?.controller.clearSelection?.(),
+    clearSelection: () => {
+      state.getSnapshot().viewer?.controller.clearSelection?.();
+      // The reading view's selection is the document's own.
+      document.getSelection()?.removeAllRanges();
+    },
     readFrom: (page, offset) => void readAloud.play(page, offset),
   });
   return { tools, readAloud };

@@ -90,6 +90,11 @@ export class TextTools {
     this.#stopWatching = null;
   }
 
+  /** The page's text, as the highlights' offsets count it. */
+  pageText(page: number): Promise<string> {
+    return this.#deps.book.pageText(page);
+  }
+
   openPanel(): void {
     this.panelOpen.value = true;
   }

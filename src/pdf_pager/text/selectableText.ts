@@ -104,7 +104,8 @@ export class SelectableText {
     }
     const page = slot.page;
     void afterNextFrame().then(() => {
-      if (!this.#destroyed && this.#shown === page && slot.page === page) void this.#build(slot, page);
+      // A page whose words cannot be laid out is still read and turned; it only has nothing to select.
+      if (!this.#destroyed && this.#shown === page && slot.page === page) this.#build(slot, page).catch(() => {});
     });
   }
 
