@@ -29,7 +29,7 @@ export default tseslint.config(
             {
               name: '@ionic/react',
               importNames: ['IonButton', 'IonButtons', 'IonItem', 'IonLabel', 'IonList', 'IonNote', 'IonProgressBar', 'IonSearchbar'],
-              message: 'Take it from ./readerIonicComponents, so that it stays out of the entry script.',
+              message: 'Take it from novel_reader/ionic/readerIonicComponents, so that it stays out of the entry script.',
               allowTypeImports: true,
             },
           ],

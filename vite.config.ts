@@ -58,12 +58,12 @@ function ionicReactComponentsMarkedPure(): Plugin {
   };
 }
 
-// The reader's overlays come from src/novel_reader/screen/readerOverlays.ts. In a build its import of
+// The reader's overlays come from src/novel_reader/ionic/readerOverlays.ts. In a build its import of
 // @ionic/react resolves to a second instance of @ionic/react's index, declared free of side effects,
 // so that only the two overlays and what they use are kept of it, in the reader's chunk; the entry's
 // instance then drops them with their custom elements. Neither overlay shares state with the rest
 // of @ionic/react: the modal's nesting context is its own, the alert is made by Ionic's controller.
-const READER_OVERLAYS_MODULE = /[\\/]src[\\/]novel_reader[\\/]screen[\\/]readerOverlays\.ts$/;
+const READER_OVERLAYS_MODULE = /[\\/]src[\\/]novel_reader[\\/]ionic[\\/]readerOverlays\.ts$/;
 const OWN_COPY = '?reader-overlays';
 
 function readerOverlaysInOwnCopy(): Plugin {

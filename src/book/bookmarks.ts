@@ -39,7 +39,7 @@ const encodeBookmarks = (bookmarks: readonly Bookmark[]): string =>
  */
 export class BookmarkList {
   readonly #preferences: TextPreferences;
-  readonly #totalPages: number;
+  #totalPages: number;
   readonly #log: (line: string) => void;
   readonly #listeners = new Set<() => void>();
   #bookmarks: readonly Bookmark[] = [];
@@ -58,6 +58,11 @@ export class BookmarkList {
   };
 
   getSnapshot = (): readonly Bookmark[] => this.#bookmarks;
+
+  /** The open document's page count: the stored pages are checked against it when read. */
+  documentOpened(pageCount: number): void {
+    this.#totalPages = pageCount;
+  }
 
   has(page: number): boolean {
     return this.#bookmarks.some((bookmark) => bookmark.page === page);

@@ -34,10 +34,16 @@ export interface ReaderBookSnapshot {
   readonly bookmarks: readonly Bookmark[];
 }
 
+/** The document the reader has open: its opening, its bytes and its page count, the one that bounds every page. */
+export interface BookDocument {
+  readonly opening: Pick<PdfDocumentOpening, 'promise'>;
+  readonly bytes: Uint8Array;
+  readonly pageCount: number;
+}
+
 export interface ReaderBookDeps {
   preferences: TextPreferences;
   index: BookTextIndex;
-  totalPages: number;
   /** The pager module's text helpers (they come with pdf.js). */
   tools: () => Promise<BookTools>;
   log?: (line: string) => void;
@@ -53,7 +59,7 @@ export function sharedBookIndex(files: AppDataFiles): BookTextIndex {
 
 /**
  * What the reader knows of the book beyond its pages: chapters, bookmarks and the text index. Made
- * with the reader screen; `attach` is given the document as the pager starts opening it.
+ * with the reader screen; `attach` is given the document once the viewer has it open.
  */
 export class ReaderBook {
   readonly tools: () => Promise<BookTools>;
@@ -78,7 +84,8 @@ export class ReaderBook {
     this.#log = deps.log ?? ((line) => console.log(line));
     this.index = deps.index;
     this.tools = deps.tools;
-    this.bookmarks = new BookmarkList(deps.preferences, deps.totalPages, this.#log);
+    // Any page until the document is open: `attach` bounds them by its page count.
+    this.bookmarks = new BookmarkList(deps.preferences, Number.MAX_SAFE_INTEGER, this.#log);
     this.#view = new ObservableValue(this.#takeSnapshot());
     this.bookmarks.subscribe(() => this.#redraw());
   }
@@ -87,17 +94,18 @@ export class ReaderBook {
 
   getSnapshot = (): ReaderBookSnapshot => this.#view.value;
 
-  /** The pager has started opening the book; `bytes` are the book's, for reading its text. */
-  attach(opening: Pick<PdfDocumentOpening, 'promise'>, bytes: Uint8Array): void {
+  /** The viewer has opened the book; its bytes are for reading its text. */
+  attach({ opening, bytes, pageCount }: BookDocument): void {
     const doc = opening.promise as Promise<unknown> as Promise<ReaderPdfDocument>;
     this.#doc = doc;
     this.#attached = true;
+    this.bookmarks.documentOpened(pageCount);
     // Read here, not when made: React may make a screen's objects more than once and keep one.
     void this.bookmarks.load();
     const generation = ++this.#generation;
     this.#stopWatchingIndex?.();
     this.#stopWatchingIndex = this.index.subscribe(() => this.#indexChanged());
-    this.#start(doc, bytes, generation).catch((failure: unknown) => {
+    this.#start(doc, bytes, pageCount, generation).catch((failure: unknown) => {
       this.#log(`Error reading the book's chapters: ${failureText(failure)}`);
     });
   }
@@ -163,7 +171,7 @@ export class ReaderBook {
     return pageTextOf(await (await this.#deps.tools()).pageTextRuns(pdfPage));
   }
 
-  async #start(docPromise: Promise<ReaderPdfDocument>, bytes: Uint8Array, generation: number): Promise<void> {
+  async #start(docPromise: Promise<ReaderPdfDocument>, bytes: Uint8Array, pageCount: number, generation: number): Promise<void> {
     // Not in the task that shows the first page (the book open ahead is at hand by then): the
     // chapters are shown only after that page anyway.
     await afterNextFrame();
@@ -177,7 +185,7 @@ export class ReaderBook {
       this.#chapterSource = 'outline';
       this.#redraw();
     }
-    await this.index.load(await tools.bookFingerprint(doc), doc.numPages);
+    await this.index.load(await tools.bookFingerprint(doc), pageCount);
     if (stale()) return;
     this.#indexChanged();
     if (this.index.progress.complete) return;

@@ -1,30 +1,35 @@
 import { LaterReport } from './strip/laterReport';
-import { clearOpeningMarks, INITIAL_PAGE_PAINTED_MARK, mark } from './marks';
+import { clearOpeningMarks, INITIAL_PAGE_PAINTED_MARK, mark } from './document/marks';
 import { DocumentOpenFailure } from './document/openFailure';
 import type { PdfDocumentOpening } from './document/openPdfDocument';
 import { PageCache } from './render/pageCache';
 import { isPagerDocument } from './document/pagerDocument';
-import type { PageSlot } from './strip/pageSlot';
+import type { PageSlot } from './render/pageSlot';
 import { PageStrip } from './strip/pageStrip';
 import { PageTextLayer } from './text/pageTextLayer';
 import { SelectableText, type PageSelection } from './text/selectableText';
 import { clampPage } from '../lib/clampPage';
 
 type Status = 'opening' | 'open' | 'failed' | 'released';
-type Attach = (
-  controller: PdfPagerController,
-  host: HTMLElement,
-  report: (page: number) => void,
-  tapped?: () => void,
-  selected?: (selection: PageSelection | null) => void,
-) => () => void;
-
-let attach: Attach;
-let paintNight: (controller: PdfPagerController, night: boolean) => void;
 
 export interface OpenedDocument {
   readonly pageCount: number;
   readonly page: number;
+}
+
+/**
+ * Who changed the page shown: the reader in the pager ('user': a swipe), or a `jumpTo` ('jump'),
+ * which its caller has decided on already.
+ */
+export type PageChangeSource = 'user' | 'jump';
+
+/** Tells of each change of the page shown, once, 1-based. */
+export type PageReport = (page: number, by: PageChangeSource) => void;
+
+/** The page shown, painted, and where its canvas is on screen. */
+export interface ShownPageBox {
+  readonly page: number;
+  readonly box: DOMRect;
 }
 
 /**
@@ -39,9 +44,9 @@ export class PdfPagerController {
   #strip: PageStrip | null = null;
   #text: PageTextLayer | null = null;
   #selectable: SelectableText | null = null;
-  #report: ((page: number) => void) | null = null;
+  #report: PageReport | null = null;
   #night = false;
-  readonly #swipeReport = new LaterReport((page) => this.#report?.(page));
+  readonly #swipeReport = new LaterReport((page) => this.#report?.(page, 'user'));
   #initialPainted = false;
   #failure: DocumentOpenFailure | null = null;
   #firstPainted!: () => void;
@@ -57,11 +62,6 @@ export class PdfPagerController {
   /** Settles once the initial page is painted; never when it is not (a failure, a release first). */
   readonly firstPaint = new Promise<void>((painted) => (this.#firstPainted = painted));
 
-  static {
-    attach = (controller, host, report, tapped, selected) => controller.#attach(host, report, tapped, selected);
-    paintNight = (controller, night) => controller.#setNight(night);
-  }
-
   /** `initialPage` is 1-based; showing it is not reported as a change. */
   constructor(opening: PdfDocumentOpening, initialPage: number) {
     this.#opening = opening;
@@ -73,7 +73,7 @@ export class PdfPagerController {
     );
   }
 
-  /** Shows the page (1-based) and reports it; the page already shown is left alone and not reported. */
+  /** Shows the page (1-based) and reports it as a jump; the page already shown is left alone and not reported. */
   jumpTo(page: number): void {
     if (this.#status === 'released' || this.#status === 'failed') return;
     const count = this.#pages?.pageCount ?? Number.MAX_SAFE_INTEGER;
@@ -102,6 +102,65 @@ export class PdfPagerController {
     this.#opening.destroy().catch(() => {});
   }
 
+  /**
+   * The pages light-on-dark (night mode) or as paper, now and in any view mounted later
+   * (PdfPagerView sets it before it attaches).
+   */
+  setNight(night: boolean): void {
+    this.#night = night;
+    this.#strip?.setNight(night);
+  }
+
+  /** The page shown and its box on screen, once it is painted; null before, and with no view. */
+  shownPageBox(): ShownPageBox | null {
+    const box = this.#strip?.paintedPageBox(this.#shown) ?? null;
+    return box ? { page: this.#shown, box } : null;
+  }
+
+  /**
+   * Mounts the pager's DOM in `host` (PdfPagerView does this) and reports the page changes to
+   * `report` until the returned unmount; `tapped` hears a single tap on the page, `selected` each
+   * selection of its words (null when let go).
+   */
+  attach(host: HTMLElement, report: PageReport, tapped?: () => void, selected?: (selection: PageSelection | null) => void): () => void {
+    if (this.#status === 'released') return () => {};
+    this.#swipeReport.flush();
+    this.#strip?.destroy();
+    this.#text?.destroy();
+    this.#selectable?.destroy();
+    const strip = new PageStrip(host, this.#shown, {
+      settled: this.#swiped,
+      painted: this.#painted,
+      tapped,
+    });
+    this.#strip = strip;
+    strip.setNight(this.#night);
+    // After the strip: read in page order, the page's words come before the controls over it.
+    const text = new PageTextLayer(host, this.#shown);
+    this.#text = text;
+    // Its long press is heard before the strip's swipe (it listens in the capture phase).
+    const selectable = new SelectableText(host, strip.surface, this.#shown, { selected: (selection) => selected?.(selection) });
+    this.#selectable = selectable;
+    this.#report = report;
+    if (this.#pages) {
+      selectable.open(this.#pages);
+      strip.open(this.#pages, this.#shown);
+      text.open(this.#pages);
+    }
+    if (this.#failure) strip.fail(this.#failure.explanation);
+    return () => {
+      if (this.#strip !== strip) return;
+      this.#swipeReport.flush();
+      strip.destroy();
+      text.destroy();
+      selectable.destroy();
+      this.#strip = null;
+      this.#text = null;
+      this.#selectable = null;
+      this.#report = null;
+    };
+  }
+
   #change(page: number): void {
     if (page === this.#shown) return;
     this.#shown = page;
@@ -109,7 +168,7 @@ export class PdfPagerController {
     this.#text?.show(page);
     this.#selectable?.pageChanged(page);
     this.#swipeReport.flush();
-    this.#report?.(page);
+    this.#report?.(page, 'jump');
   }
 
   /** A swipe already put the page on screen: the reader hears of it once the touch is handled. */
@@ -158,64 +217,4 @@ export class PdfPagerController {
     clearOpeningMarks();
     this.#firstPainted();
   };
-
-  #setNight(night: boolean): void {
-    this.#night = night;
-    this.#strip?.setNight(night);
-  }
-
-  #attach(host: HTMLElement, report: (page: number) => void, tapped?: () => void, selected?: (selection: PageSelection | null) => void): () => void {
-    if (this.#status === 'released') return () => {};
-    this.#swipeReport.flush();
-    this.#strip?.destroy();
-    this.#text?.destroy();
-    this.#selectable?.destroy();
-    const strip = new PageStrip(host, this.#shown, {
-      settled: this.#swiped,
-      painted: this.#painted,
-      tapped,
-    });
-    this.#strip = strip;
-    strip.setNight(this.#night);
-    // After the strip: read in page order, the page's words come before the controls over it.
-    const text = new PageTextLayer(host, this.#shown);
-    this.#text = text;
-    // Its long press is heard before the strip's swipe (it listens in the capture phase).
-    const selectable = new SelectableText(host, strip.surface, this.#shown, { selected: (selection) => selected?.(selection) });
-    this.#selectable = selectable;
-    this.#report = report;
-    if (this.#pages) {
-      selectable.open(this.#pages);
-      strip.open(this.#pages, this.#shown);
-      text.open(this.#pages);
-    }
-    if (this.#failure) strip.fail(this.#failure.explanation);
-    return () => {
-      if (this.#strip !== strip) return;
-      this.#swipeReport.flush();
-      strip.destroy();
-      text.destroy();
-      selectable.destroy();
-      this.#strip = null;
-      this.#text = null;
-      this.#selectable = null;
-      this.#report = null;
-    };
-  }
-}
-
-/** The pages light-on-dark (night mode) or as paper, now and in any view mounted later (PdfPagerView sets it). */
-export function showPagesAtNight(controller: PdfPagerController, night: boolean): void {
-  paintNight(controller, night);
-}
-
-/** Mounts the pager's DOM in `host` (PdfPagerView does this); returns the unmount. */
-export function attachPagerView(
-  controller: PdfPagerController,
-  host: HTMLElement,
-  report: (page: number) => void,
-  tapped?: () => void,
-  selected?: (selection: PageSelection | null) => void,
-): () => void {
-  return attach(controller, host, report, tapped, selected);
 }

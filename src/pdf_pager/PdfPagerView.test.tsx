@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { INITIAL_PAGE_PAINTED_MARK, PREPARED_PAGE_COPIED_MARK } from './marks';
+import { INITIAL_PAGE_PAINTED_MARK, PREPARED_PAGE_COPIED_MARK } from './document/marks';
 import { DocumentOpenFailure } from './document/openFailure';
 import type { PdfDocumentOpening } from './document/openPdfDocument';
 import type { PagerDocument, PagerPage, PagerRenderTask } from './document/pagerDocument';
 import { preparePage } from './render/preparedPage';
 
-import { PdfPagerController } from './PdfPagerController';
+import { PdfPagerController, type PageChangeSource } from './PdfPagerController';
 import { PdfPagerView } from './PdfPagerView';
 import { RESCUE_AFTER_MS } from './render/shownPageRescue';
 
@@ -170,13 +170,14 @@ async function mount(
   const docOpening = opening(doc instanceof FakeDocument ? Promise.resolve(doc) : doc, openAgain);
   const controller = new PdfPagerController(docOpening, initialPage);
   const reported: number[] = [];
+  const reporters: PageChangeSource[] = [];
   const view = render(
     <div style={{ position: 'relative' }}>
-      <PdfPagerView controller={controller} onPageChanged={(page) => reported.push(page)} night={night} />
+      <PdfPagerView controller={controller} onPageChanged={(page, by) => (reported.push(page), reporters.push(by))} night={night} />
     </div>,
   );
   await settle();
-  return { controller, reported, container: view.container, opening: docOpening, unmount: view.unmount };
+  return { controller, reported, reporters, container: view.container, opening: docOpening, unmount: view.unmount };
 }
 
 beforeEach(() => {
@@ -268,6 +269,30 @@ describe('PdfPagerView with its controller', () => {
     act(() => controller.jumpTo(10));
     act(() => controller.jumpTo(0));
     expect(reported).toEqual([6, 7, 6, 10, 1]);
+  });
+
+  it("says who changed the page: the reader's swipe, or a jump its caller decided on", async () => {
+    const { container, controller, reported, reporters } = await mount(new FakeDocument(10), 5);
+    drag(container, NEXT);
+    await settle();
+    act(() => controller.jumpTo(3));
+    drag(container, NEXT);
+    act(() => controller.jumpTo(9)); // the swipe's report goes first
+    expect(reported).toEqual([6, 3, 4, 9]);
+    expect(reporters).toEqual(['user', 'jump', 'user', 'jump']);
+  });
+
+  it('tells where the page shown is once it is painted, and nothing while it is not or with no view', async () => {
+    const box = { left: 10, top: 60, width: 400, height: 600 } as DOMRect;
+    vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue(box);
+    const doc = new FakeDocument(100);
+    const { controller, unmount } = await mount(doc, 50);
+    expect(controller.shownPageBox()).toEqual({ page: 50, box });
+    doc.holdRenders = true;
+    act(() => controller.jumpTo(80));
+    expect(controller.shownPageBox()).toBeNull();
+    unmount();
+    expect(controller.shownPageBox()).toBeNull();
   });
 
   it('reports a swiped page once the touch is handled, before any later change, also across a remount', async () => {

@@ -1,13 +1,13 @@
 import { useLayoutEffect, useRef, type JSX } from 'react';
-import { attachPagerView, showPagesAtNight, type PdfPagerController } from './PdfPagerController';
+import type { PageReport, PdfPagerController } from './PdfPagerController';
 import type { PageSelection } from './text/selectableText';
 import './pdfPager.css';
 import './render/nightPages.css';
 
 export interface PdfPagerViewProps {
   controller: PdfPagerController;
-  /** Every change of the shown page, by swipe or jump, once, 1-based. */
-  onPageChanged: (page: number) => void;
+  /** Every change of the shown page, by swipe or jump, once, 1-based, with who made it. */
+  onPageChanged: PageReport;
   /** Pages light-on-dark, for night mode. */
   night?: boolean;
   /** A single tap on the page: not a swipe, a pinch or a double tap (those zoom). */
@@ -31,15 +31,14 @@ export function PdfPagerView({ controller, onPageChanged, night = false, onTap, 
 
   // Before the pages mount, so that they are painted in the right colours from the first; a change
   // of mode paints them again in place.
-  useLayoutEffect(() => showPagesAtNight(controller, night), [controller, night]);
+  useLayoutEffect(() => controller.setNight(night), [controller, night]);
 
   // Unmounting detaches but does not release: the reader owns the controller (and StrictMode remounts).
   useLayoutEffect(
     () =>
-      attachPagerView(
-        controller,
+      controller.attach(
         hostRef.current!,
-        (page) => reportRef.current(page),
+        (page, by) => reportRef.current(page, by),
         () => tapRef.current?.(),
         (selection) => selectionRef.current?.(selection),
       ),

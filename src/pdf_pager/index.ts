@@ -2,7 +2,7 @@ export { preloadPdfjs, warmUpPdfWorker } from './document/pdfjs';
 export { preparePage } from './render/preparedPage';
 export { openPdfDocument, type PdfDocumentOpening } from './document/openPdfDocument';
 export type { PagerDocument } from './document/pagerDocument';
-export { PdfPagerController, type OpenedDocument } from './PdfPagerController';
+export { PdfPagerController, type OpenedDocument, type PageChangeSource, type PageReport, type ShownPageBox } from './PdfPagerController';
 export { PdfPagerView, type PdfPagerViewProps } from './PdfPagerView';
 export {
   bookFingerprint,

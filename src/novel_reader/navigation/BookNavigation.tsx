@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { IonButton, IonButtons } from '../screen/readerIonicComponents';
+import { IonButton, IonButtons } from '../ionic/readerIonicComponents';
 import { bookmark, bookmarkOutline, bookmarks, list, searchOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useState, useSyncExternalStore, type JSX, type RefObject } from 'react';
 import { BookmarkSheet } from './BookmarkSheet';
@@ -66,11 +66,11 @@ export function BookNavigation({ model, snapshot, container, jump }: BookNavigat
   const panel = useSyncExternalStore(model.panel.subscribe, model.panel.getSnapshot);
   const highlight = useSyncExternalStore(model.highlight.subscribe, model.highlight.getSnapshot);
   const search = useSyncExternalStore(model.search.subscribe, model.search.getSnapshot);
-  const { currentPage, totalPages } = snapshot;
-  useEffect(() => model.book.pageShown(), [model, currentPage]);
+  const { currentPage, totalPages, viewer } = snapshot;
   // The same handlers from turn to turn, so that the closed lists are not drawn again on a page turn.
   const on = useMemo(
     () => ({
+      shownPageBox: () => viewer?.controller.shownPageBox() ?? null,
       fromList: (page: number) => model.jumpFromList(jump, page),
       close: () => model.close(),
       removeBookmark: (page: number) => model.removeBookmark(page),
@@ -80,11 +80,11 @@ export function BookNavigation({ model, snapshot, container, jump }: BookNavigat
       showMore: () => model.search.showMore(),
       openResult: (page: number) => void model.openResult(jump, page),
     }),
-    [model, jump],
+    [model, jump, viewer],
   );
   return (
     <>
-      {highlight?.page === currentPage && <MatchHighlight container={container} page={currentPage} boxes={highlight.boxes} />}
+      {highlight?.page === currentPage && <MatchHighlight container={container} page={currentPage} boxes={highlight.boxes} shownPageBox={on.shownPageBox} />}
       <PageSlider page={currentPage} totalPages={totalPages} chapters={book.chapters} onJump={jump} />
       <ChapterList
         isOpen={panel === 'chapters'}

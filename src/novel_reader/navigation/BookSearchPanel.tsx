@@ -1,5 +1,5 @@
 import { IonToolbar } from '@ionic/react';
-import { IonButton, IonItem, IonLabel, IonList, IonProgressBar, IonSearchbar } from '../screen/readerIonicComponents';
+import { IonButton, IonItem, IonLabel, IonList, IonProgressBar, IonSearchbar } from '../ionic/readerIonicComponents';
 import { memo } from 'react';
 import type { SearchSessionSnapshot } from '../../book/bookSearchSession';
 import { chapterIndexAt, shortChapterName, type Chapter } from '../../book/chapters';

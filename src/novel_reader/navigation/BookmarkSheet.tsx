@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { IonButton, IonItem, IonLabel, IonList } from '../screen/readerIonicComponents';
+import { IonButton, IonItem, IonLabel, IonList } from '../ionic/readerIonicComponents';
 import { trashOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import type { Bookmark } from '../../book/bookmarks';

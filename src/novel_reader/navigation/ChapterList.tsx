@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonList, IonNote } from '../screen/readerIonicComponents';
+import { IonItem, IonLabel, IonList, IonNote } from '../ionic/readerIonicComponents';
 import { memo } from 'react';
 import type { IndexProgress } from '../../book/bookIndex';
 import type { Chapter, ChapterSource } from '../../book/chapters';

@@ -1,11 +1,14 @@
 import { useEffect, useState, type JSX, type RefObject } from 'react';
 import type { PageBox } from '../../book/highlightBoxes';
+import type { ShownPageBox } from '../../pdf_pager';
 
 export interface MatchHighlightProps {
   /** The reader's body, which holds the pager. */
   container: RefObject<HTMLElement | null>;
   page: number;
   boxes: readonly PageBox[];
+  /** The pager's page shown, once painted, and where it is on screen. */
+  shownPageBox: () => ShownPageBox | null;
   /** Another kind of mark than a search match (a highlight's colour, the sentence read aloud). */
   className?: string;
 }
@@ -22,9 +25,9 @@ const WAIT_FOR_PAINT_MS = 5000;
 
 /**
  * Marks over the found words on the page shown. The boxes are fractions of the page; they are laid
- * over the page's canvas once the pager has painted it (its slot says so in data-state).
+ * over the page's canvas once the pager has painted it.
  */
-export function MatchHighlight({ container, page, boxes, className }: MatchHighlightProps): JSX.Element | null {
+export function MatchHighlight({ container, page, boxes, shownPageBox, className }: MatchHighlightProps): JSX.Element | null {
   const [frame, setFrame] = useState<Frame | null>(null);
 
   useEffect(() => {
@@ -34,10 +37,8 @@ export function MatchHighlight({ container, page, boxes, className }: MatchHighl
     // Read every frame while shown: the page moves when the bars hide or the screen turns.
     const place = () => {
       const host = container.current;
-      const canvas = host?.querySelector<HTMLElement>(
-        `.pdf-pager__slot[data-page="${page}"][data-state="painted"] canvas`,
-      );
-      const rect = canvas?.getBoundingClientRect();
+      const shown = shownPageBox();
+      const rect = shown?.page === page ? shown.box : null;
       if (host && rect && rect.width > 0) {
         const origin = host.getBoundingClientRect();
         const next = { left: rect.left - origin.left, top: rect.top - origin.top, width: rect.width, height: rect.height };
@@ -53,7 +54,7 @@ export function MatchHighlight({ container, page, boxes, className }: MatchHighl
     };
     request = requestAnimationFrame(place);
     return () => cancelAnimationFrame(request);
-  }, [container, page]);
+  }, [container, page, shownPageBox]);
 
   if (!frame || boxes.length === 0) return null;
   return (

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonModal } from '../screen/readerOverlays';
-import { IonButton, IonButtons } from '../screen/readerIonicComponents';
+import { IonModal } from '../ionic/readerOverlays';
+import { IonButton, IonButtons } from '../ionic/readerIonicComponents';
 import type { JSX, ReactNode } from 'react';
 
 export interface ReaderSheetProps {

@@ -1,9 +1,8 @@
 import { ObservableValue } from '../../lib/observable';
-import type { PdfDocumentOpening } from '../../pdf_pager';
 import type { PlatformServices } from '../../platform/services';
 import { BookSearchSession } from '../../book/bookSearchSession';
 import type { PageBox } from '../../book/highlightBoxes';
-import { ReaderBook, sharedBookIndex } from '../../book/readerBook';
+import { ReaderBook, sharedBookIndex, type BookDocument } from '../../book/readerBook';
 
 export type NavigationPanel = 'chapters' | 'bookmarks' | 'search';
 
@@ -28,15 +27,20 @@ export class BookNavigationModel {
   readonly panel = new ObservableValue<NavigationPanel | null>(null);
   readonly highlight = new ObservableValue<PageHighlight | null>(null);
 
-  constructor(services: Pick<PlatformServices, 'preferences' | 'dataFiles'>, totalPages: number, tools: ReaderBook['tools']) {
-    this.book = new ReaderBook({ preferences: services.preferences, index: sharedBookIndex(services.dataFiles), totalPages, tools });
+  constructor(services: Pick<PlatformServices, 'preferences' | 'dataFiles'>, tools: ReaderBook['tools']) {
+    this.book = new ReaderBook({ preferences: services.preferences, index: sharedBookIndex(services.dataFiles), tools });
     this.search = new BookSearchSession(this.book.index);
   }
 
-  /** Told by the pager of each document it starts opening. */
-  documentOpening = (opening: Pick<PdfDocumentOpening, 'promise'>, bytes: Uint8Array): void => {
-    this.book.attach(opening, bytes);
-  };
+  /** Told by the reader's session of each document the viewer has opened. */
+  documentOpened(document: BookDocument): void {
+    this.book.attach(document);
+  }
+
+  /** Told by the reader's session of each page turned to. */
+  pageTurned(): void {
+    this.book.pageShown();
+  }
 
   open(panel: NavigationPanel): void {
     if (panel === 'search') this.search.open();

@@ -35,8 +35,8 @@ const pager = vi.hoisted(() => {
 
 vi.mock('../../pdf_pager', () => pager.module);
 // Icons are parsed by Ionicons, and Ionic's elements drawn, in a page; here there is none.
-vi.mock('../screen/readerIcons', () => ({ readerIconPreloads: () => [] }));
-vi.mock('../screen/readerElements', () => ({ readerElementPreloads: () => [] }));
+vi.mock('../ionic/readerIcons', () => ({ readerIconPreloads: () => [] }));
+vi.mock('../ionic/readerElements', () => ({ readerElementPreloads: () => [] }));
 
 const BOOK = Uint8Array.of(37, 80, 68, 70, 45);
 const settle = async () => {

@@ -5,8 +5,8 @@ import { idle } from '../../lib/scheduling';
 import { failureText } from '../../lib/failureText';
 import type { PagerDocument, PdfDocumentOpening, PdfPagerViewProps } from '../../pdf_pager';
 import type { PlatformServices } from '../../platform/services';
-import { readerElementPreloads } from '../screen/readerElements';
-import { readerIconPreloads } from '../screen/readerIcons';
+import { readerElementPreloads } from '../ionic/readerElements';
+import { readerIconPreloads } from '../ionic/readerIcons';
 import { LAST_PAGE_KEY, NOVEL_ASSET, type BookSource, type PagerFactory, type ReaderViewer } from '../session/readerState';
 
 type PdfPagerModule = typeof import('../../pdf_pager');

@@ -8,8 +8,8 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { useIonAlert } from './readerOverlays';
-import { IonButton, IonButtons } from './readerIonicComponents';
+import { useIonAlert } from '../ionic/readerOverlays';
+import { IonButton, IonButtons } from '../ionic/readerIonicComponents';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BACK_PRIORITIES } from '../../lib/backPriorities';
@@ -35,6 +35,7 @@ import type { ReadingSettings } from '../settings/readingSettings';
 import { ScreenCounter, useReadingView, type ReaderTurns, type ReadingView } from '../text_view/readingView';
 import { TextView } from '../text_view/TextView';
 import type { TextViewController } from '../text_view/textView';
+import type { ShownPageBox } from '../../pdf_pager';
 import './NovelReader.css';
 
 const READER_TITLE = 'Qorvan Novel';
@@ -98,6 +99,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const [onBack] = useState(() => () => state.handleAppBarBack(() => routerRef.current.goBack()));
   // Handed down as they are from turn to turn, so that what does not show the page is not drawn again.
   const [jump] = useState(() => (page: number) => state.jumpToChosenPage(page));
+  const [shownPageBox] = useState(() => () => state.getSnapshot().viewer?.controller.shownPageBox() ?? null);
   const [onTap] = useState(() => () => chrome.toggle());
   // Keys turn pages as the buttons do.
   useReaderKeys(pageRef, { next: reading.turns.next, previous: reading.turns.previous, showControls: () => chrome.show() });
@@ -125,7 +127,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
           bookNavigation: snapshot.documentFailed || !afterFirstPaint ? null : (
             <>
               <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
-              <TextOverlay textTools={textTools} navigation={navigation} page={snapshot.currentPage} container={bodyRef} jump={jump} textShown={reading.text !== null} />
+              <TextOverlay textTools={textTools} navigation={navigation} page={snapshot.currentPage} container={bodyRef} jump={jump} textShown={reading.text !== null} shownPageBox={shownPageBox} />
             </>
           ),
           onSelection: textTools.tools.selected,
@@ -196,38 +198,47 @@ interface PageView {
 }
 
 function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: PresentAlert, view: PageView): ReactNode {
-  // The view is chosen once the settings are read (with the position, well before the book is ready).
-  if (snapshot.isDocumentReady && snapshot.viewer && view.reading.ready) {
-    const { View: PdfPagerView } = snapshot.viewer;
-    const { text, look, pinch, highlight, turns } = view.reading;
-    return (
-      <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
-        <div className="reader-pages">
-          {text ? (
-            <TextView
-              controller={text}
-              look={look}
-              onPageChanged={(page) => state.onPageChanged(page)}
-              onTap={view.onTap}
-              onPinch={pinch}
-              highlight={highlight}
-            />
-          ) : (
-            <PdfPagerView onPageChanged={(page) => state.onPageChanged(page)} night={view.night} onTap={view.onTap} onSelection={view.onSelection} />
-          )}
+  const { body } = snapshot;
+  switch (body.kind) {
+    case 'ready': {
+      // The view is chosen once the settings are read (with the position, well before the book is ready).
+      if (!view.reading.ready) return <ReaderLoading />;
+      const { View: PdfPagerView } = body.viewer;
+      const { text, look, pinch, highlight, turns } = view.reading;
+      return (
+        <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
+          <div className="reader-pages">
+            {text ? (
+              <TextView
+                controller={text}
+                look={look}
+                // The reading view reports the reader's own turns only.
+                onPageChanged={(page) => state.onPageChanged(page)}
+                onTap={view.onTap}
+                onPinch={pinch}
+                highlight={highlight}
+              />
+            ) : (
+              <PdfPagerView onPageChanged={state.pagerReport} night={view.night} onTap={view.onTap} onSelection={view.onSelection} />
+            )}
+          </div>
+          {view.bookNavigation}
+          {buildNavigationControls(snapshot, state, presentAlert, turns, text)}
         </div>
-        {view.bookNavigation}
-        {buildNavigationControls(snapshot, state, presentAlert, turns, text)}
-      </div>
-    );
+      );
+    }
+    case 'failed':
+      return (
+        <div className="reader-centre">
+          <p className="reader-error">{body.errorMessage}</p>
+        </div>
+      );
+    case 'loading':
+      return <ReaderLoading />;
   }
-  if (snapshot.errorMessage) {
-    return (
-      <div className="reader-centre">
-        <p className="reader-error">{snapshot.errorMessage}</p>
-      </div>
-    );
-  }
+}
+
+function ReaderLoading(): ReactNode {
   return (
     <div className="reader-centre">
       <IonSpinner name="circular" aria-label="Loading" />
@@ -236,13 +247,14 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
 }
 
 /** The highlights, the sentence read aloud, the selection's actions and the highlights panel. */
-function TextOverlay({ textTools, navigation, page, container, jump, textShown }: {
+function TextOverlay({ textTools, navigation, page, container, jump, textShown, shownPageBox }: {
   textTools: ReaderTextTools;
   navigation: BookNavigationModel;
   page: number;
   container: RefObject<HTMLDivElement | null>;
   jump: (page: number) => void;
   textShown: boolean;
+  shownPageBox: () => ShownPageBox | null;
 }): ReactNode {
   const { chapters } = useSyncExternalStore(navigation.book.subscribe, navigation.book.getSnapshot);
   return (
@@ -254,6 +266,7 @@ function TextOverlay({ textTools, navigation, page, container, jump, textShown }
       container={container}
       jump={jump}
       textShown={textShown}
+      shownPageBox={shownPageBox}
     />
   );
 }

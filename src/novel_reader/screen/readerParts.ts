@@ -1,6 +1,6 @@
 import type { PlatformServices } from '../../platform/services';
 import { BookNavigationModel } from '../navigation/bookNavigationModel';
-import { NovelReaderState, TOTAL_PAGES, type NovelReaderConfig, type PagerFactory } from '../session/readerState';
+import { NovelReaderState, type NovelReaderConfig } from '../session/readerState';
 import type { BookKeeper } from '../open_book/bookKeeper';
 import { defaultReadingSettings, ReadingSettingsStore } from '../settings/readingSettings';
 import { withTextView } from '../text_view/textView';
@@ -12,27 +12,9 @@ export interface ReaderParts {
   readonly settings: ReadingSettingsStore;
 }
 
-// `opened` hears of each document the pager starts opening (chapters, bookmarks and search read it too).
-const pagerFor =
-  (keeper: BookKeeper, opened: BookNavigationModel['documentOpening']) => (): Promise<PagerFactory> =>
-    keeper.pager().then((pager) => ({
-      ...pager,
-      openDocument: (source, bytes) => {
-        const opening = pager.openDocument(source, bytes);
-        opened(opening, bytes);
-        return opening;
-      },
-      takeOpenBook: (bytes) => {
-        const opening = pager.takeOpenBook(bytes);
-        if (opening) opened(opening, bytes);
-        return opening;
-      },
-      createViewer: (opening, initialPage) => withTextView(pager.createViewer(opening, initialPage), opening, initialPage),
-    }));
-
 /** The objects of one reader screen, before anything is started. */
 export function makeReaderParts(config: NovelReaderConfig, services: PlatformServices, keeper: BookKeeper): ReaderParts {
-  const navigation = new BookNavigationModel(services, TOTAL_PAGES, () => keeper.loadPager());
+  const navigation = new BookNavigationModel(services, () => keeper.loadPager());
   const { preferences, files, lifecycle, ads } = services;
   const state = new NovelReaderState(config, {
     preferences,
@@ -40,7 +22,14 @@ export function makeReaderParts(config: NovelReaderConfig, services: PlatformSer
     files,
     lifecycle,
     ads,
-    pager: pagerFor(keeper, navigation.documentOpening),
+    // The printed page's viewer, with the reading view beside it.
+    pager: () =>
+      keeper.pager().then((pager) => ({
+        ...pager,
+        createViewer: (opening, initialPage) => withTextView(pager.createViewer(opening, initialPage), opening, initialPage),
+      })),
+    // The book learns of the document, and of each page turned to, from the session alone.
+    events: { documentOpened: (document) => navigation.documentOpened(document), pageTurned: () => navigation.pageTurned() },
   });
   // Read with the position, so that the reader knows which view to draw when the book is ready.
   const settings = new ReadingSettingsStore(preferences, defaultReadingSettings(screenSize()));

@@ -5,7 +5,7 @@ import { FakeAssets } from '../../platform/fakes/FakeAssets';
 import { FakeLifecycle } from '../../platform/fakes/FakeLifecycle';
 import { FakePreferences } from '../../platform/fakes/FakePreferences';
 import { FakeTempFiles } from '../../platform/fakes/FakeTempFiles';
-import { NovelReaderState, LAST_PAGE_KEY, NOVEL_ASSET, type PagerController, type PagerFactory } from './readerState';
+import { NovelReaderState, LAST_PAGE_KEY, NOVEL_ASSET, type PagerController, type PagerFactory, type ReaderEvents } from './readerState';
 
 const PDF_BYTES = Uint8Array.of(37, 80, 68, 70, 45);
 
@@ -30,6 +30,9 @@ class FakeController implements PagerController {
   }
   jumpTo(page: number): void {
     this.jumps.push(page);
+  }
+  shownPageBox(): null {
+    return null;
   }
   release(): void {
     this.released += 1;
@@ -64,9 +67,15 @@ function setUp() {
     },
   };
   const book = { readBytes: () => assets.readBytes(NOVEL_ASSET) };
-  const deps = { preferences, book, files, lifecycle, ads, pager: async () => factory, log: (line: string) => void lines.push(line) };
+  // What the book hears of the session.
+  const heard: unknown[][] = [];
+  const events: ReaderEvents = {
+    documentOpened: ({ pageCount, bytes }) => void heard.push(['opened', pageCount, bytes]),
+    pageTurned: (page) => void heard.push(['turned', page]),
+  };
+  const deps = { preferences, book, files, lifecycle, ads, pager: async () => factory, events, log: (line: string) => void lines.push(line) };
   const newReader = (adUnitId = 'unit') => new NovelReaderState({ adUnitId }, deps);
-  return { preferences, assets, files, lifecycle, ads, lines, controllers, viewer, newReader, openBook };
+  return { preferences, assets, files, lifecycle, ads, lines, controllers, viewer, newReader, openBook, heard };
 }
 
 type World = ReturnType<typeof setUp>;
@@ -255,7 +264,7 @@ describe('page changes', () => {
     // The viewer reports a jump's result, as the real one does.
     controller.jumpTo = (page) => {
       controller.jumps.push(page);
-      queueMicrotask(() => reader.onPageChanged(page));
+      queueMicrotask(() => reader.pagerReport(page, 'jump'));
     };
     act(reader);
     await settle();
@@ -367,7 +376,7 @@ describe('a document of another length, or one the viewer cannot open', () => {
     const controller = world.controllers[0];
     controller.jumpTo = (page) => {
       controller.jumps.push(page);
-      queueMicrotask(() => reader.onPageChanged(page));
+      queueMicrotask(() => reader.pagerReport(page, 'jump'));
     };
     return controller;
   }
@@ -499,5 +508,33 @@ describe('a document of another length, or one the viewer cannot open', () => {
     world.controllers[0].fail(new Error('Invalid PDF structure.'));
     await settle();
     expect(world.lines).toEqual([]);
+  });
+});
+
+describe('what the book hears of the session', () => {
+  let world: World;
+  beforeEach(() => (world = setUp()));
+
+  it('hears of the document once it is open, with its page count and bytes, then of each page turned to', async () => {
+    world.viewer.opens = (controller) => controller.open(50);
+    const { reader } = await openReader(world, '10');
+    reader.onPageChanged(11);
+    reader.nextPage();
+    reader.changePage(12); // the page shown: no turn
+    reader.jumpToChosenPage(60); // past the end of this document: refused
+    reader.jumpToChosenPage(3);
+    expect(world.heard).toEqual([['opened', 50, PDF_BYTES], ['turned', 11], ['turned', 12], ['turned', 3]]);
+  });
+
+  it.each([
+    ['a document the viewer cannot open', (w: World) => (w.viewer.opens = (c) => c.fail(new Error('Invalid PDF structure.')))],
+    ['a document opened after the screen was removed', (w: World) => (w.viewer.opens = () => {})],
+  ])('hears nothing of %s', async (_case, viewer) => {
+    viewer(world);
+    const { reader } = await openReader(world, '10');
+    reader.removed();
+    world.controllers[0].open(3637);
+    await settle();
+    expect(world.heard).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { OpenedDocument, PdfDocumentOpening, PdfPagerViewProps } from '../../pdf_pager';
+import type { OpenedDocument, PageReport, PdfDocumentOpening, PdfPagerViewProps, ShownPageBox } from '../../pdf_pager';
 import type { AdSdk } from '../../platform/ads';
 import type { TempFiles } from '../../platform/files';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle';
@@ -10,6 +10,7 @@ import { ObservableValue } from '../../lib/observable';
 import { InterstitialAdPacing } from './adPacing';
 import { acceptedPage, parsePageNumber } from './pageNumberInput';
 import type { TextViewController } from '../text_view/textView';
+import { PAGE_CHANGES, type PageTrigger } from './pageChanges';
 
 export const LAST_PAGE_KEY = 'lastPage';
 export const NOVEL_ASSET = 'assets/qorvan novel.pdf';
@@ -23,6 +24,8 @@ export interface PagerController {
   release(): void;
   /** Once the viewer has opened the document: its page count and the page shown. Rejects when it cannot. */
   readonly opened: Promise<OpenedDocument>;
+  /** The page shown, once painted, and where it is on screen. */
+  shownPageBox(): ShownPageBox | null;
   /** Lets go of the words selected on the page. */
   clearSelection?(): void;
 }
@@ -51,6 +54,23 @@ export interface BookSource {
   readBytes(): Promise<Uint8Array>;
 }
 
+/** The document the viewer has open, as the rest of the reader learns of it. */
+export interface OpenBook {
+  readonly opening: Pick<PdfDocumentOpening, 'promise'>;
+  /** The book's bytes, for reading its text beside the viewer. */
+  readonly bytes: Uint8Array;
+  /** From now on, every page of the reader lies within 1 to this. */
+  readonly pageCount: number;
+}
+
+/** What the reader's other parts (the book's chapters, bookmarks and search) hear of the session. */
+export interface ReaderEvents {
+  /** The viewer has opened the document; once per opening. */
+  documentOpened?(book: OpenBook): void;
+  /** The reader turned to another page, by any trigger of PAGE_CHANGES. */
+  pageTurned?(page: number): void;
+}
+
 interface ReaderDeps {
   preferences: IntPreferences;
   book: BookSource;
@@ -59,6 +79,7 @@ interface ReaderDeps {
   ads: AdSdk;
   /** The viewer, loaded on demand (pdf.js is not part of the first screens). */
   pager: () => Promise<PagerFactory>;
+  events?: ReaderEvents;
   log?: (line: string) => void;
   setTimer?: (run: () => void, ms: number) => void;
 }
@@ -69,16 +90,38 @@ export interface NovelReaderConfig {
   adUnitId: string;
 }
 
+/** What the viewer made of the document, while the body is Ready. */
+export type DocumentState =
+  /** `storedPage` is the page the viewer was handed; `turned`, whether a page was turned since. */
+  | { readonly kind: 'opening'; readonly storedPage: number; readonly turned: boolean }
+  | { readonly kind: 'open'; readonly pageCount: number }
+  /** The controls do nothing for the rest of the visit. */
+  | { readonly kind: 'failed' };
+
+/** The screen's body: a spinner, the failure's text, or the viewer under the controls. */
+export type ReaderBody =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly errorMessage: string }
+  | { readonly kind: 'ready'; readonly viewer: ReaderViewer; readonly document: DocumentState };
+
 /** What the layout draws from; a new object after every state change. */
 export interface ReaderSnapshot {
-  currentPage: number;
-  totalPages: number;
-  isDocumentReady: boolean;
-  /** The viewer could not open the document: the controls do nothing for the rest of the visit. */
-  documentFailed: boolean;
-  errorMessage: string;
-  viewer: ReaderViewer | null;
+  readonly body: ReaderBody;
+  readonly currentPage: number;
+  /** The open document's page count; the novel's length until it is open. */
+  readonly totalPages: number;
+  // Read off `body`, for whoever needs one fact of it.
+  readonly isDocumentReady: boolean;
+  readonly documentFailed: boolean;
+  readonly errorMessage: string;
+  readonly viewer: ReaderViewer | null;
 }
+
+/**
+ * Where the screen is in its life. 'new': never shown, nothing started; then shown, or removed
+ * (React may show it again). `loading`: the document is being loaded.
+ */
+type Stage = { readonly kind: 'new' } | { readonly kind: 'shown' | 'removed'; readonly loading: boolean };
 
 // Performance marks of the opening, for the benchmark and anyone curious about where the time goes.
 const MARK_PREFIX = 'reader:';
@@ -99,36 +142,24 @@ function copyAddress(files: TempFiles, path: string): Promise<string> {
  * screen's ad pacing as a part. The screen draws its snapshot and forwards its events here.
  */
 export class NovelReaderState {
-  #viewer: ReaderViewer | null = null;
-  get #pdfController(): PagerController | null {
-    return this.#viewer?.controller ?? null;
-  }
+  #body: ReaderBody = { kind: 'loading' };
   #currentPage = FIRST_PAGE;
-  // The novel's length until the viewer has the document, then the document's own.
-  #totalPages = TOTAL_PAGES;
-  #isDocumentReady = false;
-  // What the viewer made of the document: its page count bounds the position once it is open.
-  #document: 'opening' | 'open' | 'failed' = 'opening';
-  // The stored page the viewer was handed, and whether a page was turned while it opened.
-  #storedPage = FIRST_PAGE;
-  #turnedWhileOpening = false;
-  #errorMessage = '';
+  // React may mount, unmount and mount a screen again with the same state (StrictMode does so on
+  // purpose): the document is loaded and the ads are set up once, whatever the number of mounts.
+  #stage: Stage = { kind: 'new' };
 
   readonly #adPacing: InterstitialAdPacing;
   readonly #deps: ReaderDeps;
+  readonly #events: ReaderEvents;
   readonly #log: (line: string) => void;
   readonly #view: ObservableValue<ReaderSnapshot>;
   #stopObservingLifecycle: (() => void) | null = null;
-  // React may mount, unmount and mount a screen again with the same state (StrictMode does so on
-  // purpose): the document is loaded and the ads are set up once, whatever the number of mounts.
-  #shown = false;
-  #loading = false;
-  #adsStarted = false;
 
   constructor(config: NovelReaderConfig, deps: ReaderDeps) {
     const { ads, log, setTimer } = deps;
     this.#adPacing = new InterstitialAdPacing({ ads, adUnitId: () => config.adUnitId, log, setTimer });
     this.#deps = deps;
+    this.#events = deps.events ?? {};
     this.#log = deps.log ?? ((line) => console.log(line));
     this.#view = new ObservableValue(this.#takeSnapshot());
   }
@@ -163,48 +194,74 @@ export class NovelReaderState {
   }
 
   #takeSnapshot(): ReaderSnapshot {
+    const body = this.#body;
     return {
+      body,
       currentPage: this.#currentPage,
-      totalPages: this.#totalPages,
-      isDocumentReady: this.#isDocumentReady,
-      documentFailed: this.#document === 'failed',
-      errorMessage: this.#errorMessage,
-      viewer: this.#viewer,
+      totalPages: this.#pageCount,
+      isDocumentReady: body.kind === 'ready',
+      documentFailed: body.kind === 'ready' && body.document.kind === 'failed',
+      errorMessage: body.kind === 'failed' ? body.errorMessage : '',
+      viewer: body.kind === 'ready' ? body.viewer : null,
     };
+  }
+
+  /** The one page count: the open document's, and the novel's length until the viewer has it. */
+  get #pageCount(): number {
+    const document = this.#document;
+    return document?.kind === 'open' ? document.pageCount : TOTAL_PAGES;
+  }
+
+  /** What the viewer made of the document; null before the body is Ready. */
+  get #document(): DocumentState | null {
+    return this.#body.kind === 'ready' ? this.#body.document : null;
+  }
+
+  get #pdfController(): PagerController | null {
+    return this.#body.kind === 'ready' ? this.#body.viewer.controller : null;
+  }
+
+  /** The body Ready with another document state (the viewer stays). */
+  #withDocument(document: DocumentState): void {
+    if (this.#body.kind === 'ready') this.#body = { ...this.#body, document };
+  }
+
+  #setLoading(loading: boolean): void {
+    if (this.#stage.kind !== 'new') this.#stage = { kind: this.#stage.kind, loading };
+  }
+
+  get #shown(): boolean {
+    return this.#stage.kind === 'shown';
   }
 
   // --- screen lifecycle --------------------------------------------------------------------
 
   /** When the screen is created (again, when React mounts it again). */
   created(): void {
-    if (this.#shown) return; // made and started already (as Start Reading pushed the screen)
-    this.#shown = true;
+    const stage = this.#stage;
+    if (stage.kind === 'shown') return; // made and started already (as Start Reading pushed the screen)
+    const loading = stage.kind === 'removed' && stage.loading;
+    this.#stage = { kind: 'shown', loading };
     this.#stopObservingLifecycle ??= this.#deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     // A failed load is final for the screen: it is not retried.
-    if (!this.#loading && !this.#pdfController && !this.#errorMessage) {
+    if (!loading && this.#body.kind === 'loading') {
       mark('created');
       void this.loadPdfFromAssets();
     }
-    if (!this.#adsStarted) {
-      this.#adsStarted = true;
-      this.#adPacing.initializeInterstitialAds();
-    }
+    if (stage.kind === 'new') this.#adPacing.initializeInterstitialAds();
   }
 
   /** When the screen is removed. */
   removed(): void {
-    this.#shown = false;
+    if (this.#stage.kind === 'shown') this.#stage = { kind: 'removed', loading: this.#stage.loading };
     this.#stopObservingLifecycle?.();
     this.#stopObservingLifecycle = null;
     void this.saveLastPage();
-    if (this.#pdfController) {
-      this.#pdfController.release();
+    const controller = this.#pdfController;
+    if (controller) {
+      controller.release();
       // Mounted again, the screen opens the book afresh rather than draw a released viewer.
-      this.#setState(() => {
-        this.#viewer = null;
-        this.#isDocumentReady = false;
-        this.#document = 'opening';
-      });
+      this.#setState(() => (this.#body = { kind: 'loading' }));
     }
   }
 
@@ -229,7 +286,7 @@ export class NovelReaderState {
 
   async loadPdfFromAssets(): Promise<void> {
     const { preferences, book, files } = this.#deps;
-    this.#loading = true;
+    this.#setLoading(true);
     try {
       const pager = this.#deps.pager();
       pager.catch(() => {}); // awaited below; an earlier failure must not leave it unheard
@@ -247,53 +304,54 @@ export class NovelReaderState {
       mark('copy-written');
       const viewer = await pager;
       if (!this.#shown) return; // the screen is gone: open nothing
+      // The document read ahead from the same bytes as the copy, when there is one; else the copy
+      // (an address for it is made only then).
+      const opening = viewer.takeOpenBook(bytes) ?? viewer.openDocument(copyAddress(files, path), bytes);
+      const ready = viewer.createViewer(opening, storedPage);
       this.#setState(() => {
-        // The document read ahead from the same bytes as the copy, when there is one; else the copy
-        // (an address for it is made only then).
-        const opening = viewer.takeOpenBook(bytes) ?? viewer.openDocument(copyAddress(files, path), bytes);
-        this.#viewer = viewer.createViewer(opening, storedPage);
-        this.#isDocumentReady = true;
+        this.#body = { kind: 'ready', viewer: ready, document: { kind: 'opening', storedPage, turned: false } };
         this.#currentPage = initialPage;
-        this.#storedPage = storedPage;
-        this.#turnedWhileOpening = false;
       });
-      this.#followDocument(this.#pdfController!);
+      this.#followDocument(ready.controller, opening, bytes);
       mark('ready');
       clearMarks();
     } catch (failure) {
       if (!this.#shown) return;
       const message = `Error loading PDF: ${failureText(failure)}`;
-      this.#setState(() => (this.#errorMessage = message));
+      // Past Ready, the viewer stays and shows what it can.
+      if (this.#body.kind !== 'ready') this.#setState(() => (this.#body = { kind: 'failed', errorMessage: message }));
       this.#log(message);
     } finally {
-      this.#loading = false;
+      this.#setLoading(false);
     }
   }
 
   /**
    * Once the viewer has the document, its page count bounds the position (a publisher's PDF need
-   * not have the novel's length). A document it cannot open is written to the console once, and
-   * the reader stays on the page it came to, with the controls still.
+   * not have the novel's length), and the rest of the reader hears of it. A document it cannot
+   * open is written to the console once, and the reader stays on the page it came to, with the
+   * controls still.
    */
-  #followDocument(controller: PagerController): void {
+  #followDocument(controller: PagerController, opening: PdfDocumentOpening, bytes: Uint8Array): void {
     controller.opened.then(
       ({ pageCount, page }) => {
         if (this.#pdfController !== controller) return;
         this.#setState(() => {
-          this.#document = 'open';
-          this.#totalPages = pageCount;
+          this.#withDocument({ kind: 'open', pageCount });
           this.#currentPage = page;
         });
+        this.#events.documentOpened?.({ opening, bytes, pageCount });
       },
       (failure: unknown) => {
-        if (this.#pdfController !== controller) return;
+        const document = this.#document;
+        if (this.#pdfController !== controller || document?.kind !== 'opening') return;
         this.#setState(() => {
-          this.#document = 'failed';
-          this.#currentPage = clampPage(this.#storedPage, TOTAL_PAGES);
+          this.#withDocument({ kind: 'failed' });
+          this.#currentPage = clampPage(document.storedPage, TOTAL_PAGES);
         });
         this.#log(`Error loading PDF: ${failureText(failure)}`);
         // A page turned while it opened went nowhere: the place is what it was.
-        if (this.#turnedWhileOpening) void this.#writeLastPage(this.#storedPage);
+        if (document.turned) void this.#writeLastPage(document.storedPage);
       },
     );
   }
@@ -305,9 +363,10 @@ export class NovelReaderState {
    * no page was turned, the stored page is written as it was (it may lie past the novel's length).
    */
   async saveLastPage(): Promise<void> {
-    if (!this.#isDocumentReady || this.#document === 'failed') return;
-    const untouched = this.#document === 'opening' && !this.#turnedWhileOpening;
-    await this.#writeLastPage(untouched ? this.#storedPage : this.#currentPage);
+    const document = this.#document;
+    if (!document || document.kind === 'failed') return;
+    const untouched = document.kind === 'opening' && !document.turned;
+    await this.#writeLastPage(untouched ? document.storedPage : this.#currentPage);
   }
 
   async #writeLastPage(page: number): Promise<void> {
@@ -318,52 +377,66 @@ export class NovelReaderState {
     }
   }
 
-  /** A page turned before the viewer has the document open. */
-  #noteTurn(): void {
-    if (this.#document === 'opening') this.#turnedWhileOpening = true;
-  }
-
   // --- page changes ------------------------------------------------------------------------
 
-  /** The viewer reports the page it shows (a swipe, or the result of a jump). */
-  onPageChanged(page: number): void {
-    this.#noteTurn();
-    this.#setState(() => (this.#currentPage = page));
-    void this.saveLastPage();
-    this.#adPacing.logPageChange();
+  /**
+   * The one way the page changes: the trigger's row of PAGE_CHANGES says whether the page is
+   * checked and asked of the viewer, saved, counted and followed by an ad offer.
+   */
+  #changePageBy(trigger: PageTrigger, page: number): void {
+    const rule = PAGE_CHANGES[trigger];
+    if (rule.bounded && (this.#document?.kind === 'failed' || page < FIRST_PAGE || page > this.#pageCount)) return;
+    if (!rule.bounded || page !== this.#currentPage) {
+      if (rule.jumps) this.#requireController().jumpTo(page);
+      this.#setState(() => {
+        // A page turned before the viewer has the document open.
+        const document = this.#document;
+        if (document?.kind === 'opening' && !document.turned) this.#withDocument({ ...document, turned: true });
+        this.#currentPage = page;
+      });
+      if (rule.saves) void this.saveLastPage();
+      for (let count = 0; count < rule.counts; count++) this.#adPacing.logPageChange();
+      this.#events.pageTurned?.(page);
+    }
+    if (rule.offersAd) void this.#adPacing.showApplovinInterstitialAd();
   }
 
   /**
-   * The buttons and the page search: jump, unless the target is out of range or already shown, or
-   * the viewer could not open the document. While it opens, the novel's length bounds the jump and
-   * the viewer keeps it within the document once open.
+   * What the viewer reports: a page the reader swiped to is a page change; its report of a jump is
+   * not, the jump having been made here.
+   */
+  readonly pagerReport: PageReport = (page, by) => {
+    if (by === 'user') this.onPageChanged(page);
+  };
+
+  /** The viewer shows another page the reader swiped to. No range check and no same-page test. */
+  onPageChanged(page: number): void {
+    this.#changePageBy('swipe', page);
+  }
+
+  /**
+   * The buttons: jump, unless the target is out of range or already shown, or the viewer could not
+   * open the document. While it opens, the novel's length bounds the jump and the viewer keeps it
+   * within the document once open.
    */
   changePage(page: number): void {
-    if (this.#document === 'failed') return;
-    if (page < FIRST_PAGE || page > this.#totalPages || page === this.#currentPage) return;
-    this.#requireController().jumpTo(page);
-    this.#noteTurn();
-    this.#setState(() => (this.#currentPage = page));
-    this.#adPacing.logPageChange();
+    this.#changePageBy('button', page);
   }
 
-  /**
-   * Reading aloud turns to the next page: a page change of a swipe's kind, which the viewer reports
-   * (so it is saved and counted once, and the ad pacing offers as after a swipe).
-   */
+  /** Reading aloud turns to the next page: saved and counted once, as a swipe is. */
   turnForReadingAloud(page: number): void {
-    if (this.#document !== 'open' || page < FIRST_PAGE || page > this.#totalPages || page === this.#currentPage) return;
-    this.#requireController().jumpTo(page);
+    if (this.#document?.kind !== 'open') return;
+    this.#changePageBy('readAloud', page);
   }
 
   /** The previous-page button or key; nothing until there are pages to turn. */
   previousPage(): void {
-    if (this.#isDocumentReady) this.changePage(this.#currentPage - 1);
+    if (this.#body.kind === 'ready') this.changePage(this.#currentPage - 1);
   }
 
   /** The next-page button or key; nothing until there are pages to turn. */
   nextPage(): void {
-    if (this.#isDocumentReady) this.changePage(this.#currentPage + 1);
+    if (this.#body.kind === 'ready') this.changePage(this.#currentPage + 1);
   }
 
   /**
@@ -372,8 +445,8 @@ export class NovelReaderState {
    * (false) and changes nothing, so that the dialog stays open.
    */
   searchPage(entry: string): boolean {
-    if (this.#document === 'failed') return false;
-    const page = acceptedPage(parsePageNumber(entry), this.#totalPages);
+    if (this.#document?.kind === 'failed') return false;
+    const page = acceptedPage(parsePageNumber(entry), this.#pageCount);
     if (page === null) return false;
     // After the dialog's handler has returned, so that the dialog closes before the jump.
     queueMicrotask(() => this.jumpToChosenPage(page));
@@ -382,18 +455,16 @@ export class NovelReaderState {
 
   /**
    * A page the reader picked: from the page search, the slider, the chapters, the bookmarks or the
-   * search results. The same page change as a button's, then an ad offer at once.
+   * search results. Refused as the page search refuses it (a bookmark past the end of a shorter
+   * book, a document that failed): nothing moves, and no ad is offered for a jump that did not happen.
    */
   jumpToChosenPage(page: number): void {
-    // Refused as the page search refuses it (a bookmark past the end of a shorter book, a document
-    // that failed): nothing moves, and no ad is offered for a jump that did not happen.
-    if (this.#document === 'failed' || page < FIRST_PAGE || page > this.#totalPages) return;
-    this.changePage(page);
-    void this.#adPacing.showApplovinInterstitialAd();
+    this.#changePageBy('chosen', page);
   }
 
   #requireController(): PagerController {
-    if (!this.#pdfController) throw new Error('The PDF viewer is not ready');
-    return this.#pdfController;
+    const controller = this.#pdfController;
+    if (!controller) throw new Error('The PDF viewer is not ready');
+    return controller;
   }
 }

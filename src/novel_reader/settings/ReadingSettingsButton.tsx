@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { IonButton, IonButtons } from '../screen/readerIonicComponents';
+import { IonButton, IonButtons } from '../ionic/readerIonicComponents';
 
 /** "Aa" in the app bar: opens the reading settings. */
 export const ReadingSettingsButton = memo(function ReadingSettingsButton({ onClick }: { onClick: () => void }) {

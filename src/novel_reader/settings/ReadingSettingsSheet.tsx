@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { memo, type JSX, type ReactNode } from 'react';
-import { IonModal } from '../screen/readerOverlays';
-import { IonButton, IonButtons } from '../screen/readerIonicComponents';
+import { IonModal } from '../ionic/readerOverlays';
+import { IonButton, IonButtons } from '../ionic/readerIonicComponents';
 import { stepTextSize, TEXT_SIZES, type ReadingSettings, type Step3 } from './readingSettings';
 import './ReadingSettingsSheet.css';
 

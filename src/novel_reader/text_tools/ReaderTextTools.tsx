@@ -17,9 +17,9 @@ import { useEffect, useRef, useState, useSyncExternalStore, type JSX, type RefOb
 import { HIGHLIGHT_COLOURS, type Highlight, type HighlightColour } from '../../book/highlightStore';
 import type { Chapter } from '../../book/chapters';
 import { chapterIndexAt, shortChapterName } from '../../book/chapters';
-import { MatchHighlight } from '../navigation/MatchHighlight';
-import { useIonAlert } from '../screen/readerOverlays';
-import { IonButton, IonItem, IonLabel, IonList } from '../screen/readerIonicComponents';
+import { MatchHighlight, type MatchHighlightProps } from '../navigation/MatchHighlight';
+import { useIonAlert } from '../ionic/readerOverlays';
+import { IonButton, IonItem, IonLabel, IonList } from '../ionic/readerIonicComponents';
 import { RATES, SLEEP_MINUTES, type ReadAloud, type SleepChoice } from './readAloud';
 import { ReaderSheet } from '../navigation/ReaderSheet';
 import type { TextTools } from './textTools';
@@ -96,10 +96,12 @@ interface OverlayProps {
   jump: (page: number) => void;
   /** Whether the reading view shows the book (else the printed page does). */
   textShown: boolean;
+  /** The printed page shown, once painted, and where it is on screen. */
+  shownPageBox: MatchHighlightProps['shownPageBox'];
 }
 
 /** Over the pages: the highlights and the sentence read, the selection's actions, the read-aloud bar, the panel. */
-export function ReaderTextOverlay({ tools, readAloud, currentPage, chapters, container, jump, textShown }: OverlayProps): JSX.Element {
+export function ReaderTextOverlay({ tools, readAloud, currentPage, chapters, container, jump, textShown, shownPageBox }: OverlayProps): JSX.Element {
   const marks = useValue(tools.marks);
   const speech = useValue(readAloud);
   const [presentAlert] = useIonAlert();
@@ -108,10 +110,10 @@ export function ReaderTextOverlay({ tools, readAloud, currentPage, chapters, con
       {textShown && <TextViewMarks tools={tools} readAloud={readAloud} page={currentPage} container={container} />}
       {marks?.page === currentPage &&
         marks.marks.map(({ colour, boxes }) => (
-          <MatchHighlight key={colour} container={container} page={currentPage} boxes={boxes} className={`text-mark text-mark--${colour}`} />
+          <MatchHighlight key={colour} container={container} page={currentPage} boxes={boxes} shownPageBox={shownPageBox} className={`text-mark text-mark--${colour}`} />
         ))}
       {speech.sentence?.page === currentPage && (
-        <MatchHighlight container={container} page={currentPage} boxes={speech.sentence.boxes} className="text-mark text-mark--spoken" />
+        <MatchHighlight container={container} page={currentPage} boxes={speech.sentence.boxes} shownPageBox={shownPageBox} className="text-mark text-mark--spoken" />
       )}
       <SelectionActions tools={tools} container={container} presentAlert={presentAlert} />
       <ReadAloudBar readAloud={readAloud} />

@@ -47,14 +47,14 @@ export class TextViewController {
     return this.#page;
   }
 
-  /** Shows the page (its first screen, or its last when turned back into) and reports it. */
+  /** Shows the page (its first screen, or its last when turned back into). */
   jumpTo(page: number): void {
     const fromEnd = this.#enteringFromEnd;
     this.#enteringFromEnd = false;
     if (page === this.#page || this.#released) return;
     this.#page = page;
     this.#pager?.show(page, fromEnd ? 'last' : 0);
-    this.#report?.(page);
+    // Not reported: a jump is the session's own change, saved and counted as it decided.
   }
 
   /** Runs `turn` (a page change backwards) so that the page it reaches shows its last screen. */
@@ -154,6 +154,7 @@ export function withTextView(viewer: ReaderViewer, opening: Pick<PdfDocumentOpen
     },
     opened: printed.opened,
     clearSelection: () => printed.clearSelection?.(),
+    shownPageBox: () => printed.shownPageBox(),
   };
   return {
     controller,

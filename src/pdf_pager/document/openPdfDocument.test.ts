@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { OPENED_MARK } from '../marks';
+import { OPENED_MARK } from './marks';
 import { DocumentOpenFailure } from './openFailure';
 import { openPdfDocument } from './openPdfDocument';
 

@@ -1,4 +1,4 @@
-import { mark, OPENED_MARK, SOURCE_READY_MARK } from '../marks';
+import { mark, OPENED_MARK, SOURCE_READY_MARK } from './marks';
 import { classifyOpenFailure, DocumentOpenFailure, readHead } from './openFailure';
 import { isPagerDocument, type PagerDocument } from './pagerDocument';
 import { loadPdfjs, PDFJS_VERBOSITY_ERRORS } from './pdfjs';

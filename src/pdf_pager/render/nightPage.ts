@@ -1,4 +1,5 @@
 import type { PagerRenderTask } from '../document/pagerDocument';
+import { operatorListOf, type OperatorList } from './pdfjsInternals';
 
 // The night page's type colour: exclusion with this grey maps each channel v (0 to 1) to 0.9 - 0.8 v,
 // so paper white becomes #1a1a1a and black type #e6e6e6, in one cheap pass over the pixels. A
@@ -24,11 +25,6 @@ const ALWAYS_COLOUR: ReadonlySet<number> = new Set(
 // Channels this close together are a grey: no hue to keep.
 const GREY_SPREAD = 8;
 
-interface OperatorList {
-  readonly fnArray: ArrayLike<number>;
-  readonly argsArray: ArrayLike<unknown>;
-}
-
 function isGrey(args: unknown): boolean {
   // pdf.js hands every solid colour to the canvas as '#rrggbb'.
   const hex = Array.isArray(args) ? args[0] : undefined;
@@ -53,7 +49,7 @@ export function drawsInColour(list: OperatorList): boolean {
  * time but never a wrong colour.
  */
 export function renderDrewInColour(task: PagerRenderTask): boolean {
-  const list = (task as { _internalRenderTask?: { operatorList?: OperatorList } })._internalRenderTask?.operatorList;
+  const list = operatorListOf(task);
   return list ? drawsInColour(list) : true;
 }
 

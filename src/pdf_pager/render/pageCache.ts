@@ -1,4 +1,4 @@
-import type { PageFit } from '../fit';
+import type { PageFit } from './fit';
 import type { PdfDocumentOpening } from '../document/openPdfDocument';
 import type { PagerDocument, PagerPage } from '../document/pagerDocument';
 import { takePreparedPage, type PreparedBitmap } from './preparedPage';
@@ -16,8 +16,8 @@ export class PageCache {
   #leftSinceCleanup = 0;
   /** The same book in a worker of its own, for the shown page while this one's worker is held. */
   readonly spare: SpareDocument | null;
-  /** Pages whose content held the worker (a huge image decoding) after their render was cut short: such a neighbour renders last. */
-  readonly heavyPages = new Set<number>();
+  // Pages whose content held the worker (a huge image decoding) after their render was cut short.
+  readonly #heavyPages = new Set<number>();
 
   constructor(doc: PagerDocument, openAgain?: () => PdfDocumentOpening) {
     this.#doc = doc;
@@ -26,6 +26,15 @@ export class PageCache {
 
   get pageCount(): number {
     return this.#doc.numPages;
+  }
+
+  /** The page held the worker past the bound after its render was cut short: as a neighbour it renders last. */
+  markHeavy(pageNumber: number): void {
+    this.#heavyPages.add(pageNumber);
+  }
+
+  isHeavy(pageNumber: number): boolean {
+    return this.#heavyPages.has(pageNumber);
   }
 
   get(pageNumber: number): Promise<PagerPage> {

@@ -1,4 +1,4 @@
-import { fitPage, type PageFit } from '../fit';
+import { fitPage, type PageFit } from './fit';
 import type { PagerDocument, PagerRenderTask, PageSize } from '../document/pagerDocument';
 import { renderDrewInColour } from './nightPage';
 import { drawInOwnTasks } from './renderSteps';

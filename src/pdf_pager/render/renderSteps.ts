@@ -1,5 +1,6 @@
 import { nextTask } from '../../lib/scheduling';
 import type { PagerRenderTask } from '../document/pagerDocument';
+import { withoutFrames } from './pdfjsInternals';
 
 /**
  * pdf.js draws a page in steps of about 15 ms and runs each next step in an animation frame, on top
@@ -15,21 +16,4 @@ export function drawInOwnTasks(task: PagerRenderTask, firstStep?: () => void): v
     first = undefined;
     void nextTask().then(() => withoutFrames(proceed));
   };
-}
-
-/**
- * Runs `proceed` (pdf.js's "schedule the next step") with requestAnimationFrame standing for "now":
- * the step runs in this task. Its id is 0, which pdf.js never cancels.
- */
-function withoutFrames(proceed: () => void): void {
-  const frame = window.requestAnimationFrame;
-  window.requestAnimationFrame = (callback) => {
-    callback(performance.now());
-    return 0;
-  };
-  try {
-    proceed();
-  } finally {
-    window.requestAnimationFrame = frame;
-  }
 }

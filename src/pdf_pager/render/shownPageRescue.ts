@@ -1,5 +1,5 @@
 import type { PagerPage, PagerRenderTask } from '../document/pagerDocument';
-import type { PageSlot } from '../strip/pageSlot';
+import type { PageSlot } from './pageSlot';
 import type { SpareDocument } from '../document/spareDocument';
 
 /**
@@ -35,7 +35,7 @@ interface Rescue {
 export class ShownPageRescue {
   readonly #spare: SpareDocument | null;
   readonly #draw: RescueDraw;
-  readonly #heavyPages: Set<number>;
+  readonly #markHeavy: (pageNumber: number) => void;
   #watched: Watched | null = null;
   #timer: ReturnType<typeof setTimeout> | null = null;
   #rescue: Rescue | null = null;
@@ -43,10 +43,10 @@ export class ShownPageRescue {
   // hold it. Such a page is not rendered again in the spare (it would be as slow there).
   readonly #cutShort = new Set<number>();
 
-  /** `heavyPages` is added to: pages that held the worker past the bound, after their render was cut short. */
-  constructor(spare: SpareDocument | null, heavyPages: Set<number>, draw: RescueDraw) {
+  /** `markHeavy` is told of each page that held the worker past the bound, after its render was cut short. */
+  constructor(spare: SpareDocument | null, markHeavy: (pageNumber: number) => void, draw: RescueDraw) {
     this.#spare = spare;
-    this.#heavyPages = heavyPages;
+    this.#markHeavy = markHeavy;
     this.#draw = draw;
   }
 
@@ -98,7 +98,7 @@ export class ShownPageRescue {
     const stuck = this.#watched === watched && !watched.answered && slot.version === version && slot.state !== 'painted' && pageNumber !== null;
     const heldByAnother = [...this.#cutShort].some((page) => page !== pageNumber);
     if (!stuck || !heldByAnother || this.#cutShort.has(pageNumber) || !this.#spare || this.#rescue?.slot === slot) return;
-    for (const page of this.#cutShort) this.#heavyPages.add(page);
+    for (const page of this.#cutShort) this.#markHeavy(page);
     this.#stopRescue();
     const rescue: Rescue = { slot, version, task: null, cancelled: false };
     this.#rescue = rescue;

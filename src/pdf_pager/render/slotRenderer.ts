@@ -1,11 +1,11 @@
 import { nextTask } from '../../lib/scheduling';
-import { fitPage, type PageFit } from '../fit';
+import { fitPage, type PageFit } from './fit';
 import type { PageCache } from './pageCache';
-import { mark, PREPARED_PAGE_COPIED_MARK } from '../marks';
+import { mark, PREPARED_PAGE_COPIED_MARK } from '../document/marks';
 import { renderDrewInColour } from './nightPage';
 import { freePreparedCanvas } from './preparedPage';
 import { isRenderCancelled, type PageSize, type PagerPage, type PagerRenderTask } from '../document/pagerDocument';
-import type { PageSlot } from '../strip/pageSlot';
+import type { PageSlot } from './pageSlot';
 import { drawInOwnTasks } from './renderSteps';
 import { ShownPageRescue } from './shownPageRescue';
 
@@ -55,7 +55,7 @@ export class SlotRenderer {
 
   constructor(options: SlotRendererOptions) {
     this.#options = options;
-    this.#rescue = new ShownPageRescue(options.pages.spare, options.pages.heavyPages, (slot, version, page, canvas, started) =>
+    this.#rescue = new ShownPageRescue(options.pages.spare, (page) => options.pages.markHeavy(page), (slot, version, page, canvas, started) =>
       this.#draw({ slot, version, priority: SHOWN_PRIORITY }, page, canvas, { started, abandoned: () => false }),
     );
   }
@@ -149,7 +149,7 @@ export class SlotRenderer {
   /** A neighbour known to hold the worker for long goes after the others: they are not kept waiting. */
   #rank(job: Job): number {
     const { page } = job.slot;
-    return job.priority + (job.priority !== SHOWN_PRIORITY && page !== null && this.#options.pages.heavyPages.has(page) ? HEAVY_LAST : 0);
+    return job.priority + (job.priority !== SHOWN_PRIORITY && page !== null && this.#options.pages.isHeavy(page) ? HEAVY_LAST : 0);
   }
 
   /** Between renders, when the window is painted: the renders queued meanwhile wait the ~2 ms. */

@@ -1,7 +1,7 @@
-import { fitPage } from '../fit';
+import { fitPage } from '../render/fit';
 import type { PageCache } from '../render/pageCache';
 import type { PageSize } from '../document/pagerDocument';
-import { PageSlot } from './pageSlot';
+import { PageSlot } from '../render/pageSlot';
 import { PageZoom } from '../zoom/pageZoom';
 import { SlotRenderer } from '../render/slotRenderer';
 import { assignSlots, renderPriority, SLOT_COUNT, windowPages } from './slotWindow';
@@ -112,6 +112,11 @@ export class PageStrip {
     this.#shown = page;
     this.#rearrange();
     this.#motion.jump(this.#restingX());
+  }
+
+  /** Where the page is on screen, when a slot holds it painted; null otherwise. */
+  paintedPageBox(page: number): DOMRect | null {
+    return this.#slots.find((slot) => slot.page === page)?.paintedBox() ?? null;
   }
 
   /**

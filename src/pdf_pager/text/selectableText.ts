@@ -1,6 +1,6 @@
 import { afterNextFrame } from '../../lib/scheduling';
 import type { PageCache } from '../render/pageCache';
-import type { PageSlot } from '../strip/pageSlot';
+import type { PageSlot } from '../render/pageSlot';
 import { loadPdfjs } from '../document/pdfjs';
 
 // A finger held this long without moving more than LONG_PRESS_SLOP_PX selects the word under it.
@@ -98,8 +98,9 @@ export class SelectableText {
     if (slot.page !== this.#shown || !this.#pages || this.#destroyed) return;
     const fit = slot.paintedFit;
     if (!fit) return;
-    if (this.#layer?.page === slot.page && this.#layer.element.parentElement === slot.layer) {
-      this.#place(this.#layer.element, fit);
+    const layer = this.#layer;
+    if (layer && layer.page === slot.page && layer.element.parentElement === slot.layer) {
+      this.#place(layer.element, fit);
       return;
     }
     const page = slot.page;

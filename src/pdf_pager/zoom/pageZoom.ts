@@ -1,8 +1,8 @@
-import { pixelRatio, type PageFit } from '../fit';
+import { pixelRatio, type PageFit } from '../render/fit';
 import type { PageCache } from '../render/pageCache';
 import type { PageSize } from '../document/pagerDocument';
 import { GestureRecognizer } from './pageGestures';
-import type { PageSlot } from '../strip/pageSlot';
+import type { PageSlot } from '../render/pageSlot';
 import { ZoomDetail } from './zoomDetail';
 import {
   canPan,

@@ -1,4 +1,4 @@
-import type { PageSize } from './document/pagerDocument';
+import type { PageSize } from '../document/pagerDocument';
 
 // Past 2x the extra pixels are hard to see on a phone and cost ~40% more canvas memory.
 export const MAX_PIXEL_RATIO = 2;

@@ -1,5 +1,5 @@
-import { sameFit, type PageFit } from '../fit';
-import { darkenPage } from '../render/nightPage';
+import { sameFit, type PageFit } from './fit';
+import { darkenPage } from './nightPage';
 import type { PageSize } from '../document/pagerDocument';
 
 type SlotState = 'empty' | 'loading' | 'painted' | 'failed';
@@ -56,6 +56,11 @@ export class PageSlot {
 
   get state(): SlotState {
     return this.#state;
+  }
+
+  /** Where the page's canvas is on screen, once it is painted; null before. */
+  paintedBox(): DOMRect | null {
+    return this.#state === 'painted' ? this.#canvas.getBoundingClientRect() : null;
   }
 
   /** Changes whenever the slot takes another page: a render started before then is stale. */
