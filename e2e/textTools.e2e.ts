@@ -240,8 +240,7 @@ describe('selecting words on the printed page', () => {
 
     await page.getByRole('button', { name: 'Next page' }).click();
     await pagePainted(page, 101);
-    await page.getByRole('button', { name: 'More' }).click();
-    await page.getByRole('menuitem', { name: 'Highlights and notes' }).click();
+    await page.getByRole('button', { name: 'Highlights and notes' }).click();
     const item = page.locator('.highlights-panel__item[data-page="100"]');
     await item.waitFor();
     await item.locator('.highlights-panel__open').click();
@@ -302,5 +301,22 @@ describe('the same in the reading view', () => {
     await page.getByRole('button', { name: 'Start Reading' }).click();
     await pagePainted(page, 100);
     await page.locator('.text-mark--pink .match-highlight__box').first().waitFor({ timeout: 20_000 });
+  });
+});
+
+describe('at a small phone', () => {
+  it('puts read aloud and the highlights beside the page search at 360 px, clear of the page buttons', async () => {
+    const app = await openReaderAt(100, { prepare: standIns, viewport: { width: 360, height: 640 } });
+    const { page } = app;
+    const box = async (name: string) => (await page.getByRole('button', { name, exact: true }).first().boundingBox())!;
+    await page.getByRole('button', { name: 'Read aloud' }).waitFor();
+    const [previous, highlights, search, speaker, next] = await Promise.all(
+      ['Previous page', 'Highlights and notes', 'Search page', 'Read aloud', 'Next page'].map(box),
+    );
+    const row = [previous, highlights, search, speaker, next];
+    for (let i = 1; i < row.length; i++) expect(row[i].x).toBeGreaterThanOrEqual(row[i - 1].x + row[i - 1].width - 0.5);
+    expect(Math.abs(search.y - speaker.y)).toBeLessThan(2);
+    await page.getByRole('button', { name: 'Highlights and notes' }).click();
+    await page.getByText('No highlights yet. Hold a word on the page to select it.').waitFor();
   });
 });

@@ -28,7 +28,7 @@ import { ReaderChrome } from './readerChrome';
 import { useAfterFirstPaint } from './afterFirstPaint';
 import { ScreenAwakeWhileReading } from './screenAwake';
 import { makeReaderTextTools, useReaderTextTools, type ReaderTextTools } from '../text_tools/readerTextToolsSetup';
-import { ReaderTextOverlay, TextToolButtons } from '../text_tools/ReaderTextTools';
+import { ReaderTextOverlay, TextToolControls } from '../text_tools/ReaderTextTools';
 import { ReadingSettingsButton } from '../settings/ReadingSettingsButton';
 import { ReadingSettingsSheet } from '../settings/ReadingSettingsSheet';
 import type { ReadingSettings } from '../settings/readingSettings';
@@ -115,7 +115,6 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
         onBack={onBack}
         onSettings={sheet.open}
         headingRef={headingRef}
-        textTools={textTools}
       />
       <IonContent scrollY={false}>
         {body(snapshot, state, presentAlert, {
@@ -131,6 +130,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
             </>
           ),
           onSelection: textTools.tools.selected,
+          textControls: snapshot.documentFailed || !afterFirstPaint ? null : <TextToolControls tools={textTools.tools} readAloud={textTools.readAloud} />,
         })}
         <ReadingSettingsSheet isOpen={settingsOpen} onClose={sheet.close} settings={reading.settings} onChange={sheet.change} />
       </IonContent>
@@ -147,14 +147,13 @@ interface ReaderAppBarProps {
   onBack: () => void;
   onSettings: () => void;
   headingRef: RefObject<HTMLIonTitleElement | null>;
-  textTools: ReaderTextTools;
 }
 
 /**
  * The app bar, drawn again only when what it shows changes: the reader's other redraws (Ready, the
  * document open, a page turn) do not set its Ionic elements' properties all over again.
  */
-const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navigation, onBack, onSettings, headingRef, textTools }: ReaderAppBarProps) {
+const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navigation, onBack, onSettings, headingRef }: ReaderAppBarProps) {
   return (
     <IonHeader className={shown ? undefined : 'reader-app-bar--hidden'}>
       <IonToolbar className="app-bar">
@@ -168,16 +167,6 @@ const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navi
         </IonTitle>
         {bookShown && <ReadingSettingsButton onClick={onSettings} />}
         {bookShown && <BookNavigationButtons model={navigation} reader={reader} />}
-        {bookShown && (
-          <IonButtons slot="end">
-            <TextToolButtons
-              tools={textTools.tools}
-              readAloud={textTools.readAloud}
-              onOpenChapters={() => navigation.open('chapters')}
-              onOpenBookmarks={() => navigation.open('bookmarks')}
-            />
-          </IonButtons>
-        )}
       </IonToolbar>
     </IonHeader>
   );
@@ -193,6 +182,8 @@ interface PageView {
   bodyRef: RefObject<HTMLDivElement | null>;
   /** Words selected on the page, or let go. */
   onSelection: ReaderTextTools['tools']['selected'];
+  /** Read aloud and the highlights, with the page's controls. */
+  textControls: ReactNode;
   /** The printed page or the text, and the turns of the buttons and keys. */
   reading: ReadingView;
 }
@@ -223,7 +214,7 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
             )}
           </div>
           {view.bookNavigation}
-          {buildNavigationControls(snapshot, state, presentAlert, turns, text)}
+          {buildNavigationControls(snapshot, state, presentAlert, turns, text, view.textControls)}
         </div>
       );
     }
@@ -278,6 +269,7 @@ function buildNavigationControls(
   presentAlert: PresentAlert,
   turns: ReaderTurns,
   text: TextViewController | null,
+  textControls: ReactNode,
 ): ReactNode {
   return (
     <div className="reader-controls">
@@ -298,6 +290,7 @@ function buildNavigationControls(
         >
           <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
         </IonButton>
+        {textControls}
       </div>
       {buildCustomFloatingActionButton(arrowForward, 'Next page', turns.next)}
     </div>

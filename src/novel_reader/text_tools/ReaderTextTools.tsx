@@ -3,7 +3,7 @@ import {
   brushOutline,
   chatboxEllipsesOutline,
   copyOutline,
-  ellipsisVertical,
+  bookmarksOutline,
   pause,
   play,
   playSkipBack,
@@ -13,7 +13,7 @@ import {
   trashOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type JSX, type RefObject } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type JSX, type RefObject } from 'react';
 import { HIGHLIGHT_COLOURS, type Highlight, type HighlightColour } from '../../book/highlightStore';
 import type { Chapter } from '../../book/chapters';
 import { chapterIndexAt, shortChapterName } from '../../book/chapters';
@@ -47,43 +47,22 @@ function askForNote(presentAlert: PresentAlert, header: string, value: string, k
   });
 }
 
-/** In the app bar: read aloud, and the menu of what does not fit there (the highlights panel with it). */
-export function TextToolButtons({ tools, readAloud, onOpenBookmarks, onOpenChapters }: {
-  tools: TextTools;
-  readAloud: ReadAloud;
-  onOpenBookmarks: () => void;
-  onOpenChapters: () => void;
-}): JSX.Element {
+/**
+ * With the page's controls, either side of the page search: the highlights panel and read aloud.
+ * The app bar has no room left for them on a phone held upright.
+ */
+export function TextToolControls({ tools, readAloud }: { tools: TextTools; readAloud: ReadAloud }): JSX.Element {
   const { status } = useValue(readAloud);
-  const [menu, setMenu] = useState(false);
   const playing = status === 'playing';
-  const choose = (action: () => void) => () => {
-    setMenu(false);
-    action();
-  };
   return (
-    <div className="text-tool-buttons">
-      <IonButton aria-label={playing ? 'Pause reading aloud' : 'Read aloud'} onClick={() => readAloud.toggle()}>
+    <>
+      <IonButton fill="clear" className="reader-controls__highlights" aria-label="Highlights and notes" onClick={() => tools.openPanel()}>
+        <IonIcon slot="icon-only" icon={bookmarksOutline} aria-hidden="true" />
+      </IonButton>
+      <IonButton fill="clear" className="reader-controls__read-aloud" aria-label={playing ? 'Pause reading aloud' : 'Read aloud'} onClick={() => readAloud.toggle()}>
         <IonIcon slot="icon-only" icon={playing ? pause : volumeHighOutline} aria-hidden="true" />
       </IonButton>
-      <IonButton aria-label="More" aria-expanded={menu} onClick={() => setMenu(!menu)}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-      </IonButton>
-      {menu && (
-        <div className="reader-more-menu" role="menu">
-          <button type="button" role="menuitem" onClick={choose(() => tools.openPanel())}>
-            Highlights and notes
-          </button>
-          {/* At a phone's narrowest these two leave the bar for the menu. */}
-          <button type="button" role="menuitem" className="reader-more-menu__narrow" onClick={choose(onOpenChapters)}>
-            Chapters
-          </button>
-          <button type="button" role="menuitem" className="reader-more-menu__narrow" onClick={choose(onOpenBookmarks)}>
-            Bookmarks
-          </button>
-        </div>
-      )}
-    </div>
+    </>
   );
 }
 
