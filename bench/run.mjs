@@ -20,6 +20,9 @@
 //       page swiped to while its other neighbour, one huge image, renders: how long it waits.
 //   (h) search inside the book: building the text index, its kept size, page turns meanwhile, and
 //       the first-result and whole-book times of searches for a common and a rare word.
+//   (t) the text view beside the printed page: Start Reading to the stored page's text shown against
+//       it painted; 500 turns (screens and pages) with blank landings, memory and DOM; long tasks
+//       during swipes at CDP 4x; switching views and a larger text size at CDP 4x.
 
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -38,6 +41,7 @@ import { measureNeighbourWait } from './lib/heavyNeighbour.mjs';
 import { entrySize, firstScreen } from './lib/firstScreen.mjs';
 import { openCloseCycles } from './lib/openCloseCycles.mjs';
 import { serveApp, serveFloor, serveHarness } from './lib/targets.mjs';
+import { measureSwitches, measureTextOpens, measureTextSwipeTasks, measureTextTurns } from './lib/textViewBench.mjs';
 
 const STORED_PAGE = 3000;
 // Start Reading tapped to the stored page painted, against pdf.js alone opening the book from memory.
@@ -450,6 +454,23 @@ async function booksToOpen() {
   ];
 }
 
+/** (t) The text view's figures beside the printed page's, in this run. */
+async function measureTextView(browser, app, quick) {
+  const common = { storedPage: STORED_PAGE, tapDelayMs: TAP_DELAY_MS, out: (line) => out(line) };
+  const result = {};
+  out(`(t) The text view beside the printed page, from page ${STORED_PAGE}`);
+  try {
+    result.opens = await measureTextOpens(browser, app.url, { ...common, runs: RUNS, throttles: THROTTLES });
+    out(`  ${quick ? 50 : 500} turns in the text view (a swipe or a press shows the next screen, or the next page from a page's last):`);
+    result.turns = await measureTextTurns(browser, app.url, { ...common, plan: turnPlan(quick), pressIntervalMs: PRESS_INTERVAL_MS });
+    result.swipeTasks = await measureTextSwipeTasks(browser, app.url, { ...common, count: quick ? 10 : 30, intervalMs: 400, throttle: 4 });
+    result.switches = await measureSwitches(browser, app.url, { ...common, runs: Math.min(RUNS, 5), throttle: 4 });
+  } catch (error) {
+    skipped(`the text view could not be measured: ${error.message}`);
+  }
+  return result;
+}
+
 async function main() {
   const started = Date.now();
   const report = { date: new Date().toISOString(), storedPage: STORED_PAGE, runs: RUNS, quick: options.quick };
@@ -544,6 +565,11 @@ async function main() {
       out();
     }
     if (runs('h')) await searchSection(browser, app, report);
+    if (runs('t')) {
+      if (app.skip) out(`(t) The text view: skipped: ${app.skip}`);
+      else report.textView = await measureTextView(browser, app, options.quick);
+      out();
+    }
   } finally {
     closing = true;
     await browser.close();

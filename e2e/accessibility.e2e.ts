@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { installAxeEarly, seriousFindings, type Finding } from './axe';
 import { closeBrowser, markMade, openApp, openHome, type AppPage } from './browser';
+import { READING_VIEWS, type ReadingView } from './reader';
 
 afterAll(closeBrowser);
 
@@ -17,6 +18,7 @@ const DESIGN_COLOURS = [
 ];
 
 const AD = '[aria-label="Advertisement"]';
+const THEMES_AND_VIEWS = (['light', 'dark'] as const).flatMap((theme) => READING_VIEWS.map((view) => [theme, view] as const));
 const MIN_TARGET = 48;
 
 /** The findings that are not one of the design's colour pairs at its listed ratio. */
@@ -50,9 +52,9 @@ async function openReader(app: AppPage): Promise<void> {
   await app.page.locator('.novel-reader:not(.ion-page-invisible)').waitFor();
 }
 
-async function readerReady(app: AppPage): Promise<void> {
+async function readerReady(app: AppPage, view: ReadingView = 'page'): Promise<void> {
   await openReader(app);
-  await markMade(app.page, 'pdf-pager:initial-page-painted');
+  await markMade(app.page, view === 'text' ? 'text-view:first-screen' : 'pdf-pager:initial-page-painted');
   await app.page.getByRole('region', { name: /^Page \d+$/ }).locator('p').first().waitFor();
   await app.page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached' });
 }
@@ -84,11 +86,18 @@ describe('axe-core finds nothing serious on any screen', () => {
     await app.context.close();
   });
 
-  it.each(['light', 'dark'] as const)('on the home screen and the reader, its dialog and an ad, in the %s theme', async (theme) => {
-    const app = await homeIn(theme, { lastPage: '100' });
+  it.each(THEMES_AND_VIEWS)('on the home screen and the reader, its dialog and an ad, in the %s theme (%s view)', async (theme, view) => {
+    const app = await homeIn(theme, { lastPage: '100', ...(view === 'text' ? { readingView: 'text' } : {}) });
     await expectClean(app.page, `home, ${theme}`);
-    await readerReady(app);
-    await expectClean(app.page, `reader, ${theme}`);
+    await readerReady(app, view);
+    await expectClean(app.page, `reader, ${theme}, ${view}`);
+    // The reading settings, over the reader.
+    await app.page.getByRole('button', { name: 'Reading settings' }).click();
+    await app.page.getByRole('group', { name: 'View' }).waitFor();
+    await app.page.waitForTimeout(500); // the sheet's entrance
+    await expectClean(app.page, `reading settings, ${theme}, ${view}`);
+    await app.page.locator('.reading-settings').getByRole('button', { name: 'Close' }).click();
+    await app.page.locator('.reading-settings').waitFor({ state: 'hidden' });
 
     await app.page.getByRole('button', { name: 'Search page' }).click();
     const dialog = app.page.getByRole('alertdialog', { name: 'Search Page' });
@@ -130,9 +139,9 @@ describe('axe-core finds nothing serious on any screen', () => {
 });
 
 describe('touch targets', () => {
-  it('are at least 48 by 48 for the reader controls, the dialog buttons and the ad close button', async () => {
-    const app = await openHome({ preferences: { lastPage: '100' } });
-    await readerReady(app);
+  it.each(READING_VIEWS)('are at least 48 by 48 for the reader controls, the dialog buttons and the ad close button (%s view)', async (view) => {
+    const app = await openHome({ preferences: { lastPage: '100', ...(view === 'text' ? { readingView: 'text' } : {}) } });
+    await readerReady(app, view);
     const targets: Record<string, { width: number; height: number }> = {
       back: await size(app.page, '.novel-reader ion-back-button, .novel-reader ion-buttons ion-button'),
       previous: await size(app.page, '.reader-fab >> nth=0'),

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildNovel, NOVEL_PATH } from '../scripts/make-novel.mjs';
 import { seriousFindings, type Finding } from './axe';
 import { closeBrowser, storedPreference, type AppPage, type OpenOptions } from './browser';
-import { openReaderAt, pageLabel } from './reader';
+import { openReaderAt, pageLabel, READING_VIEWS, turnPage, type ReadingView } from './reader';
 
 afterAll(closeBrowser);
 
@@ -40,7 +40,7 @@ beforeAll(async () => {
 }, 120_000);
 
 /** The reader at `lastPage`, once the stand-in ad SDK has its first interstitial ready. */
-async function readerAt(lastPage: number, options: OpenOptions = {}): Promise<AppPage> {
+async function readerAt(lastPage: number, options: OpenOptions & { view?: ReadingView } = {}): Promise<AppPage> {
   const app = await openReaderAt(lastPage, options);
   await expect.poll(() => app.console, { timeout: 15_000 }).toContain('Interstitial ad loaded from Stand-in Network');
   return app;
@@ -57,15 +57,15 @@ async function closeOfferedAd(page: Page): Promise<void> {
  * The jump counted twice (the jump and the pager's report of it, as a button press is): eleven
  * presses of Next after it make the 24th counted change, which offers the next ad.
  */
-async function expectJumpCountedTwice(app: AppPage, from: number): Promise<void> {
+async function expectJumpCountedTwice(app: AppPage, from: number, view: ReadingView): Promise<void> {
   await expect.poll(() => app.console.filter((line) => line === 'Interstitial ad loaded from Stand-in Network').length).toBeGreaterThan(1);
   const next = app.page.getByRole('button', { name: 'Next page' });
   for (let press = 1; press <= 10; press += 1) {
-    await next.click();
+    await turnPage(app.page, 'next', view, () => next.click());
     await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${from + press} of 3637`);
   }
   expect(await app.page.locator(AD).count()).toBe(0);
-  await next.click();
+  await turnPage(app.page, 'next', view, () => next.click());
   await app.page.locator(AD).waitFor();
 }
 
@@ -91,9 +91,10 @@ async function dragSlider(page: Page, fraction: number): Promise<string> {
   return bubble ?? '';
 }
 
-describe('finding one\'s way in the book', () => {
+// In both views; the whole-book index is built for the search in each, the chapters from headings in the printed page's.
+describe.each(READING_VIEWS)("finding one's way in the book (%s view)", (view) => {
   it('jumps where the slider is released, showing page and chapter while dragged; the jump is saved and counted', async () => {
-    const app = await readerAt(100);
+    const app = await readerAt(100, { view });
     expect(await app.page.locator('.page-slider__position').textContent()).toMatch(/^Chapter \d+ · \d+%2% of the book$/);
     const bubble = await dragSlider(app.page, 0.5);
     const match = /^Page (\d+)(Chapter \d+)$/.exec(bubble);
@@ -105,13 +106,13 @@ describe('finding one\'s way in the book', () => {
     await closeOfferedAd(app.page);
     await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${target} of 3637`);
     expect(await storedPreference(app.page, 'lastPage')).toBe(String(target));
-    await expectJumpCountedTwice(app, target);
+    await expectJumpCountedTwice(app, target, view);
     await app.context.close();
   });
 
   it('lists the chapters from the outline, marks the current one and jumps to a chapter\'s first page', async () => {
     expect(outline.length).toBeGreaterThan(100);
-    const app = await readerAt(outline[11].firstPage + 3);
+    const app = await readerAt(outline[11].firstPage + 3, { view });
     await app.page.getByRole('button', { name: 'Chapters' }).click();
     const items = app.page.locator('.chapter-list ion-item');
     await expect.poll(() => items.count()).toBe(outline.length);
@@ -131,16 +132,16 @@ describe('finding one\'s way in the book', () => {
       await expect.poll(() => app.page.locator('.chapter-list ion-item').count()).toBe(0);
       return title;
     };
-    await app.page.getByRole('button', { name: 'Previous page' }).click();
+    await turnPage(app.page, 'previous', view, () => app.page.getByRole('button', { name: 'Previous page' }).click());
     await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${outline[40].firstPage - 1} of 3637`);
     expect(await chapterNow()).toBe(outline[39].title);
-    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await turnPage(app.page, 'next', view, () => app.page.getByRole('button', { name: 'Next page' }).click());
     await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${outline[40].firstPage} of 3637`);
     expect(await chapterNow()).toBe(outline[40].title);
     await app.context.close();
   });
 
-  it('finds the chapters from their headings in a book without an outline', async () => {
+  it.runIf(view === 'page')('finds the chapters from their headings in a book without an outline', async () => {
     const app = await readerAt(5, {
       prepare: (page) =>
         page.route('**/qorvan%20novel.pdf', async (route) => route.fulfill({ body: await readFile(NO_OUTLINE_COPY), contentType: 'application/pdf' })),
@@ -163,13 +164,13 @@ describe('finding one\'s way in the book', () => {
   }, INDEX_TIMEOUT_MS + 60_000);
 
   it('keeps bookmarks across a reload, jumps to one and removes one', async () => {
-    const app = await readerAt(10);
+    const app = await readerAt(10, { view });
     const mark = app.page.getByRole('button', { name: 'Bookmark this page' });
     await mark.click();
     await app.page.getByRole('button', { name: 'Remove the bookmark on this page' }).waitFor();
     // What a screen reader hears of the button agrees with its name: never a marked page "not pressed".
     expect(await app.page.getByRole('button', { name: 'Remove the bookmark on this page' }).getAttribute('aria-pressed')).not.toBe('false');
-    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await turnPage(app.page, 'next', view, () => app.page.getByRole('button', { name: 'Next page' }).click());
     await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 11 of 3637');
     await mark.click();
     await expect.poll(() => storedPreference(app.page, 'bookmarks').then((v) => JSON.parse(v ?? '[]').map((b: { page: number }) => b.page))).toEqual([10, 11]);
@@ -194,7 +195,7 @@ describe('finding one\'s way in the book', () => {
   });
 
   it('sets an unreadable stored bookmark list aside with one line, and reads on from "lastPage"', async () => {
-    const app = await readerAt(40, { preferences: { bookmarks: '{"page": 3' } });
+    const app = await readerAt(40, { view, preferences: { bookmarks: '{"page": 3' } });
     await expect.poll(() => app.console.filter((line) => line.startsWith('Error reading bookmarks: '))).toHaveLength(1);
     expect(await storedPreference(app.page, 'bookmarksUnreadable')).toBe('{"page": 3');
     expect(await storedPreference(app.page, 'lastPage')).toBe('40');
@@ -205,7 +206,7 @@ describe('finding one\'s way in the book', () => {
   });
 
   it('searches the whole book as it is indexed, jumps to a result and marks the words; the index is kept', async () => {
-    const app = await readerAt(3);
+    const app = await readerAt(3, { view });
     await app.page.getByRole('button', { name: 'Search in the book' }).click();
     const field = app.page.locator('.book-search ion-searchbar input');
     // "Chapter" is only in the headings: on as many pages as the outline has chapters.
@@ -222,9 +223,15 @@ describe('finding one\'s way in the book', () => {
     const page = outline[11].firstPage;
     await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${page} of 3637`);
     expect(await storedPreference(app.page, 'lastPage')).toBe(String(page));
-    await app.page.locator('.match-highlight__box').first().waitFor();
-    await app.page.screenshot({ path: 'e2e/out/search-highlight.png' }).catch(() => {});
-    await expectJumpCountedTwice(app, page);
+    if (view === 'text') {
+      // In the text: the words themselves, marked, on the screen shown.
+      const hit = app.page.locator('.text-pager__slot:not([aria-hidden]) mark.text-pager__hit').first();
+      await expect.poll(() => hit.textContent()).toBe('Chapter 12');
+    } else {
+      await app.page.locator('.match-highlight__box').first().waitFor();
+    }
+    await app.page.screenshot({ path: `e2e/out/search-highlight-${view}.png` }).catch(() => {});
+    await expectJumpCountedTwice(app, page, view);
 
     // The index was kept: a new start searches at once, without reading the book again.
     await app.page.reload();
@@ -235,8 +242,8 @@ describe('finding one\'s way in the book', () => {
     await app.context.close();
   }, INDEX_TIMEOUT_MS + 60_000);
 
-  it('stops a search on Stop', async () => {
-    const app = await readerAt(3);
+  it.runIf(view === 'page')('stops a search on Stop', async () => {
+    const app = await readerAt(3, { view });
     await app.page.getByRole('button', { name: 'Search in the book' }).click();
     await app.page.locator('.book-search ion-searchbar input').fill('the');
     await app.page.locator('.book-search ion-progress-bar').waitFor();
@@ -246,7 +253,7 @@ describe('finding one\'s way in the book', () => {
   });
 
   it('has nothing serious for axe-core in the chapter, bookmark and search panels', async () => {
-    const app = await readerAt(10);
+    const app = await readerAt(10, { view });
     await app.page.getByRole('button', { name: 'Bookmark this page' }).click();
     for (const [button, panel] of [['Chapters', '.chapter-list'], ['Bookmarks', '.bookmark-list'], ['Search in the book', '.book-search']]) {
       await app.page.getByRole('button', { name: button }).click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
-import { openReaderAt, pageLabel } from './reader';
+import { openReaderAt, pageLabel, READING_VIEWS, turnPage } from './reader';
 import { tap } from './touch';
 
 afterAll(closeBrowser);
@@ -17,9 +17,13 @@ async function turnsTo(app: AppPage, page: number): Promise<void> {
   await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe(String(page));
 }
 
-describe('the reader by keyboard', () => {
+// In both views; in the text view a key turns the page's screens first, which are no page change.
+describe.each(READING_VIEWS)('the reader by keyboard (%s view)', (view) => {
+  const strip = view === 'text' ? '.text-pager__strip' : '.pdf-pager__strip';
+  const press = (app: AppPage, key: string) => () => app.page.keyboard.press(key);
+
   it('takes focus on opening and gives it back to Start Reading on closing', async () => {
-    const app = await openHome({ preferences: { lastPage: '10' } });
+    const app = await openHome({ preferences: { lastPage: '10', ...(view === 'text' ? { readingView: 'text' } : {}) } });
     await app.page.getByRole('button', { name: 'Start Reading' }).focus();
     await app.page.keyboard.press('Enter');
     await expect.poll(() => focusedIn(app.page, '.novel-reader')).toBe(true);
@@ -38,7 +42,7 @@ describe('the reader by keyboard', () => {
   });
 
   it('turns pages with the arrows, Page Down/Up and Space, saving each, and Home/End do nothing', async () => {
-    const app = await openReaderAt(10);
+    const app = await openReaderAt(10, { view });
     const keys: [string, number][] = [
       ['ArrowRight', 11],
       ['ArrowLeft', 10],
@@ -48,18 +52,18 @@ describe('the reader by keyboard', () => {
       ['Shift+Space', 10],
     ];
     for (const [key, page] of keys) {
-      await app.page.keyboard.press(key);
+      await turnPage(app.page, page === 11 ? 'next' : 'previous', view, press(app, key));
       await turnsTo(app, page);
     }
-    const scrollLeft = () => app.page.locator('.pdf-pager__strip').evaluate((strip) => strip.scrollLeft);
+    const scrollLeft = () => app.page.locator(strip).evaluate((element) => element.scrollLeft);
     const scrollBefore = await scrollLeft();
     const writes = await recordPreferenceWrites(app.page, 'lastPage');
     // Home and End move nothing: the turns after them go one page on from 10 and back.
     await app.page.keyboard.press('Home');
     await app.page.keyboard.press('End');
-    await app.page.keyboard.press('ArrowRight');
+    await turnPage(app.page, 'next', view, press(app, 'ArrowRight'));
     await turnsTo(app, 11);
-    await app.page.keyboard.press('ArrowLeft');
+    await turnPage(app.page, 'previous', view, press(app, 'ArrowLeft'));
     await turnsTo(app, 10);
     await expect.poll(scrollLeft).toBe(scrollBefore);
     expect(await writes()).toEqual(['11', '10']);
@@ -67,44 +71,44 @@ describe('the reader by keyboard', () => {
   });
 
   it('turns once when Space presses a focused button, and not at all at the ends', async () => {
-    const app = await openReaderAt(3637);
+    const app = await openReaderAt(3637, { view });
     const writes = await recordPreferenceWrites(app.page, 'lastPage');
     await app.page.keyboard.press('ArrowRight');
     await app.page.getByRole('button', { name: 'Previous page' }).focus();
-    await app.page.keyboard.press('Space');
+    await turnPage(app.page, 'previous', view, press(app, 'Space'));
     await turnsTo(app, 3636);
     // Once: the next turn forward reaches the last page again.
-    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await turnPage(app.page, 'next', view, () => app.page.getByRole('button', { name: 'Next page' }).click());
     await turnsTo(app, 3637);
     expect(await writes()).toEqual(['3636', '3637']);
     await app.context.close();
   });
 
   it('counts a key press as the Next button does: the 12th covers the reader with an ad', async () => {
-    const app = await openReaderAt(100);
+    const app = await openReaderAt(100, { view });
     await expect.poll(() => app.console).toContain('Interstitial ad loaded from Stand-in Network');
-    for (let press = 1; press <= 11; press += 1) {
-      await app.page.keyboard.press('ArrowRight');
-      await expect.poll(() => labelText(app.page)).toBe(`Page ${100 + press} of 3637`);
+    for (let turn = 1; turn <= 11; turn += 1) {
+      await turnPage(app.page, 'next', view, press(app, 'ArrowRight'));
+      await expect.poll(() => labelText(app.page)).toBe(`Page ${100 + turn} of 3637`);
     }
     expect(await app.page.locator(AD).count()).toBe(0);
-    await app.page.keyboard.press('ArrowRight');
+    await turnPage(app.page, 'next', view, press(app, 'ArrowRight'));
     await app.page.locator(AD).waitFor();
     // The ad takes the keys: the reader behind it does not turn, and once the ad is closed the next
     // key turns one page on from where the ad came.
     await app.page.keyboard.press('ArrowRight');
     await app.page.getByRole('button', { name: 'Close ad' }).click();
     await app.page.locator(AD).waitFor({ state: 'detached' });
-    await app.page.keyboard.press('ArrowRight');
+    await turnPage(app.page, 'next', view, press(app, 'ArrowRight'));
     await expect.poll(() => labelText(app.page)).toBe('Page 113 of 3637');
     await app.context.close();
   });
 
   it('brings the hidden bars back with Tab, so the controls can be reached by keyboard', async () => {
-    const app = await openReaderAt(10);
+    const app = await openReaderAt(10, { view });
     const header = app.page.locator('.novel-reader ion-header');
-    const strip = (await app.page.locator('.pdf-pager__strip').boundingBox())!;
-    await tap(app.page, { x: strip.x + strip.width / 2, y: strip.y + strip.height / 2 });
+    const pages = (await app.page.locator(strip).boundingBox())!;
+    await tap(app.page, { x: pages.x + pages.width / 2, y: pages.y + pages.height / 2 });
     await expect.poll(() => header.getAttribute('class')).toContain('reader-app-bar--hidden');
     await app.page.keyboard.press('Tab');
     await expect.poll(() => header.getAttribute('class')).not.toContain('reader-app-bar--hidden');
@@ -114,11 +118,11 @@ describe('the reader by keyboard', () => {
   });
 
   it('announces the page label politely', async () => {
-    const app = await openReaderAt(42);
+    const app = await openReaderAt(42, { view });
     expect(await pageLabel(app.page).getAttribute('role')).toBe('status');
     const snapshot = await app.page.locator('.reader-controls').ariaSnapshot();
     expect(snapshot).toContain('status: Page 42 of 3637');
-    await app.page.keyboard.press('ArrowRight');
+    await turnPage(app.page, 'next', view, press(app, 'ArrowRight'));
     await expect.poll(() => app.page.locator('.reader-controls').ariaSnapshot()).toContain('status: Page 43 of 3637');
     await app.context.close();
   });

@@ -1,38 +1,41 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHome, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
-import { pageLabel, pagePainted, pushEnded } from './reader';
+import { pageLabel, pageShown, pushEnded, READING_VIEWS, turnPage, type ReadingView } from './reader';
 import { swipe, tap } from './touch';
 
 afterAll(closeBrowser);
 
-async function openReader(lastPage?: string): Promise<AppPage> {
-  const app = await openHome({ preferences: lastPage === undefined ? {} : { lastPage } });
+async function openReader(lastPage: string | undefined, view: ReadingView): Promise<AppPage> {
+  const chosen: Record<string, string> = view === 'text' ? { readingView: 'text' } : {};
+  const app = await openHome({ preferences: lastPage === undefined ? chosen : { lastPage, ...chosen } });
   await app.page.getByRole('button', { name: 'Start Reading' }).click();
   return app;
 }
 
+// Every flow in both views: the printed page, and the text (where a page may take several screens).
+describe.each(READING_VIEWS)('the reader (%s view)', (view) => {
 async function readerAt(lastPage: string | undefined, expectedPage: number): Promise<AppPage> {
-  const app = await openReader(lastPage);
+  const app = await openReader(lastPage, view);
   await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe(`Page ${expectedPage} of 3637`);
-  await pagePainted(app.page, expectedPage);
+  await pageShown(app.page, expectedPage, view);
   await pushEnded(app.page);
   return app;
 }
 
-describe('the reader', () => {
   it('opens at the stored page and follows swipes both ways, saving each', async () => {
     const app = await readerAt('250', 250);
     expect(await storedPreference(app.page, 'lastPage')).toBe('250');
-    await swipe(app.page, 'left');
+    await turnPage(app.page, 'next', view, () => swipe(app.page, 'left'));
     await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 251 of 3637');
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('251');
-    await swipe(app.page, 'right');
+    await turnPage(app.page, 'previous', view, () => swipe(app.page, 'right'));
     await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 250 of 3637');
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('250');
     await app.context.close();
   });
 
-  it('turns one page per swipe when each swipe starts before the last one has come to rest', async () => {
+  // The text view's quick swipes turn screens (textView.e2e.ts).
+  it.runIf(view === 'page')('turns one page per swipe when each swipe starts before the last one has come to rest', async () => {
     const app = await readerAt('100', 100);
     for (let i = 0; i < 6; i++) await swipe(app.page, 'left');
     await swipe(app.page, 'right');
@@ -54,7 +57,7 @@ describe('the reader', () => {
     await app.context.close();
   });
 
-  it('turns a page for a button tapped right after a swipe, as for the swipe', async () => {
+  it.runIf(view === 'page')('turns a page for a button tapped right after a swipe, as for the swipe', async () => {
     const app = await readerAt('100', 100);
     const next = await app.page.getByRole('button', { name: 'Next page' }).boundingBox();
     await swipe(app.page, 'left');
@@ -75,7 +78,7 @@ describe('the reader', () => {
     const app = await readerAt(stored, start);
     const writes = await recordPreferenceWrites(app.page, 'lastPage');
     await app.page.getByRole('button', { name: refused }).click();
-    await app.page.getByRole('button', { name: accepted }).click();
+    await turnPage(app.page, accepted === 'Next page' ? 'next' : 'previous', view, () => app.page.getByRole('button', { name: accepted }).click());
     await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${reached} of 3637`);
     await expect.poll(writes).toEqual([String(reached)]);
     expect(await storedPreference(app.page, 'lastPage')).toBe(String(reached));
@@ -123,7 +126,7 @@ describe('the reader', () => {
 
   it('saves the page when the app loses the focus and when it goes to the background', async () => {
     const app = await readerAt('10', 10);
-    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await turnPage(app.page, 'next', view, () => app.page.getByRole('button', { name: 'Next page' }).click());
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('11');
     const forget = () => app.page.evaluate(() => localStorage.removeItem('CapacitorStorage.lastPage'));
     await forget();
@@ -140,7 +143,7 @@ describe('the reader', () => {
 
   it('saves before closing on the system back, and shows the home screen again', async () => {
     const app = await readerAt('10', 10);
-    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await turnPage(app.page, 'next', view, () => app.page.getByRole('button', { name: 'Next page' }).click());
     await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 11 of 3637');
     // The page is already saved by the page change. What counts is that the back's own save has
     // completed before the request goes on down towards the navigation's pop: a probe just above
@@ -180,7 +183,7 @@ describe('the reader', () => {
     ['a "lastPage" that is not an integer', { lastPage: 'abc' }, false, /^Error loading PDF: The preference "lastPage" holds "abc", which is not an integer$/],
   ])('shows the failure for %s and keeps its back controls', async (_case, preferences, missingPdf, message) => {
     const app = await openHome({
-      preferences,
+      preferences: { ...preferences, ...(view === 'text' ? { readingView: 'text' } : {}) },
       prepare: missingPdf ? (p) => p.route('**/qorvan%20novel.pdf', (route) => route.fulfill({ status: 404 })) : undefined,
     });
     await app.page.getByRole('button', { name: 'Start Reading' }).click();

@@ -57,3 +57,27 @@ export async function openReaderAt(lastPage: number, { beforeStart, view = 'page
   await pushEnded(app.page);
   return app;
 }
+
+/** The text view's screen shown, 0-based, and its page's number of screens (once counted). */
+async function shownScreen(page: Page): Promise<{ screen: number; screens: number }> {
+  const slot = page.locator('.text-pager__slot:not([aria-hidden])[data-screens]');
+  await slot.waitFor({ timeout: READER_OPEN_TIMEOUT_MS });
+  return slot.evaluate((element) => ({ screen: Number((element as HTMLElement).dataset.screen), screens: Number((element as HTMLElement).dataset.screens) }));
+}
+
+/**
+ * One page change by `step` (a swipe, a button, a key) as a reader makes it: once on the printed
+ * page; in the text view, first through the screens left in the page (no page change), then once more.
+ */
+export async function turnPage(page: Page, direction: 'next' | 'previous', view: ReadingView, step: () => Promise<unknown>): Promise<void> {
+  if (view === 'text') {
+    const { screen, screens } = await shownScreen(page);
+    const left = direction === 'next' ? screens - 1 - screen : screen;
+    for (let i = 1; i <= left; i++) {
+      await step();
+      const target = direction === 'next' ? screen + i : screen - i;
+      await expect.poll(async () => (await shownScreen(page)).screen).toBe(target);
+    }
+  }
+  await step();
+}

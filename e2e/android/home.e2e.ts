@@ -38,8 +38,11 @@ describe('start-up on Android', () => {
     // Capacitor's document listener, standing for Ionic's back button handling.
     expect(app.native.callsTo('App')).toEqual([{ method: 'addListener', options: { eventName: 'backButton' } }]);
     expect(app.native.callsTo('AppLovinMAX')).toEqual([{ method: 'initialize', options: ['2.1.0', DEMO_SDK_KEY] }]);
-    // The home screen warms the reader: the stored page and the cache directory.
-    expect(app.native.callsTo('Preferences')).toEqual([{ method: 'get', options: { key: 'lastPage' } }]);
+    // The home screen warms the reader: the stored page, the view it is read in, and the cache directory.
+    expect(app.native.callsTo('Preferences')).toEqual([
+      { method: 'get', options: { key: 'lastPage' } },
+      { method: 'get', options: { key: 'readingView' } },
+    ]);
     expect(app.native.callsTo('Filesystem')).toEqual([{ method: 'getUri', options: { directory: 'CACHE', path: '' } }]);
     await closeAndroidApp(app);
   });

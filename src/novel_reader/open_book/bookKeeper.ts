@@ -7,6 +7,8 @@ import type { PagerDocument, PdfDocumentOpening, PdfPagerViewProps } from '../..
 import type { PlatformServices } from '../../platform/services';
 import { readerElementPreloads } from '../ionic/readerElements';
 import { readerIconPreloads } from '../ionic/readerIcons';
+import type { ReadingPdfDocument } from '../../book/readingPages';
+import { readTextChoice, warmUpTextView } from '../text_view/textWarmUp';
 import { LAST_PAGE_KEY, NOVEL_ASSET, type BookSource, type PagerFactory, type ReaderViewer } from '../session/readerState';
 
 type PdfPagerModule = typeof import('../../pdf_pager');
@@ -107,6 +109,7 @@ export class BookKeeper {
     const pager = this.loadPager();
     const bytes = this.#readBytes();
     const storedPage = preferences.getInt(LAST_PAGE_KEY).catch(() => null);
+    const textChoice = readTextChoice(preferences);
     files.temporaryDirectory().catch(() => {});
     const [module, book] = await Promise.all([pager, bytes]);
     await idle(IDLE_TIMEOUT_MS);
@@ -120,6 +123,8 @@ export class BookKeeper {
     const page = await storedPage;
     await idle(IDLE_TIMEOUT_MS);
     await doc.getPage(clampPage(page ?? 1, doc.numPages));
+    await idle(IDLE_TIMEOUT_MS);
+    await warmUpTextView(textChoice, doc as unknown as ReadingPdfDocument, page);
     await idle(IDLE_TIMEOUT_MS);
     await this.#prepareStoredPage(module, doc, page);
     for (const preload of readerIconPreloads()) {

@@ -193,22 +193,20 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
   switch (body.kind) {
     case 'ready': {
       // The view is chosen once the settings are read (with the position, well before the book is ready).
-      if (!view.reading.ready) return <ReaderLoading />;
+      if (!view.reading.ready) {
+        return (
+          <div className="reader-centre">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        );
+      }
       const { View: PdfPagerView } = body.viewer;
       const { text, look, pinch, highlight, turns } = view.reading;
       return (
         <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
           <div className="reader-pages">
             {text ? (
-              <TextView
-                controller={text}
-                look={look}
-                // The reading view reports the reader's own turns only.
-                onPageChanged={(page) => state.onPageChanged(page)}
-                onTap={view.onTap}
-                onPinch={pinch}
-                highlight={highlight}
-              />
+              <TextView controller={text} look={look} onPageChanged={state.pagerReport} onTap={view.onTap} onPinch={pinch} highlight={highlight} />
             ) : (
               <PdfPagerView onPageChanged={state.pagerReport} night={view.night} onTap={view.onTap} onSelection={view.onSelection} />
             )}
@@ -225,16 +223,12 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
         </div>
       );
     case 'loading':
-      return <ReaderLoading />;
+      return (
+        <div className="reader-centre">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      );
   }
-}
-
-function ReaderLoading(): ReactNode {
-  return (
-    <div className="reader-centre">
-      <IonSpinner name="circular" aria-label="Loading" />
-    </div>
-  );
 }
 
 /** The highlights, the sentence read aloud, the selection's actions and the highlights panel. */

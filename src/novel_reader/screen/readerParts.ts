@@ -22,12 +22,8 @@ export function makeReaderParts(config: NovelReaderConfig, services: PlatformSer
     files,
     lifecycle,
     ads,
-    // The printed page's viewer, with the reading view beside it.
-    pager: () =>
-      keeper.pager().then((pager) => ({
-        ...pager,
-        createViewer: (opening, initialPage) => withTextView(pager.createViewer(opening, initialPage), opening, initialPage),
-      })),
+    // The printed page's viewer with the text view beside it.
+    pager: () => keeper.pager().then((pager) => ({ ...pager, createViewer: (opening, page) => withTextView(pager.createViewer(opening, page), opening, page) })),
     // The book learns of the document, and of each page turned to, from the session alone.
     events: { documentOpened: (document) => navigation.documentOpened(document), pageTurned: () => navigation.pageTurned() },
   });

@@ -100,14 +100,16 @@ export const ReadingSettingsSheet = memo(function ReadingSettingsSheet({ isOpen,
                   Text size
                 </span>
                 <div className="reading-settings__choices">
-                  <button type="button" className="reading-settings__choice" aria-label="Smaller text" disabled={size <= TEXT_SIZES[0]} onClick={() => onChange({ textSize: stepTextSize(size, -1) })}>
-                    A−
+                  <button type="button" className="reading-settings__choice" disabled={size <= TEXT_SIZES[0]} onClick={() => onChange({ textSize: stepTextSize(size, -1) })}>
+                    <span aria-hidden="true">A−</span>
+                    <span className="reading-settings__unseen">Smaller text</span>
                   </button>
                   <output className="reading-settings__value" aria-live="polite">
                     {size} px
                   </output>
-                  <button type="button" className="reading-settings__choice" aria-label="Larger text" disabled={size >= TEXT_SIZES.at(-1)!} onClick={() => onChange({ textSize: stepTextSize(size, 1) })}>
-                    A+
+                  <button type="button" className="reading-settings__choice" disabled={size >= TEXT_SIZES.at(-1)!} onClick={() => onChange({ textSize: stepTextSize(size, 1) })}>
+                    <span aria-hidden="true">A+</span>
+                    <span className="reading-settings__unseen">Larger text</span>
                   </button>
                 </div>
               </div>

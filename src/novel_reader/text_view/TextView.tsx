@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type JSX } from 'react';
+import type { PageReport } from '../../pdf_pager';
 import type { TextLook } from './textSlot';
 import type { TextViewController } from './textView';
 import '@fontsource/literata/400.css';
@@ -9,8 +10,8 @@ import './TextView.css';
 export interface TextViewProps {
   controller: TextViewController;
   look: TextLook;
-  /** Every change of the page shown, by swipe or jump, once (as the printed page's view reports them). */
-  onPageChanged: (page: number) => void;
+  /** Every change of the page shown, by swipe or jump, once, with who made it (as the printed page's view reports them). */
+  onPageChanged: PageReport;
   onTap?: () => void;
   /** A pinch: text size steps, positive for larger. */
   onPinch?: (steps: number) => void;
@@ -29,7 +30,7 @@ export function TextView({ controller, look, onPageChanged, onTap, onPinch, high
   // Unmounting detaches but does not release: the reader owns the controller (and StrictMode remounts).
   useLayoutEffect(
     () =>
-      controller.attach(hostRef.current!, latest.current.look, (page) => latest.current.onPageChanged(page), {
+      controller.attach(hostRef.current!, latest.current.look, (page, by) => latest.current.onPageChanged(page, by), {
         tapped: () => latest.current.onTap?.(),
         pinched: (steps) => latest.current.onPinch?.(steps),
       }),

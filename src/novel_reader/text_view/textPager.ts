@@ -3,8 +3,10 @@ import { TrackMotion } from '../../pdf_pager/strip/trackMotion';
 import { trackMoves } from '../../pdf_pager/strip/trackOrder';
 import { TextSlot, type SlotBox, type TextLook } from './textSlot';
 import type { ReadingPages } from '../../book/readingPages';
+import { loadFaces } from './textFaces';
 
 const SLOT_COUNT = 3;
+const READ_AHEAD_PAGES = 3;
 // Dragging toward a side with nothing to show moves the strip this much of the finger's way.
 const EDGE_RESISTANCE = 0.3;
 // A touch that moves less than this and lifts within TAP_MS is a tap.
@@ -49,6 +51,7 @@ export class TextPager {
   readonly #viewport = document.createElement('div');
   readonly #track = document.createElement('div');
   readonly #slots: TextSlot[] = [];
+  readonly #pages: ReadingPages;
   readonly #pageCount: number;
   readonly #events: TextPagerEvents;
   readonly #motion: TrackMotion;
@@ -68,6 +71,7 @@ export class TextPager {
   #pinchFrom = 0;
 
   constructor(host: HTMLElement, pages: ReadingPages, pageCount: number, at: TextPosition, look: TextLook, events: TextPagerEvents) {
+    this.#pages = pages;
     this.#pageCount = pageCount;
     this.#events = events;
     this.#look = look;
@@ -173,6 +177,7 @@ export class TextPager {
   #stepWithin(direction: 1 | -1): boolean {
     const slot = this.#current;
     if (!slot.laid) return false;
+    slot.ensureCounted();
     const target = slot.screenIndex + direction;
     if (target < 0 || target >= slot.screens) return false;
     this.show(slot.page!, target);
@@ -221,6 +226,8 @@ export class TextPager {
     for (const slot of this.#slots) slot.setCurrent(slot === this.#current);
     this.#visible = visible;
     this.#reportShown();
+    // The pages a turn or two away are read ahead, so that their slots are laid out before they come.
+    if (this.#current.page !== null) void this.#pages.readAround(this.#current.page, READ_AHEAD_PAGES);
   }
 
   /** Whether the slot already holds the other wanted position (so it is not taken for this one). */
@@ -239,9 +246,11 @@ export class TextPager {
   #slotLaidOut = (slot: TextSlot): void => {
     if (this.#destroyed) return;
     if (slot === this.#current) {
+      this.#events.laidOut();
+      // Its screens not yet counted: the neighbours are placed once they are.
+      if (slot.screens === 0) return;
       this.#rearrange();
       this.#motion.jump(this.#restingX());
-      this.#events.laidOut();
       if (this.#highlight?.page === slot.page) this.setHighlight(this.#highlight);
     }
   };
@@ -326,6 +335,7 @@ export class TextPager {
   /** Lays the shown page out again in the new box or look, at the same share of the way through it. */
   #relayout(): void {
     const slot = this.#current;
+    slot.ensureCounted();
     const share = slot.laid && slot.screens > 1 ? slot.screenIndex / slot.screens : 0;
     for (const other of this.#slots) if (other !== slot) other.unbind();
     void this.#fonts.then(() => {
@@ -336,17 +346,4 @@ export class TextPager {
       this.#motion.jump(this.#restingX());
     });
   }
-}
-
-// A face that does not load (no font files, an offline first start) leaves the fallback after this long.
-const FACE_WAIT_MS = 1500;
-const FACES: Record<TextLook['face'], string> = { serif: 'Literata', sans: 'Roboto' };
-
-/** The look's face at the weights the text uses (body, italic, headings), loaded before text is laid out. */
-function loadFaces(look: TextLook): Promise<void> {
-  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-  if (!fonts?.load) return Promise.resolve();
-  const family = `"${FACES[look.face]}"`;
-  const loads = Promise.all([`400 16px ${family}`, `italic 400 16px ${family}`, `600 16px ${family}`].map((font) => fonts.load(font).catch(() => [])));
-  return Promise.race([loads.then(() => {}), new Promise<void>((resolve) => setTimeout(resolve, FACE_WAIT_MS))]);
 }

@@ -70,7 +70,7 @@ export class TextSlot {
     return this.#screen;
   }
 
-  /** The page's number of screens; 0 until laid out. */
+  /** The page's number of screens; 0 until laid out and counted. */
   get screens(): number {
     return this.#screens;
   }
@@ -78,7 +78,7 @@ export class TextSlot {
   /** Whether the slot shows, or will show once laid out, this screen. */
   shows(position: { page: number; screen: number | 'last' }): boolean {
     if (this.#bound !== position.page) return false;
-    if (!this.#laid) return this.#wanted === position.screen;
+    if (!this.#laid || this.#screens === 0) return this.#wanted === position.screen;
     return this.#resolve(position.screen) === this.#screen;
   }
 
@@ -98,6 +98,7 @@ export class TextSlot {
     this.#highlight = highlight;
     this.element.dataset.page = String(page);
     this.element.dataset.state = 'loading';
+    if (this.element.getAttribute('role') === 'region') this.element.setAttribute('aria-label', `Page ${page}`);
     this.#page.replaceChildren();
     const content = this.#pages.content(page);
     content.catch(() => {});
@@ -123,11 +124,18 @@ export class TextSlot {
   }
 
   showScreen(screen: number | 'last'): void {
-    if (!this.#laid) {
-      this.#wanted = screen;
-      return;
-    }
+    this.#wanted = screen;
+    if (screen !== 0) this.ensureCounted();
+    if (!this.#laid) return;
     this.#screen = this.#resolve(screen);
+    this.#place();
+  }
+
+  /** Counts the page's screens now if they were left for after the first frame. */
+  ensureCounted(): void {
+    if (!this.#laid || this.#screens !== 0) return;
+    this.#measure();
+    this.#screen = this.#resolve(this.#wanted);
     this.#place();
   }
 
@@ -157,6 +165,7 @@ export class TextSlot {
 
   /** The screen that holds the first marked hit, or null. */
   firstHitScreen(): number | null {
+    this.ensureCounted();
     const hit = this.#page.querySelector('mark');
     if (!hit || this.#box.width <= 0) return null;
     const offset = hit.getBoundingClientRect().left - this.#page.getBoundingClientRect().left;
@@ -168,9 +177,14 @@ export class TextSlot {
     if (current) {
       this.element.removeAttribute('aria-hidden');
       this.element.inert = false;
+      // Named as the printed page's words are for screen readers: "Page N".
+      this.element.setAttribute('role', 'region');
+      if (this.#bound !== null) this.element.setAttribute('aria-label', `Page ${this.#bound}`);
     } else {
       this.element.setAttribute('aria-hidden', 'true');
       this.element.inert = true;
+      this.element.removeAttribute('role');
+      this.element.removeAttribute('aria-label');
     }
   }
 
@@ -188,6 +202,23 @@ export class TextSlot {
     const content = this.#content!;
     if (content.kind === 'text') this.#writeText(content.blocks);
     else this.#writePrinted(content.kind);
+    if (this.#wanted === 0 && content.kind === 'text') {
+      // The first screen shows as it is: its columns are counted after the frame that draws it,
+      // so that the page comes on screen with one layout of the text, the browser's own.
+      this.#screens = 0;
+      this.#screen = 0;
+      this.#place();
+      this.#laid = true;
+      this.element.dataset.state = 'laid';
+      this.#laidOut(this);
+      const generation = this.#generation;
+      void afterNextFrame().then(() => {
+        if (generation !== this.#generation || this.#screens !== 0) return;
+        this.ensureCounted();
+        this.#laidOut(this);
+      });
+      return;
+    }
     this.#measure();
     this.#screen = this.#resolve(this.#wanted);
     this.#place();

@@ -1,5 +1,5 @@
 import { ObservableValue } from '../../lib/observable';
-import type { PdfDocumentOpening } from '../../pdf_pager';
+import type { PageReport, PdfDocumentOpening } from '../../pdf_pager';
 import { ReadingPages, type ReadingPdfDocument } from '../../book/readingPages';
 import type { PagerController, ReaderViewer } from '../session/readerState';
 import { TextPager, type ShownScreen } from './textPager';
@@ -24,10 +24,12 @@ export class TextViewController {
   readonly screen = new ObservableValue<ShownScreen | null>(null);
   #page: number;
   #pager: TextPager | null = null;
-  #report: ((page: number) => void) | null = null;
+  #report: PageReport | null = null;
   #enteringFromEnd = false;
   #highlight: { page: number; query: string } | null = null;
   #released = false;
+  // The document once open: a view mounted then is made in the same task.
+  #opened: ReadingPdfDocument | null = null;
   #shown!: () => void;
   /** Settles once a mounted view has shown its page's text (never when it is not mounted). */
   readonly firstShown = new Promise<void>((shown) => (this.#shown = shown));
@@ -54,7 +56,7 @@ export class TextViewController {
     if (page === this.#page || this.#released) return;
     this.#page = page;
     this.#pager?.show(page, fromEnd ? 'last' : 0);
-    // Not reported: a jump is the session's own change, saved and counted as it decided.
+    this.#report?.(page, 'jump');
   }
 
   /** Runs `turn` (a page change backwards) so that the page it reaches shows its last screen. */
@@ -93,13 +95,13 @@ export class TextViewController {
   }
 
   /** Mounts the view in `host` at the page shown; returns the unmount. */
-  attach(host: HTMLElement, look: TextLook, report: (page: number) => void, events: TextViewEvents): () => void {
+  attach(host: HTMLElement, look: TextLook, report: PageReport, events: TextViewEvents): () => void {
     if (this.#released) return () => {};
     let attached = true;
+    let marked = false;
     let pager: TextPager | null = null;
     this.#report = report;
-    void this.#doc.then(
-      (doc) => {
+    const mount = (doc: ReadingPdfDocument) => {
         if (!attached || this.#released) return;
         // A stored page past the end of this document is its last, as on the printed page.
         this.#page = Math.min(Math.max(1, this.#page), doc.numPages);
@@ -107,10 +109,12 @@ export class TextViewController {
           turned: (page) => {
             this.#page = page;
             this.#follow(page);
-            this.#report?.(page);
+            this.#report?.(page, 'user');
           },
           screenShown: (shown) => (this.screen.value = shown),
           laidOut: () => {
+            if (marked) return;
+            marked = true;
             performance.mark(TEXT_SHOWN_MARK);
             this.#shown();
           },
@@ -119,9 +123,9 @@ export class TextViewController {
         });
         if (this.#highlight) pager.setHighlight(this.#highlight);
         this.#pager = pager;
-      },
-      () => {},
-    );
+    };
+    if (this.#opened) mount(this.#opened);
+    else void this.#doc.then(mount, () => {});
     return () => {
       attached = false;
       if (pager && this.#pager === pager) {
@@ -154,6 +158,7 @@ export function withTextView(viewer: ReaderViewer, opening: Pick<PdfDocumentOpen
     },
     opened: printed.opened,
     clearSelection: () => printed.clearSelection?.(),
+    // The canvas over which a search's words are marked: the printed page's, when it is shown.
     shownPageBox: () => printed.shownPageBox(),
   };
   return {
