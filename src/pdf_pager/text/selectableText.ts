@@ -194,10 +194,18 @@ export class SelectableText {
     element.style.setProperty('--total-scale-factor', String(fit.cssWidth / width));
   }
 
+  /**
+   * Takes the page's words away. They leave the document a task later: the finger whose lift turned
+   * the page may have touched them, and its touchend goes to the node it touched, reaching the pager's
+   * gestures only while that node is still in the document.
+   */
   #dropLayer(): void {
-    this.#layer?.cancel();
-    this.#layer?.element.remove();
+    const layer = this.#layer;
     this.#layer = null;
+    if (!layer) return;
+    layer.cancel();
+    layer.element.hidden = true;
+    setTimeout(() => layer.element.remove(), 0);
   }
 
   /** The offset in the page's text nearest a point on screen, or null off the page's words. */
