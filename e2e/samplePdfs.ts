@@ -98,3 +98,20 @@ export async function truncatedPdf(): Promise<Uint8Array> {
 export const NOT_A_PDF = new TextEncoder().encode('<!doctype html><html><body><h1>Not Found</h1></body></html>\n');
 
 export const EMPTY_FILE = new Uint8Array(0);
+
+/** A book of text pages with, at `imagePage`, a figure and no text, and at `blankPage` nothing at all. */
+export async function pdfWithPicturePages({ pageCount = 5, imagePage = 2, blankPage = 3 } = {}): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.TimesRoman);
+  for (let n = 1; n <= pageCount; n++) {
+    const page = doc.addPage(PAGE_SIZE);
+    if (n === blankPage) continue;
+    if (n === imagePage) {
+      page.drawRectangle({ x: FIGURE.left, y: PAGE_SIZE[1] - FIGURE.top - FIGURE.height, width: FIGURE.width, height: FIGURE.height, color: rgb(0.8, 0.2, 0.2) });
+      continue;
+    }
+    page.setFont(font);
+    page.drawText(`The words of page ${n}.`, { x: 60, y: 560, size: 12 });
+  }
+  return doc.save();
+}

@@ -1,13 +1,27 @@
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, recordPreferenceWrites, storedPreference } from './browser';
-import { openReaderAt, pageLabel, pagePainted, textShown } from './reader';
-import { swipe } from './touch';
+import { closeBrowser, openHome, PHONE, recordPreferenceWrites, storedPreference } from './browser';
+import { openReaderAt, pageLabel, pagePainted, pushEnded, textShown } from './reader';
+import { pdfWithPicturePages } from './samplePdfs';
+import { pinch, swipe } from './touch';
 
 afterAll(closeBrowser);
 
 const SMALL_PHONE = { width: 360, height: 640 };
 
-const screenCounter = (page: import('playwright-core').Page) => page.locator('.reader-controls__screens');
+const screenCounter = (page: Page) => page.locator('.reader-controls__screens');
+const shownText = (page: Page) => page.locator('.text-pager__slot:not([aria-hidden]) .text-pager__page');
+const fontSize = (page: Page) => shownText(page).evaluate((element) => getComputedStyle(element).fontSize);
+
+/** Where the text view is: the page and the screen shown (0-based), once its screens are counted. */
+async function position(page: Page): Promise<{ page: number; screen: number; screens: number }> {
+  const slot = page.locator('.text-pager__slot:not([aria-hidden])[data-screens]');
+  await slot.waitFor();
+  return slot.evaluate((element) => {
+    const { page: shown, screen, screens } = (element as HTMLElement).dataset;
+    return { page: Number(shown), screen: Number(screen), screens: Number(screens) };
+  });
+}
 
 describe('the text view', () => {
   it('shows the stored page as text at 18 px, without the folio, and a page that does not fit over several screens', async () => {
@@ -42,18 +56,114 @@ describe('the text view', () => {
     await app.context.close();
   });
 
-  it('keeps the page when the view is switched, and the choice and the size over a reload', async () => {
-    const app = await openReaderAt(120, { viewport: SMALL_PHONE });
+  it.each([
+    ['360 x 640', SMALL_PHONE],
+    ['412 x 915', PHONE],
+  ])('at %s, reaches 32 px, keeps the page when the view is switched, and keeps the choice and the size over a reload', async (_size, viewport) => {
+    const app = await openReaderAt(120, { viewport });
     await app.page.getByRole('button', { name: 'Reading settings' }).click();
     await app.page.getByRole('button', { name: 'Text', exact: true }).click();
     await textShown(app.page, 120);
-    for (let i = 0; i < 10; i++) await app.page.getByRole('button', { name: 'Larger text' }).click({ force: true }).catch(() => {});
-    await expect.poll(() => app.page.locator('.text-pager__slot:not([aria-hidden]) .text-pager__page').evaluate((element) => getComputedStyle(element).fontSize)).toBe('32px');
+    const larger = app.page.getByRole('button', { name: 'Larger text' });
+    while (await larger.isEnabled()) await larger.click();
+    await expect.poll(() => fontSize(app.page)).toBe('32px');
     expect(await storedPreference(app.page, 'textSize')).toBe('32');
     expect(await storedPreference(app.page, 'readingView')).toBe('text');
+    expect(await pageLabel(app.page).textContent()).toBe('Page 120 of 3637');
     await app.page.getByRole('button', { name: 'Page', exact: true }).click();
     await pagePainted(app.page, 120);
-    expect(await pageLabel(app.page).textContent()).toBe('Page 120 of 3637');
+    await app.page.getByRole('button', { name: 'Text', exact: true }).click();
+    await textShown(app.page, 120);
+    await app.page.reload();
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    await textShown(app.page, 120);
+    expect(await fontSize(app.page)).toBe('32px');
+    await app.context.close();
+  });
+
+  it('turns one screen per swipe when each swipe starts before the last one has come to rest', async () => {
+    const app = await openReaderAt(300, { view: 'text' });
+    let at = await position(app.page);
+    for (let i = 0; i < 6; i++) {
+      await swipe(app.page, 'left');
+      await app.page.waitForTimeout(150);
+      const now = await position(app.page);
+      const expected = at.screen + 1 < at.screens ? { page: at.page, screen: at.screen + 1 } : { page: at.page + 1, screen: 0 };
+      expect({ page: now.page, screen: now.screen }).toEqual(expected);
+      at = now;
+    }
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${at.page} of 3637`);
+    await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe(String(at.page));
+    await app.context.close();
+  });
+
+  it('steps the text size with a pinch, and follows the dark theme in place of sepia', async () => {
+    const app = await openReaderAt(50, {
+      view: 'text',
+      preferences: { textPaper: 'sepia' },
+      beforeStart: async (page) => {
+        await page.getByRole('button', { name: 'Night Mode' }).click();
+        await page.waitForFunction(() => document.documentElement.classList.contains('ion-palette-dark'));
+      },
+    });
+    expect(await app.page.locator('.text-pager').getAttribute('data-paper')).toBe('dark');
+    expect(await app.page.locator('.text-pager').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(26, 26, 26)');
+    const box = (await app.page.locator('.text-pager__strip').boundingBox())!;
+    await pinch(app.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 80, 240);
+    await expect.poll(() => storedPreference(app.page, 'textSize')).not.toBeNull();
+    expect(Number(await storedPreference(app.page, 'textSize'))).toBeGreaterThan(18);
+    await expect.poll(() => fontSize(app.page)).toBe(`${await storedPreference(app.page, 'textSize')}px`);
+    expect(await pageLabel(app.page).textContent()).toBe('Page 50 of 3637');
+    await app.context.close();
+  });
+
+  it('shows a page with no text, an image or a blank page, as its printed image', async () => {
+    const book = await pdfWithPicturePages();
+    const app = await openHome({
+      preferences: { lastPage: '1', readingView: 'text' },
+      prepare: (page) => page.route('**/qorvan%20novel.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: Buffer.from(book) })),
+    });
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe('Page 1 of 5');
+    await textShown(app.page, 1);
+    await pushEnded(app.page);
+    expect(await shownText(app.page).textContent()).toBe('The words of page 1.');
+    for (const pageNumber of [2, 3]) {
+      await swipe(app.page, 'left');
+      await textShown(app.page, pageNumber);
+      const printed = app.page.locator('.text-pager__slot:not([aria-hidden]) canvas');
+      expect(await printed.getAttribute('aria-label')).toBe(`Printed page ${pageNumber}`);
+      await expect.poll(() => printed.evaluate((canvas) => (canvas as HTMLCanvasElement).width)).toBeGreaterThan(100);
+    }
+    await swipe(app.page, 'left');
+    await textShown(app.page, 4);
+    expect(await shownText(app.page).textContent()).toBe('The words of page 4.');
+    await app.context.close();
+  });
+
+  it('points a phone reader to the text view once, after a few turns of the printed page', async () => {
+    const app = await openReaderAt(10, { viewport: SMALL_PHONE });
+    const hint = app.page.getByRole('note', { name: 'Reading tip' });
+    for (let turn = 1; turn <= 4; turn++) {
+      await app.page.getByRole('button', { name: 'Next page' }).click();
+      await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${10 + turn} of 3637`);
+    }
+    expect(await hint.count()).toBe(0);
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await hint.waitFor();
+    expect(await storedPreference(app.page, 'textViewHint')).toBe('shown');
+    await hint.getByRole('button', { name: 'Try Text' }).click();
+    await textShown(app.page, 15);
+    expect(await storedPreference(app.page, 'readingView')).toBe('text');
+    // Never again, in either view.
+    await app.page.getByRole('button', { name: 'Reading settings' }).click();
+    await app.page.getByRole('button', { name: 'Page', exact: true }).click();
+    await app.page.locator('.reading-settings').getByRole('button', { name: 'Close' }).click();
+    await pagePainted(app.page, 15);
+    await pushEnded(app.page);
+    for (let turn = 1; turn <= 6; turn++) await app.page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 21 of 3637');
+    expect(await hint.count()).toBe(0);
     await app.context.close();
   });
 });

@@ -33,7 +33,7 @@ function prepareText({ storedPage, view }) {
 
 /** Every frame: whether a slot on screen (even partly) was not laid out yet, and what is shown. */
 function installTextProbe() {
-  const probe = { blankFrames: 0, frames: 0 };
+  const probe = { blankFrames: 0, offFrames: 0, frames: 0 };
   const slotsOnScreen = () => {
     const strip = document.querySelector('.text-pager__strip')?.getBoundingClientRect();
     if (!strip) return null;
@@ -47,13 +47,16 @@ function installTextProbe() {
     const shown = slotsOnScreen();
     if (shown) {
       probe.frames++;
-      if (shown.length === 0 || shown.some((slot) => slot.dataset.state !== 'laid')) probe.blankFrames++;
+      // A slot on screen not laid out is a blank or half-laid screen; a frame in which the probe
+      // finds no slot over the strip at all is counted apart (read before the glide's start applies).
+      if (shown.length === 0) probe.offFrames++;
+      else if (shown.some((slot) => slot.dataset.state !== 'laid')) probe.blankFrames++;
     }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
   window.__textProbe = {
-    reset: () => Object.assign(probe, { blankFrames: 0, frames: 0 }),
+    reset: () => Object.assign(probe, { blankFrames: 0, offFrames: 0, frames: 0 }),
     snapshot: () => ({ ...probe }),
     shown: () => {
       const slot = document.querySelector('.text-pager__slot:not([aria-hidden])');
@@ -66,7 +69,6 @@ function installTextProbe() {
 async function openIn(browser, url, { storedPage, view, throttle = 1, tapDelayMs, noAds = true }) {
   if (view === 'page') {
     const session = await openReader(browser, url, { storedPage, tapDelayMs, throttle, noAds });
-    if (process.env.TEXT_STEPS) console.log('page', Object.entries(session.timings.steps).map(([k, v]) => `${k} ${Math.round(v)}`).join(', '));
     return { ...session, shownMs: session.timings.tapToPaintedMs };
   }
   const context = await phoneContext(browser);
@@ -85,7 +87,6 @@ async function openIn(browser, url, { storedPage, view, throttle = 1, tapDelayMs
     await tile.tap();
     await page.waitForFunction((mark) => window.__marks[mark] !== undefined, TEXT_SHOWN_MARK, { timeout: OPEN_TIMEOUT_MS * throttle });
     const shownMs = await page.evaluate((mark) => window.__marks[mark] - window.__tapAt, TEXT_SHOWN_MARK);
-    if (process.env.TEXT_STEPS) console.log(await page.evaluate(() => Object.entries(window.__marks).map(([k, v]) => `${k} ${Math.round(v - window.__tapAt)}`).join(', ')));
     await page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached', timeout: OPEN_TIMEOUT_MS * throttle });
     return { context, page, cdp, shownMs };
   } catch (error) {
@@ -154,7 +155,7 @@ export async function measureTextTurns(browser, url, { storedPage, tapDelayMs, p
       await page.waitForTimeout(step.how === 'swipe' ? 320 : 30);
       const seen = await page.evaluate(() => window.__textProbe.snapshot());
       const after = await page.evaluate(() => window.__textProbe.shown());
-      turns.push({ ...step, landed, blank: !landed || seen.blankFrames > 0, pageChange: after?.page !== before?.page });
+      turns.push({ ...step, landed, blank: !landed || seen.blankFrames > 0, off: seen.offFrames > 0, pageChange: after?.page !== before?.page });
       if (index + 1 === 10 || index + 1 === plan.length) readings[index + 1] = await measureMemory(memoryCdp, workers);
     }
   } finally {
@@ -167,7 +168,7 @@ export async function measureTextTurns(browser, url, { storedPage, tapDelayMs, p
   ]) {
     const done = turns.filter(isKind);
     out(
-      `  ${label}: ${done.length} (${done.filter((t) => t.pageChange).length} of them page changes), blank or half-laid landings ${done.filter((t) => t.blank).length} (target 0), missed ${done.filter((t) => !t.landed).length}`,
+      `  ${label}: ${done.length} (${done.filter((t) => t.pageChange).length} of them page changes), blank or half-laid landings ${done.filter((t) => t.blank).length} (target 0), missed ${done.filter((t) => !t.landed).length}; turns with a frame where no slot was found over the strip ${done.filter((t) => t.off).length}`,
     );
   }
   const first = readings[10];
@@ -202,7 +203,7 @@ export async function measureTextSwipeTasks(browser, url, { storedPage, tapDelay
     const { tasks, seen, end } = await page.evaluate(() => ({ tasks: window.__longTasks.map((t) => t.duration), seen: window.__textProbe.snapshot(), end: window.__textProbe.shown() }));
     const over = tasks.filter((d) => d > LONG_TASK_MS);
     out(
-      `  at ${throttle}x, ${count} swipes one every ${intervalMs} ms: pages ${start.page} -> ${end.page}; frames showing a slot not laid out ${seen.blankFrames} of ${seen.frames}; tasks over ${LONG_TASK_MS} ms: ${over.length}${over.length ? ` (longest ${Math.round(Math.max(...over))} ms)` : ''} (target 0)`,
+      `  at ${throttle}x, ${count} swipes one every ${intervalMs} ms: pages ${start.page} -> ${end.page}; frames showing a slot not laid out ${seen.blankFrames} of ${seen.frames} (and ${seen.offFrames} with no slot found over the strip); tasks over ${LONG_TASK_MS} ms: ${over.length}${over.length ? ` (longest ${Math.round(Math.max(...over))} ms)` : ''} (target 0)`,
     );
     return { longTasks: over.length, longestMs: over.length ? Math.max(...over) : 0, blankFrames: seen.blankFrames };
   } finally {

@@ -31,6 +31,7 @@ import { makeReaderTextTools, useReaderTextTools, type ReaderTextTools } from '.
 import { ReaderTextOverlay, TextToolControls } from '../text_tools/ReaderTextTools';
 import { ReadingSettingsButton } from '../settings/ReadingSettingsButton';
 import { ReadingSettingsSheet } from '../settings/ReadingSettingsSheet';
+import { TextViewHint } from '../settings/TextViewHint';
 import type { ReadingSettings } from '../settings/readingSettings';
 import { ScreenCounter, useReadingView, type ReaderTurns, type ReadingView } from '../text_view/readingView';
 import { TextView } from '../text_view/TextView';
@@ -132,6 +133,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
           onSelection: textTools.tools.selected,
           textControls: snapshot.documentFailed || !afterFirstPaint ? null : <TextToolControls tools={textTools.tools} readAloud={textTools.readAloud} />,
         })}
+        {snapshot.body.kind === 'ready' && <TextViewHint store={settings} page={snapshot.currentPage} printed={reading.ready && !reading.text} />}
         <ReadingSettingsSheet isOpen={settingsOpen} onClose={sheet.close} settings={reading.settings} onChange={sheet.change} />
       </IonContent>
     </IonPage>

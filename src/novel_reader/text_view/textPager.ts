@@ -193,6 +193,9 @@ export class TextPager {
     const slot = this.#current;
     const page = slot.page!;
     if (!slot.laid) return { before: null, after: null };
+    // A neighbour swiped to was laid out off screen, its columns not yet counted: counted now (its
+    // layout is done, so this costs no new one), or the next screen would be missed.
+    slot.ensureCounted();
     const screen = slot.screenIndex;
     const before = screen > 0 ? { page, screen: screen - 1 } : page > 1 ? { page: page - 1, screen: 'last' as const } : null;
     const after = screen < slot.screens - 1 ? { page, screen: screen + 1 } : page < this.#pageCount ? { page: page + 1, screen: 0 } : null;
