@@ -80,6 +80,12 @@ export class FakeNativeSide {
   exitRequested = false;
   /** The ad SDK's privacy settings (AppLovinPrivacySettings), as the plugin last set them. */
   readonly adPrivacy = { hasUserConsent: false, doNotSell: false };
+  /** The text-to-speech engine's voices (getSupportedVoices), and the utterance it is saying. */
+  voices: Json[] = [
+    { name: 'en-gb-x-rjs-local', lang: 'en-GB', voiceURI: 'en-gb-x-rjs-local', default: false, localService: true },
+    { name: 'de-de-x-nfh-local', lang: 'de-DE', voiceURI: 'de-de-x-nfh-local', default: false, localService: true },
+  ];
+  #utterance: (() => void) | null = null;
 
   readonly #page: Page;
   readonly #tables: NativeTables;
@@ -162,6 +168,20 @@ export class FakeNativeSide {
           return undefined;
         },
       },
+      // As TextToSpeechPlugin.java answers: speak settles when the utterance is said (never when
+      // stopped or flushed: the plugin leaves onStop unanswered).
+      TextToSpeech: {
+        getSupportedVoices: () => ({ voices: this.voices }),
+        speak: (o) => {
+          if (typeof o.text !== 'string') fail('text must be provided');
+          this.#utterance = null;
+          return new Promise<undefined>((resolve) => (this.#utterance = () => resolve(undefined)));
+        },
+        stop: () => {
+          this.#utterance = null;
+          return undefined;
+        },
+      },
       FirebaseAnalytics: {
         logEvent: (o) => {
           if (!text(o, 'name')) fail('name must be provided.');
@@ -208,6 +228,13 @@ export class FakeNativeSide {
     return this.calls
       .filter((call) => (call.kind === 'capacitor' ? call.plugin : call.service) === target)
       .map((call) => (call.kind === 'capacitor' ? { method: call.method, options: call.options } : { method: call.action, options: call.args }));
+  }
+
+  /** The engine comes to the end of the utterance it is saying. */
+  finishUtterance(): void {
+    const done = this.#utterance ?? fail('Nothing is being said');
+    this.#utterance = null;
+    done();
   }
 
   /** Makes the next `count` interstitial loads fail, as the SDK does with no fill. */

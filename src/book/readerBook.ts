@@ -149,11 +149,21 @@ export class ReaderBook {
   async matchBoxes(page: number, query: string): Promise<PageBox[]> {
     const pattern = queryPattern(query);
     if (!pattern || !this.#doc) return [];
+    return this.spanBoxes(page, (text) => findMatches(foldText(text), pattern));
+  }
+
+  /** Boxes over the page for stretches of its text (offsets in the text `pageText` gives). */
+  async spanBoxes(page: number, spans: (text: string) => readonly { start: number; end: number }[]): Promise<PageBox[]> {
+    if (!this.#doc) return [];
     const pdfPage = await (await this.#doc).getPage(page);
     const tools = await this.#deps.tools();
     const { placed, text } = placeRuns(await tools.pageTextRuns(pdfPage));
-    const matches = findMatches(foldText(text), pattern);
-    return highlightBoxes(placed, matches, pdfPage.getViewport({ scale: 1 }), measureOnCanvas);
+    return highlightBoxes(placed, spans(text), pdfPage.getViewport({ scale: 1 }), measureOnCanvas);
+  }
+
+  /** The page's text: its runs in order, a line break after each line. */
+  pageText(page: number): Promise<string> {
+    return this.#pageText(page);
   }
 
   async #pageText(page: number): Promise<string> {

@@ -10,6 +10,7 @@ import { PageTextLayer } from './text/pageTextLayer';
 import { pageTextRuns, type TextPdfPage } from './text/textExtraction';
 import type { TextCrop } from './render/fit';
 import { textCropOf } from './render/textCrop';
+import { SelectableText, type PageSelection } from './text/selectableText';
 import { clampPage } from '../lib/clampPage';
 
 type Status = 'opening' | 'open' | 'failed' | 'released';
@@ -45,6 +46,7 @@ export class PdfPagerController {
   #pages: PageCache | null = null;
   #strip: PageStrip | null = null;
   #text: PageTextLayer | null = null;
+  #selectable: SelectableText | null = null;
   #report: PageReport | null = null;
   #night = false;
   // "Fit the text": wanted, and the text block found for this document (null: the whole page).
@@ -92,6 +94,11 @@ export class PdfPagerController {
     this.#swipeReport.flush();
   }
 
+  /** Lets go of the words selected on the page, if any. */
+  clearSelection(): void {
+    this.#selectable?.clear();
+  }
+
   /** Cancels renders, frees pages and canvases and closes the document. Safe to call again. */
   release(): void {
     if (this.#status === 'released') return;
@@ -101,6 +108,8 @@ export class PdfPagerController {
     this.#strip = null;
     this.#text?.destroy();
     this.#text = null;
+    this.#selectable?.destroy();
+    this.#selectable = null;
     this.#report = null;
     this.#pages?.clear();
     this.#pages = null;
@@ -160,13 +169,15 @@ export class PdfPagerController {
 
   /**
    * Mounts the pager's DOM in `host` (PdfPagerView does this) and reports the page changes to
-   * `report` until the returned unmount; `tapped` hears a single tap on the page.
+   * `report` until the returned unmount; `tapped` hears a single tap on the page, `selected` each
+   * selection of its words (null when let go).
    */
-  attach(host: HTMLElement, report: PageReport, tapped?: (tap: PageTap) => void): () => void {
+  attach(host: HTMLElement, report: PageReport, tapped?: (tap: PageTap) => void, selected?: (selection: PageSelection | null) => void): () => void {
     if (this.#status === 'released') return () => {};
     this.#swipeReport.flush();
     this.#strip?.destroy();
     this.#text?.destroy();
+    this.#selectable?.destroy();
     const strip = new PageStrip(host, this.#shown, {
       settled: this.#swiped,
       painted: this.#painted,
@@ -178,8 +189,12 @@ export class PdfPagerController {
     // After the strip: read in page order, the page's words come before the controls over it.
     const text = new PageTextLayer(host, this.#shown);
     this.#text = text;
+    // Its long press is heard before the strip's swipe (it listens in the capture phase).
+    const selectable = new SelectableText(host, strip.surface, this.#shown, { selected: (selection) => selected?.(selection) });
+    this.#selectable = selectable;
     this.#report = report;
     if (this.#pages) {
+      selectable.open(this.#pages);
       strip.open(this.#pages, this.#shown);
       text.open(this.#pages);
     }
@@ -189,8 +204,10 @@ export class PdfPagerController {
       this.#swipeReport.flush();
       strip.destroy();
       text.destroy();
+      selectable.destroy();
       this.#strip = null;
       this.#text = null;
+      this.#selectable = null;
       this.#report = null;
     };
   }
@@ -200,6 +217,7 @@ export class PdfPagerController {
     this.#shown = page;
     this.#strip?.show(page);
     this.#text?.show(page);
+    this.#selectable?.pageChanged(page);
     this.#swipeReport.flush();
     this.#report?.(page, 'jump');
   }
@@ -209,6 +227,7 @@ export class PdfPagerController {
     if (page === this.#shown) return;
     this.#shown = page;
     this.#text?.showAfterFrame(page);
+    this.#selectable?.pageChanged(page);
     this.#swipeReport.later(page);
   };
 
@@ -228,6 +247,8 @@ export class PdfPagerController {
     this.#text?.show(this.#shown);
     this.#text?.open(this.#pages);
     if (this.#fitText) this.fitText(true);
+    this.#selectable?.pageChanged(this.#shown);
+    this.#selectable?.open(this.#pages);
     this.#settle.opened({ pageCount: doc.numPages, page: this.#shown });
   }
 
@@ -241,6 +262,7 @@ export class PdfPagerController {
 
   #painted = (slot: PageSlot): void => {
     this.#text?.painted(slot.page);
+    this.#selectable?.painted(slot);
     if (this.#initialPainted || slot.page !== this.#shown) return;
     this.#initialPainted = true;
     mark(INITIAL_PAGE_PAINTED_MARK);

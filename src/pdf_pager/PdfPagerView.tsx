@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type JSX } from 'react';
 import type { PageReport, PdfPagerController } from './PdfPagerController';
 import type { PageTap } from './strip/pageStrip';
+import type { PageSelection } from './text/selectableText';
 import './pdfPager.css';
 import './render/nightPages.css';
 
@@ -12,17 +13,21 @@ export interface PdfPagerViewProps {
   night?: boolean;
   /** A single tap on the page: not a swipe, a pinch or a double tap (those zoom). */
   onTap?: (tap: PageTap) => void;
+  /** Words selected on the page by a long press (and its handles), or null when let go. */
+  onSelection?: (selection: PageSelection | null) => void;
 }
 
 /** The pages, one per screen; fills its positioned parent. The DOM inside is the pager's own. */
-export function PdfPagerView({ controller, onPageChanged, night = false, onTap }: PdfPagerViewProps): JSX.Element {
+export function PdfPagerView({ controller, onPageChanged, night = false, onTap, onSelection }: PdfPagerViewProps): JSX.Element {
   const hostRef = useRef<HTMLDivElement>(null);
   const reportRef = useRef(onPageChanged);
   const tapRef = useRef(onTap);
+  const selectionRef = useRef(onSelection);
 
   useLayoutEffect(() => {
     reportRef.current = onPageChanged;
     tapRef.current = onTap;
+    selectionRef.current = onSelection;
   });
 
   // Before the pages mount, so that they are painted in the right colours from the first; a change
@@ -36,6 +41,7 @@ export function PdfPagerView({ controller, onPageChanged, night = false, onTap }
         hostRef.current!,
         (page, by) => reportRef.current(page, by),
         (tap) => tapRef.current?.(tap),
+        (selection) => selectionRef.current?.(selection),
       ),
     [controller],
   );

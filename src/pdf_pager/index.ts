@@ -15,3 +15,4 @@ export {
   type TextPdfDocument,
   type TextRun,
 } from './text/textExtraction';
+export type { PageSelection } from './text/selectableText';

@@ -21,6 +21,9 @@ import { BrowserScreenWake } from './screenWake';
 import type { PlatformServices } from './services';
 import { CapacitorShareSheet } from './share';
 import { BrowserSystemBars } from './systemBars';
+import { NativeTextToSpeech } from './native/textToSpeech';
+import { BrowserTextToSpeech } from './textToSpeech';
+import { BrowserClipboard } from './clipboard';
 import { NoVolumeKeys } from './volumeKeys';
 
 /** The build-time settings the services are made with. */
@@ -50,5 +53,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     screenWake: android ? new NativeScreenWake() : new BrowserScreenWake(),
     systemBars: android ? new NativeSystemBars() : new BrowserSystemBars(),
     volumeKeys: android ? new NativeVolumeKeys() : new NoVolumeKeys(),
+    speech: android ? new NativeTextToSpeech() : new BrowserTextToSpeech(),
+    clipboard: new BrowserClipboard(),
   };
 }

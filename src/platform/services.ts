@@ -6,11 +6,13 @@ import type { FirebaseBackend } from './firebase';
 import type { HostReachability } from './reachability';
 import type { AppLifecycle } from './lifecycle';
 import type { AppDataFiles } from './dataFiles';
+import type { Clipboard } from './clipboard';
 import type { ExternalLinks } from './externalLinks';
 import type { AppPreferences } from './preferences';
 import type { ScreenWake } from './screenWake';
 import type { ShareSheet } from './share';
 import type { SystemBars } from './systemBars';
+import type { TextToSpeech } from './textToSpeech';
 import type { VolumeKeys } from './volumeKeys';
 
 /** Every platform service the app uses, chosen once at start-up and passed down. */
@@ -29,4 +31,6 @@ export interface PlatformServices {
   screenWake: ScreenWake;
   systemBars: SystemBars;
   volumeKeys: VolumeKeys;
+  speech: TextToSpeech;
+  clipboard: Clipboard;
 }

@@ -9,6 +9,8 @@ export interface MatchHighlightProps {
   boxes: readonly PageBox[];
   /** The pager's page shown, once painted, and where it is on screen. */
   shownPageBox: () => ShownPageBox | null;
+  /** Another kind of mark than a search match (a highlight's colour, the sentence read aloud). */
+  className?: string;
 }
 
 interface Frame {
@@ -25,7 +27,7 @@ const WAIT_FOR_PAINT_MS = 5000;
  * Marks over the found words on the page shown. The boxes are fractions of the page; they are laid
  * over the page's canvas once the pager has painted it.
  */
-export function MatchHighlight({ container, page, boxes, shownPageBox }: MatchHighlightProps): JSX.Element | null {
+export function MatchHighlight({ container, page, boxes, shownPageBox, className }: MatchHighlightProps): JSX.Element | null {
   const [frame, setFrame] = useState<Frame | null>(null);
 
   useEffect(() => {
@@ -56,7 +58,7 @@ export function MatchHighlight({ container, page, boxes, shownPageBox }: MatchHi
 
   if (!frame || boxes.length === 0) return null;
   return (
-    <div className="match-highlight" style={frame} data-page={page} aria-hidden="true">
+    <div className={className ? `match-highlight ${className}` : 'match-highlight'} style={frame} data-page={page} aria-hidden="true">
       {boxes.map((box, index) => (
         <span
           key={index}

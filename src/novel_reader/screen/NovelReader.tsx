@@ -34,6 +34,8 @@ import { VolumeKeyTurns } from '../session/volumeKeyTurns';
 import { FitTextRow, OneHandedRows } from './OneHandedRows';
 import { tapAction } from './tapZones';
 import type { PageTap } from '../../pdf_pager';
+import { makeReaderTextTools, useReaderTextTools, type ReaderTextTools } from '../text_tools/readerTextToolsSetup';
+import { ReaderTextOverlay, TextToolControls } from '../text_tools/ReaderTextTools';
 import { ReadingSettingsButton } from '../settings/ReadingSettingsButton';
 import { ReadingSettingsSheet } from '../settings/ReadingSettingsSheet';
 import { TextViewHint } from '../settings/TextViewHint';
@@ -41,6 +43,7 @@ import type { ReadingSettings } from '../settings/readingSettings';
 import { ScreenCounter, useReadingView, type ReaderTurns, type ReadingView } from '../text_view/readingView';
 import { TextView } from '../text_view/TextView';
 import type { TextViewController } from '../text_view/textView';
+import type { ShownPageBox } from '../../pdf_pager';
 import './NovelReader.css';
 
 const READER_TITLE = 'Qorvan Novel';
@@ -71,6 +74,8 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
 
   const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
   const [chrome] = useState(() => new ReaderChrome(services.systemBars));
+  const [textTools] = useState(() => makeReaderTextTools(services, state, navigation));
+  useReaderTextTools(textTools, state, snapshot.currentPage);
   const chromeShown = useSyncExternalStore(chrome.subscribe, chrome.getSnapshot);
   // The book's own ways about (app bar buttons, slider, lists) come in the frames after the page.
   const afterFirstPaint = useAfterFirstPaint(snapshot.viewer?.firstPaint ?? null);
@@ -102,6 +107,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const [onBack] = useState(() => () => state.handleAppBarBack(() => routerRef.current.goBack()));
   // Handed down as they are from turn to turn, so that what does not show the page is not drawn again.
   const [jump] = useState(() => (page: number) => state.jumpToChosenPage(page));
+  const [shownPageBox] = useState(() => () => state.getSnapshot().viewer?.controller.shownPageBox() ?? null);
   const [oneHanded] = useState(() => new OneHandedSettings(services.preferences));
   useEffect(() => void oneHanded.load(), [oneHanded]);
   // The side taps and the volume keys turn as the buttons do: a screen of the text view's page, else
@@ -137,6 +143,9 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
     else oneHandedTurn(action === 'next' ? 1 : -1, (d) => state.tapTurn(d));
   });
   const [onBackToPage] = useState(() => () => state.backToPage());
+  // While reading aloud, the volume keys change the volume as usual.
+  const readingAloud = useSyncExternalStore(textTools.readAloud.subscribe, () => textTools.readAloud.getSnapshot().status === 'playing');
+  useEffect(() => volumeTurns.setReadingAloud(readingAloud), [volumeTurns, readingAloud]);
   // Keys turn pages as the buttons do.
   useReaderKeys(pageRef, { next: reading.turns.next, previous: reading.turns.previous, showControls: () => chrome.show() });
 
@@ -161,8 +170,13 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
           onBackToPage,
           reading,
           bookNavigation: snapshot.documentFailed || !afterFirstPaint ? null : (
-            <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
+            <>
+              <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
+              <TextOverlay textTools={textTools} navigation={navigation} page={snapshot.currentPage} container={bodyRef} jump={jump} textShown={reading.text !== null} shownPageBox={shownPageBox} />
+            </>
           ),
+          onSelection: textTools.tools.selected,
+          textControls: snapshot.documentFailed || !afterFirstPaint ? null : <TextToolControls tools={textTools.tools} readAloud={textTools.readAloud} />,
         })}
         {snapshot.body.kind === 'ready' && <TextViewHint store={settings} page={snapshot.currentPage} printed={reading.ready && !reading.text} />}
         <ReadingSettingsSheet
@@ -221,6 +235,10 @@ interface PageView {
   bookNavigation: ReactNode;
   bodyRef: RefObject<HTMLDivElement | null>;
   onBackToPage: () => void;
+  /** Words selected on the page, or let go. */
+  onSelection: ReaderTextTools['tools']['selected'];
+  /** Read aloud and the highlights, with the page's controls. */
+  textControls: ReactNode;
   /** The printed page or the text, and the turns of the buttons and keys. */
   reading: ReadingView;
 }
@@ -245,13 +263,13 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
             {text ? (
               <TextView controller={text} look={look} onPageChanged={state.pagerReport} onTap={view.onTap} onPinch={pinch} highlight={highlight} />
             ) : (
-              <PdfPagerView onPageChanged={state.pagerReport} night={view.night} onTap={view.onTap} />
+              <PdfPagerView onPageChanged={state.pagerReport} night={view.night} onTap={view.onTap} onSelection={view.onSelection} />
             )}
           </div>
           {view.bookNavigation}
           <BackChip wayBack={state.wayBack} onBack={view.onBackToPage} />
           {!view.chromeShown && <FootProgress page={snapshot.currentPage} totalPages={snapshot.totalPages} />}
-          {buildNavigationControls(snapshot, state, presentAlert, turns, text)}
+          {buildNavigationControls(snapshot, state, presentAlert, turns, text, view.textControls)}
         </div>
       );
     }
@@ -270,6 +288,31 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
   }
 }
 
+/** The highlights, the sentence read aloud, the selection's actions and the highlights panel. */
+function TextOverlay({ textTools, navigation, page, container, jump, textShown, shownPageBox }: {
+  textTools: ReaderTextTools;
+  navigation: BookNavigationModel;
+  page: number;
+  container: RefObject<HTMLDivElement | null>;
+  jump: (page: number) => void;
+  textShown: boolean;
+  shownPageBox: () => ShownPageBox | null;
+}): ReactNode {
+  const { chapters } = useSyncExternalStore(navigation.book.subscribe, navigation.book.getSnapshot);
+  return (
+    <ReaderTextOverlay
+      tools={textTools.tools}
+      readAloud={textTools.readAloud}
+      currentPage={page}
+      chapters={chapters}
+      container={container}
+      jump={jump}
+      textShown={textShown}
+      shownPageBox={shownPageBox}
+    />
+  );
+}
+
 /** The overlay along the bottom: previous, the page label with the search button, next. */
 function buildNavigationControls(
   snapshot: ReaderSnapshot,
@@ -277,6 +320,7 @@ function buildNavigationControls(
   presentAlert: PresentAlert,
   turns: ReaderTurns,
   text: TextViewController | null,
+  textControls: ReactNode,
 ): ReactNode {
   return (
     <div className="reader-controls">
@@ -297,6 +341,7 @@ function buildNavigationControls(
         >
           <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
         </IonButton>
+        {textControls}
       </div>
       {buildCustomFloatingActionButton(arrowForward, 'Next page', turns.next)}
     </div>

@@ -288,3 +288,17 @@ describe('the ad unit id', () => {
     expect(sdk.shows).toEqual(['third']);
   });
 });
+
+describe('an interstitial on screen', () => {
+  it('is shown from its display to its hiding, or until it fails to display', () => {
+    const pacing = openReader();
+    const ad = fakeAdInfo({ adUnitId: 'unit-A' });
+    const seen: boolean[] = [];
+    pacing.interstitialShown.subscribe((shown) => seen.push(shown));
+    sdk.callbacks.onDisplayed(ad);
+    sdk.callbacks.onHidden(ad);
+    sdk.callbacks.onDisplayed(ad);
+    sdk.callbacks.onDisplayFailed(ad, fakeAdError('-23'));
+    expect(seen).toEqual([true, false, true, false]);
+  });
+});

@@ -1,5 +1,6 @@
 import type { AdError, AdInfo, AdSdk, InterstitialCallbacks } from '../../platform/ads';
 import { failureText } from '../../lib/failureText';
+import { ObservableValue } from '../../lib/observable';
 
 /** An ad is offered whenever the page-change count becomes a whole multiple of this. */
 const PACING_INTERVAL = 24;
@@ -32,6 +33,8 @@ export class InterstitialAdPacing {
   pageChangeCount = 0;
   /** Failed loads since the last successful one; grows past the retry limit too. */
   interstitialRetryAttempt = 0;
+  /** Whether an interstitial is on screen (what reads aloud waits while it is). */
+  readonly interstitialShown = new ObservableValue(false);
 
   readonly #ads: AdSdk;
   readonly #adUnitId: () => string;
@@ -55,13 +58,18 @@ export class InterstitialAdPacing {
       },
       onLoadFailed: (_adUnitId: string, error: AdError) => this.#retryAfterFailedLoad(error),
       onClicked: () => this.#log('Interstitial ad clicked'),
-      onDisplayed: () => this.#log('Interstitial ad displayed'),
+      onDisplayed: () => {
+        this.#log('Interstitial ad displayed');
+        this.interstitialShown.value = true;
+      },
       onDisplayFailed: (_ad: AdInfo, error: AdError) => {
         this.#log('Interstitial ad failed to display: ' + error.text);
+        this.interstitialShown.value = false;
         this.loadApplovinInterstitialAd();
       },
       onHidden: () => {
         this.#log('Interstitial ad hidden');
+        this.interstitialShown.value = false;
         this.loadApplovinInterstitialAd();
       },
     };

@@ -15,7 +15,9 @@ export type PageTrigger =
   // A volume key (Android).
   | 'volumeKey'
   // "Back to page N", the way back after a chosen page.
-  | 'wayBack';
+  | 'wayBack'
+  // Reading aloud going on to the next page (or back a sentence over the page's edge).
+  | 'readAloud';
 
 export interface PageChangeRule {
   /**
@@ -47,4 +49,6 @@ export const PAGE_CHANGES: { readonly [trigger in PageTrigger]: PageChangeRule }
   volumeKey: { bounded: true, jumps: true, saves: true, counts: 2, offersAd: false, offersWayBack: false },
   // Counted as a button's jump, with no ad: undoing a mis-tap must not cost one.
   wayBack: { bounded: true, jumps: true, saves: true, counts: 2, offersAd: false, offersWayBack: false },
+  // A page change of a swipe's kind: the reader did not turn it, but reads on as if they had.
+  readAloud: { bounded: true, jumps: true, saves: true, counts: 1, offersAd: false, offersWayBack: false },
 };

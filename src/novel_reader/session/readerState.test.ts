@@ -343,6 +343,9 @@ describe('page changes', () => {
     ['a tap on the left side on page 1', 1, (r: NovelReaderState) => r.tapTurn(-1), { page: 1, jumps: [], saves: [], counts: 0 }],
     ['volume up on page 10', 10, (r: NovelReaderState) => r.volumeKeyTurn(-1), { page: 9, jumps: [9], saves: [9], counts: 2 }],
     ['back with nothing offered', 300, (r: NovelReaderState) => r.backToPage(), { page: 300, jumps: [], saves: [], counts: 0 }],
+    // Reading aloud turns as a swipe does: saved and counted once, no offer of its own.
+    ['reading aloud on from 10', 10, (r: NovelReaderState) => r.turnForReadingAloud(11), { page: 11, jumps: [11], saves: [11], counts: 1 }],
+    ['reading aloud past the last page', 3637, (r: NovelReaderState) => r.turnForReadingAloud(3638), { page: 3637, jumps: [], saves: [], counts: 0 }],
   ])('%s', async (_case, start, act, expected) => {
     const { reader } = await openReader(world, String(start));
     const controller = world.controllers[0];

@@ -32,6 +32,8 @@ export interface PagerController {
   shownPageBox(): ShownPageBox | null;
   /** "Fit the text": the text block fills the width, the paper's margins cropped (the printed page). */
   fitText?(on: boolean): void;
+  /** Lets go of the words selected on the page. */
+  clearSelection?(): void;
 }
 
 /** The viewer's controller with the view bound to it: the screen draws `View`. */
@@ -196,9 +198,17 @@ export class NovelReaderState {
     return this.#view.getSnapshot;
   }
 
+  /** The app's lifecycle state as the reader last heard it (what else in the reader follows it). */
+  readonly appLifecycle = new ObservableValue<LifecycleState>('resumed');
+
   /** Page changes counted for the ad pacing on this screen. */
   get pageChangeCount(): number {
     return this.#adPacing.pageChangeCount;
+  }
+
+  /** Whether an interstitial is on screen. */
+  get interstitialShown(): Pick<ObservableValue<boolean>, 'value' | 'subscribe'> {
+    return this.#adPacing.interstitialShown;
   }
 
   /** One state change, then one redraw. */
@@ -281,6 +291,7 @@ export class NovelReaderState {
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
+    this.appLifecycle.value = state;
     if (state === 'inactive' || state === 'paused') void this.saveLastPage();
   }
 
@@ -486,6 +497,12 @@ export class NovelReaderState {
    */
   changePage(page: number): void {
     this.#changePageBy('button', page);
+  }
+
+  /** Reading aloud turns to the next page: saved and counted once, as a swipe is. */
+  turnForReadingAloud(page: number): void {
+    if (this.#document?.kind !== 'open') return;
+    this.#changePageBy('readAloud', page);
   }
 
   /** The previous-page button or key; nothing until there are pages to turn. */

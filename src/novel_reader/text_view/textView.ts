@@ -50,7 +50,7 @@ export class TextViewController {
     return this.#page;
   }
 
-  /** Shows the page (its first screen, or its last when turned back into) and reports it. */
+  /** Shows the page (its first screen, or its last when turned back into). */
   jumpTo(page: number): void {
     const fromEnd = this.#enteringFromEnd;
     this.#enteringFromEnd = false;
@@ -158,6 +158,7 @@ export function withTextView(viewer: ReaderViewer, opening: Pick<PdfDocumentOpen
       text.release();
     },
     opened: printed.opened,
+    clearSelection: () => printed.clearSelection?.(),
     // The canvas over which a search's words are marked: the printed page's, when it is shown.
     shownPageBox: () => printed.shownPageBox(),
     fitText: (on) => printed.fitText?.(on),

@@ -97,6 +97,11 @@ export class PageStrip {
     });
   }
 
+  /** The element the finger moves: what listens to touches on the pages listens here. */
+  get surface(): HTMLElement {
+    return this.#viewport;
+  }
+
   /** The document is open: shows `shown`, which may have moved to the document's last page. */
   open(pages: PageCache, shown: number): void {
     this.#pages = pages;

@@ -13,6 +13,8 @@ import { FakeVolumeKeys } from './FakeVolumeKeys';
 import { FakeShareSheet } from './FakeShareSheet';
 import { FakeSystemBars } from './FakeSystemBars';
 import { FakeTempFiles } from './FakeTempFiles';
+import { FakeTextToSpeech } from './FakeTextToSpeech';
+import { FakeClipboard } from './FakeClipboard';
 
 /** Every platform service as a fake, for tests of screens and flows. */
 export function createFakeServices() {
@@ -31,6 +33,8 @@ export function createFakeServices() {
     screenWake: new FakeScreenWake(),
     volumeKeys: new FakeVolumeKeys(),
     systemBars: new FakeSystemBars(),
+    speech: new FakeTextToSpeech(),
+    clipboard: new FakeClipboard(),
   } satisfies PlatformServices;
 }
 
