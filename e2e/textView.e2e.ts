@@ -56,6 +56,41 @@ describe('the text view', () => {
     await app.context.close();
   });
 
+  it('shows every screen of every page to quick Next presses: none is skipped', async () => {
+    const app = await openReaderAt(100, { view: 'text' });
+    // What the reader sees: the page's label and "2 / 3" (absent on a page of one screen).
+    const where = () =>
+      app.page.evaluate(() => {
+        const label = document.querySelector('.reader-controls__label')?.textContent ?? '';
+        const screens = document.querySelector('.reader-controls__screens')?.textContent?.trim() || '1 / 1';
+        const [screen, of] = screens.split(' / ').map(Number);
+        return { page: Number(/Page (\d+)/.exec(label)?.[1]), screen, of };
+      });
+    const closeAd = app.page.getByRole('button', { name: 'Close ad' });
+    let before = await where();
+    for (let press = 0; press < 90; press++) {
+      // The ads come as they always do (every 12th page turned by a key); each is closed.
+      if (await closeAd.isVisible()) await closeAd.click();
+      await app.page.keyboard.press('ArrowRight');
+      let after = await where();
+      const pressedAt = Date.now();
+      while (after.page === before.page && after.screen === before.screen) {
+        // A press that shows nothing new (the same screen, counted again as one) is a screen lost.
+        expect(Date.now() - pressedAt, `press ${press} from ${JSON.stringify(before)}`).toBeLessThan(5_000);
+        // An ad that came just before the press took it: closed, and the press made again.
+        if (await closeAd.isVisible()) {
+          await closeAd.click();
+          await app.page.keyboard.press('ArrowRight');
+        }
+        after = await where();
+      }
+      if (after.page === before.page) expect(after.screen).toBe(before.screen + 1);
+      else expect([after.page, after.screen, before.screen]).toEqual([before.page + 1, 1, before.of]);
+      before = after;
+    }
+    await app.context.close();
+  }, 60_000);
+
   it.each([
     ['360 x 640', SMALL_PHONE],
     ['412 x 915', PHONE],

@@ -94,6 +94,7 @@ export class TextSlot {
     this.#laid = false;
     this.#content = null;
     this.#screens = 0;
+    delete this.element.dataset.screens;
     this.#box = box;
     this.#highlight = highlight;
     this.element.dataset.page = String(page);
@@ -231,6 +232,13 @@ export class TextSlot {
     const width = this.#box.width;
     if (width <= 0 || this.#content?.kind !== 'text') {
       this.#screens = 1;
+      return;
+    }
+    // A slot out of the strip (hidden) has no layout to count: it is counted once it is shown, as
+    // a first screen is. Counted as one screen, a long page would lose its later screens.
+    if (this.#page.scrollWidth === 0) {
+      this.#screens = 0;
+      delete this.element.dataset.screens;
       return;
     }
     // Columns one screen wide with a gap of two margins: each screen is one slot width further on.
