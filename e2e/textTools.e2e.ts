@@ -346,6 +346,13 @@ describe('reading aloud in the reading view', () => {
       // The screen that holds the sentence is brought into view (from the last, back to the first).
       await expect.poll(async () => (await shownScreen(page)).spokenOnIt).toBe(true);
       screensRead.push((await shownScreen(page)).screen);
+      if (i === 0) {
+        // A swipe away while the sentence is spoken stays where the reader put it, until the next sentence.
+        await swipe(page, 'left');
+        await expect.poll(async () => (await shownScreen(page)).screen).toBe(1);
+        await page.waitForTimeout(300);
+        expect((await shownScreen(page)).screen).toBe(1);
+      }
       if (i < expected.length - 1) await finishUtterance(page);
     }
     expect((await recorded(page)).spoken).toEqual(expected);
