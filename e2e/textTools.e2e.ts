@@ -5,8 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOVEL_PATH } from '../scripts/make-novel.mjs';
 import { parsePronunciations, pronouncer } from '../src/book/pronunciation';
 import { sentencesToRead } from '../src/book/sentences';
-import { closeBrowser, storedPreference, type AppPage } from './browser';
-import { openReaderAt, pageLabel, pagePainted, pushEnded } from './reader';
+import { closeBrowser, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
+import { openReaderAt, pageLabel, pagePainted, pushEnded, textShown } from './reader';
+import { swipe } from './touch';
 
 // Reading aloud through a stand-in of the browser's speechSynthesis (headless Chromium has no
 // voices), selecting with a long press of a finger, copying, sharing and highlighting.
@@ -15,6 +16,7 @@ afterAll(closeBrowser);
 
 const AD = '[aria-label="Advertisement"]';
 const HIGHLIGHTS_A = '/DATA/highlights/highlights-a.json';
+const SMALL_PHONE = { width: 360, height: 640 };
 
 /** What pdf.js gives for the page's text, joined as the app joins it. */
 let texts: Map<number, string>;
@@ -301,6 +303,82 @@ describe('the same in the reading view', () => {
     await page.getByRole('button', { name: 'Start Reading' }).click();
     await pagePainted(page, 100);
     await page.locator('.text-mark--pink .match-highlight__box').first().waitFor({ timeout: 20_000 });
+  });
+});
+
+describe('reading aloud in the reading view', () => {
+  /** The screen shown (0-based), the words marked as read (letters only), and whether they start on it. */
+  const shownScreen = (page: Page) =>
+    page.evaluate(() => {
+      const slot = document.querySelector<HTMLElement>('.text-pager__slot:not([aria-hidden])');
+      const strip = document.querySelector('.text-pager__strip')!.getBoundingClientRect();
+      const marks = (CSS as unknown as { highlights?: Map<string, Iterable<Range>> }).highlights?.get('text-mark-spoken');
+      const range = marks ? [...marks][0] : undefined;
+      const first = range?.getClientRects()[0];
+      return {
+        screen: Number(slot?.dataset.screen),
+        marked: (range?.toString() ?? '').replace(/[^\p{L}]/gu, ''),
+        spokenOnIt: first !== undefined && first.left >= strip.left - 1 && first.right <= strip.right + 1,
+      };
+    });
+  /** The sentence's first letters, as the marked words should start. */
+  const opening = (text: string) => text.replace(/[^\p{L}]/gu, '').slice(0, 12);
+
+  it('turns the screens of a long page as it reads, no page change, then the page (saved, counted once)', async () => {
+    const app = await openReaderAt(101, { prepare: standIns, view: 'text', viewport: SMALL_PHONE, preferences: { textSize: '32' } });
+    const { page } = app;
+    // 11 presses, each a page change counted twice: back into page 100 (at its last screen), on to 101, ... 22 counted.
+    for (let i = 0; i < 11; i++) {
+      await page.getByRole('button', { name: i % 2 ? 'Next page' : 'Previous page' }).click();
+      await expect.poll(() => pageLabel(page).textContent()).toBe(`Page ${i % 2 ? 101 : 100} of 3637`);
+    }
+    await textShown(page, 100);
+    await expect.poll(async () => (await shownScreen(page)).screen).toBeGreaterThan(1);
+    const writes = await recordPreferenceWrites(page, 'lastPage');
+
+    const sentences = sentencesToRead(texts.get(100)!, null, texts.get(101)!);
+    const expected = sentences.map((s) => say(s.text));
+    await page.getByRole('button', { name: 'Read aloud' }).click();
+    const screensRead: number[] = [];
+    for (let i = 0; i < expected.length; i++) {
+      await expect.poll(async () => (await recorded(page)).spoken.length).toBe(i + 1);
+      await expect.poll(async () => (await shownScreen(page)).marked.startsWith(opening(sentences[i].text))).toBe(true);
+      // The screen that holds the sentence is brought into view (from the last, back to the first).
+      await expect.poll(async () => (await shownScreen(page)).spokenOnIt).toBe(true);
+      screensRead.push((await shownScreen(page)).screen);
+      if (i === 0) {
+        // A swipe away while the sentence is spoken stays where the reader put it, until the next sentence.
+        await swipe(page, 'left');
+        await expect.poll(async () => (await shownScreen(page)).screen).toBe(1);
+        await page.waitForTimeout(300);
+        expect((await shownScreen(page)).screen).toBe(1);
+      }
+      if (i < expected.length - 1) await finishUtterance(page);
+    }
+    expect((await recorded(page)).spoken).toEqual(expected);
+    expect(screensRead[0]).toBe(0);
+    expect(screensRead).toEqual([...screensRead].sort((a, b) => a - b));
+    expect(screensRead).toContain(1);
+    // Screens inside the page: nothing saved, nothing counted.
+    expect(await pageLabel(page).textContent()).toBe('Page 100 of 3637');
+    expect(await writes()).toEqual([]);
+
+    await finishUtterance(page);
+    await expect.poll(() => pageLabel(page).textContent()).toBe('Page 101 of 3637');
+    await textShown(page, 101);
+    await expect.poll(writes).toEqual(['101']);
+    const onNext = sentencesToRead(texts.get(101)!, texts.get(100)!, texts.get(102)!);
+    await expect.poll(async () => (await shownScreen(page)).marked.startsWith(opening(onNext[0].text))).toBe(true);
+    await expect.poll(async () => (await shownScreen(page)).spokenOnIt).toBe(true);
+    expect((await shownScreen(page)).screen).toBe(0);
+    // Counted once: 23, no ad yet; the swipe back makes the 24th, which brings one.
+    await page.waitForTimeout(500);
+    expect(await page.locator(AD).count()).toBe(0);
+    await page.getByRole('button', { name: 'Pause reading aloud' }).click();
+    await swipe(page, 'right');
+    await expect.poll(() => pageLabel(page).textContent()).toBe('Page 100 of 3637');
+    await page.locator(AD).waitFor();
+    await app.context.close();
   });
 });
 

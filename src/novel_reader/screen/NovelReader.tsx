@@ -172,7 +172,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
           bookNavigation: snapshot.documentFailed || !afterFirstPaint ? null : (
             <>
               <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
-              <TextOverlay textTools={textTools} navigation={navigation} page={snapshot.currentPage} container={bodyRef} jump={jump} textShown={reading.text !== null} shownPageBox={shownPageBox} />
+              <TextOverlay textTools={textTools} navigation={navigation} page={snapshot.currentPage} container={bodyRef} jump={jump} textView={reading.text} shownPageBox={shownPageBox} />
             </>
           ),
           onSelection: textTools.tools.selected,
@@ -289,13 +289,13 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
 }
 
 /** The highlights, the sentence read aloud, the selection's actions and the highlights panel. */
-function TextOverlay({ textTools, navigation, page, container, jump, textShown, shownPageBox }: {
+function TextOverlay({ textTools, navigation, page, container, jump, textView, shownPageBox }: {
   textTools: ReaderTextTools;
   navigation: BookNavigationModel;
   page: number;
   container: RefObject<HTMLDivElement | null>;
   jump: (page: number) => void;
-  textShown: boolean;
+  textView: TextViewController | null;
   shownPageBox: () => ShownPageBox | null;
 }): ReactNode {
   const { chapters } = useSyncExternalStore(navigation.book.subscribe, navigation.book.getSnapshot);
@@ -307,7 +307,7 @@ function TextOverlay({ textTools, navigation, page, container, jump, textShown, 
       chapters={chapters}
       container={container}
       jump={jump}
-      textShown={textShown}
+      textView={textView}
       shownPageBox={shownPageBox}
     />
   );

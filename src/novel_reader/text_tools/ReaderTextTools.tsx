@@ -24,6 +24,7 @@ import { RATES, SLEEP_MINUTES, type ReadAloud, type SleepChoice } from './readAl
 import { ReaderSheet } from '../navigation/ReaderSheet';
 import type { TextTools } from './textTools';
 import { TextViewTools } from './textViewTools';
+import type { TextViewController } from '../text_view/textView';
 import './ReaderTextTools.css';
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
@@ -73,20 +74,20 @@ interface OverlayProps {
   chapters: readonly Chapter[];
   container: RefObject<HTMLElement | null>;
   jump: (page: number) => void;
-  /** Whether the reading view shows the book (else the printed page does). */
-  textShown: boolean;
+  /** The reading view's controller while it shows the book (else the printed page does). */
+  textView: TextViewController | null;
   /** The printed page shown, once painted, and where it is on screen. */
   shownPageBox: MatchHighlightProps['shownPageBox'];
 }
 
 /** Over the pages: the highlights and the sentence read, the selection's actions, the read-aloud bar, the panel. */
-export function ReaderTextOverlay({ tools, readAloud, currentPage, chapters, container, jump, textShown, shownPageBox }: OverlayProps): JSX.Element {
+export function ReaderTextOverlay({ tools, readAloud, currentPage, chapters, container, jump, textView, shownPageBox }: OverlayProps): JSX.Element {
   const marks = useValue(tools.marks);
   const speech = useValue(readAloud);
   const [presentAlert] = useIonAlert();
   return (
     <>
-      {textShown && <TextViewMarks tools={tools} readAloud={readAloud} page={currentPage} container={container} />}
+      {textView && <TextViewMarks tools={tools} readAloud={readAloud} page={currentPage} container={container} textView={textView} />}
       {marks?.page === currentPage &&
         marks.marks.map(({ colour, boxes }) => (
           <MatchHighlight key={colour} container={container} page={currentPage} boxes={boxes} shownPageBox={shownPageBox} className={`text-mark text-mark--${colour}`} />
@@ -102,21 +103,27 @@ export function ReaderTextOverlay({ tools, readAloud, currentPage, chapters, con
   );
 }
 
-/** The reading view's selection and marks, while it is the view shown. */
-function TextViewMarks({ tools, readAloud, page, container }: { tools: TextTools; readAloud: ReadAloud; page: number; container: RefObject<HTMLElement | null> }): null {
+/** The reading view's selection and marks, while it is the view shown; its screens follow the sentence read. */
+function TextViewMarks({ tools, readAloud, page, container, textView }: {
+  tools: TextTools;
+  readAloud: ReadAloud;
+  page: number;
+  container: RefObject<HTMLElement | null>;
+  textView: TextViewController;
+}): null {
   const highlights = useValue(tools.store);
   const { sentence } = useValue(readAloud);
   const view = useRef<TextViewTools | null>(null);
   useEffect(() => {
     const host = container.current?.querySelector<HTMLElement>('.text-view');
     if (!host) return;
-    const made = new TextViewTools(host, { pageText: (p) => tools.pageText(p), selected: tools.selected });
+    const made = new TextViewTools(host, { pageText: (p) => tools.pageText(p), selected: tools.selected, showScreenOf: (range) => textView.showScreenOf(range) });
     view.current = made;
     return () => {
       made.destroy();
       if (view.current === made) view.current = null;
     };
-  }, [tools, container]);
+  }, [tools, container, textView]);
   useEffect(() => {
     view.current?.mark(
       page,

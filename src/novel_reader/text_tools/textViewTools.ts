@@ -30,6 +30,8 @@ export interface TextViewToolsDeps {
   pageText(page: number): Promise<string>;
   /** A selection in the reading view, in the page's own text (or null when let go). */
   selected(selection: PageSelection | null): void;
+  /** Shows the screen of the page that holds the range (a turn inside the page); false when it cannot yet. */
+  showScreenOf?(range: Range): boolean;
 }
 
 /**
@@ -44,6 +46,9 @@ export class TextViewTools {
   #marks: { page: number; highlights: readonly Highlight[]; spoken: { start: number; end: number } | null } | null = null;
   readonly #observer: MutationObserver;
   #painting = 0;
+  // The sentence read aloud whose screen was last brought into view: each is brought once, so a
+  // swipe away from it while it is spoken stays where the reader put it.
+  #followed = '';
 
   constructor(host: HTMLElement, deps: TextViewToolsDeps) {
     this.#host = host;
@@ -89,6 +94,8 @@ export class TextViewTools {
     const ranges = new Map<string, Range[]>(MARK_NAMES.map((name) => [name, []]));
     if (marks && slot && pageOf(slot) === marks.page) {
       const text = await this.#deps.pageText(marks.page).catch(() => '');
+      // Marked anew meanwhile: the paint that follows has the newer marks.
+      if (this.#marks !== marks) return;
       for (const h of marks.highlights) {
         const range = rangeOfQuote(slot, h.quote, text.length ? h.start / text.length : 0);
         if (range) ranges.get(h.colour)!.push(range);
@@ -96,8 +103,11 @@ export class TextViewTools {
       if (marks.spoken) {
         const range = rangeOfQuote(slot, text.slice(marks.spoken.start, marks.spoken.end), text.length ? marks.spoken.start / text.length : 0);
         if (range) ranges.get('spoken')!.push(range);
+        const key = `${marks.page}:${marks.spoken.start}:${marks.spoken.end}`;
+        if (range && key !== this.#followed && this.#deps.showScreenOf?.(range)) this.#followed = key;
       }
     }
+    if (!marks?.spoken) this.#followed = '';
     for (const [name, list] of ranges) paintRanges(`text-mark-${name}`, list);
   }
 

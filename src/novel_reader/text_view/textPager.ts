@@ -151,6 +151,19 @@ export class TextPager {
     }
   }
 
+  /**
+   * Brings `target` (a range or element of the shown page) into view: where it starts, unless part
+   * of it is on the screen shown already. False when it is not on the shown page (or not laid out).
+   */
+  showScreenOf(target: Element | Range): boolean {
+    const slot = this.#current;
+    const screens = slot.screensOf(target);
+    if (screens === null) return false;
+    const shown = slot.screenIndex;
+    if (shown < screens.first || shown > screens.last) this.show(slot.page!, screens.first);
+    return true;
+  }
+
   destroy(): void {
     this.#destroyed = true;
     this.#gesture.destroy();

@@ -166,11 +166,21 @@ export class TextSlot {
 
   /** The screen that holds the first marked hit, or null. */
   firstHitScreen(): number | null {
-    this.ensureCounted();
     const hit = this.#page.querySelector('mark');
-    if (!hit || this.#box.width <= 0) return null;
-    const offset = hit.getBoundingClientRect().left - this.#page.getBoundingClientRect().left;
-    return Math.min(this.#screens - 1, Math.max(0, Math.floor(offset / this.#box.width)));
+    return hit ? (this.screensOf(hit)?.first ?? null) : null;
+  }
+
+  /** The screens on which `target` (an element or a range of this page's text) starts and ends, or null. */
+  screensOf(target: Element | Range): { first: number; last: number } | null {
+    this.ensureCounted();
+    const node = target instanceof Range ? target.startContainer : target;
+    if (!this.#laid || this.#box.width <= 0 || !this.#page.contains(node)) return null;
+    // Its first and last boxes: one per line, in reading order, so a column's each.
+    const boxes = [...target.getClientRects()].filter((box) => box.width > 0 || box.height > 0);
+    const whole = target.getBoundingClientRect();
+    const left = this.#page.getBoundingClientRect().left;
+    const screenAt = (x: number) => Math.min(this.#screens - 1, Math.max(0, Math.floor((x - left) / this.#box.width)));
+    return { first: screenAt((boxes[0] ?? whole).left), last: screenAt((boxes.at(-1) ?? whole).right - 1) };
   }
 
   /** The shown slot is read by screen readers and takes the focus; its neighbours do not. */

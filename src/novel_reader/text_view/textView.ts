@@ -79,6 +79,11 @@ export class TextViewController {
     return this.#pager?.previousScreen() ?? false;
   }
 
+  /** Brings the screen of the page shown that holds `target` into view: a move inside the page, not a page change. */
+  showScreenOf(target: Element | Range): boolean {
+    return this.#pager?.showScreenOf(target) ?? false;
+  }
+
   setLook(look: TextLook): void {
     this.#pager?.setLook(look);
   }
