@@ -86,8 +86,10 @@ function recordTaps({ storedPage, tileText }) {
     }
     requestAnimationFrame(watchReader);
   };
-  const watchReader = (now) => {
-    frameAt = now;
+  // The frame's main-thread work starts as its callbacks run: the callbacks' own time stamp is
+  // when the frame was begun, which a long task (the reader's first draw) can hold back by 100 ms.
+  const watchReader = () => {
+    frameAt = performance.now();
     afterFrame.port2.postMessage(null);
   };
   requestAnimationFrame(watchReader);
