@@ -97,6 +97,36 @@ describe('the text view', () => {
     await app.context.close();
   });
 
+  it('never shows bare paper in the strip when each swipe starts before the last glide has begun', async () => {
+    const app = await openReaderAt(300, { view: 'text' });
+    const start = await position(app.page);
+    // Every frame: the share of the strip's width that no laid-out slot covers.
+    await app.page.evaluate(() => {
+      const seen = { frames: 0, bare: 0 };
+      (window as unknown as { stripCover: typeof seen }).stripCover = seen;
+      const tick = () => {
+        const strip = document.querySelector('.text-pager__strip')!.getBoundingClientRect();
+        const covered = [...document.querySelectorAll<HTMLElement>('.text-pager__slot[data-state="laid"]:not([hidden])')]
+          .map((slot) => slot.getBoundingClientRect())
+          .reduce((sum, box) => sum + Math.max(0, Math.min(box.right, strip.right) - Math.max(box.left, strip.left)), 0);
+        seen.frames++;
+        if (covered < strip.width - 1) seen.bare++;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    // A quick reader's flicks, each finger down as the last one lifts.
+    for (let i = 0; i < 6; i++) await swipe(app.page, 'left');
+    await app.page.waitForTimeout(600);
+    const seen = await app.page.evaluate(() => (window as unknown as { stripCover: { frames: number; bare: number } }).stripCover);
+    expect(seen.frames).toBeGreaterThan(20);
+    expect(seen.bare).toBe(0);
+    const end = await position(app.page);
+    expect(end.page > start.page || (end.page === start.page && end.screen > start.screen)).toBe(true);
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${end.page} of 3637`);
+    await app.context.close();
+  });
+
   it('steps the text size with a pinch, and follows the dark theme in place of sepia', async () => {
     const app = await openReaderAt(50, {
       view: 'text',
