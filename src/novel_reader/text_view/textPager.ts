@@ -213,12 +213,14 @@ export class TextPager {
     const { before, after } = this.#neighbours();
     const others = this.#slots.filter((slot) => slot !== this.#current);
     const taken = new Set<TextSlot>();
-    // A slot that shows the wanted screen already keeps it; then one laid out with the same page.
+    // A slot that shows the wanted screen already keeps it; then one laid out with the same page,
+    // unless it shows the other neighbour (the screen just left, still on screen as the glide runs).
     const place = (position: TextPosition | null): TextSlot | null => {
       if (!position) return null;
       const free = others.filter((slot) => !taken.has(slot));
-      const same = free.find((slot) => slot.shows(position)) ?? free.find((slot) => slot.page === position.page && slot.laid);
-      const slot = same ?? free.find((candidate) => !this.#wantedLater(candidate, before, after)) ?? free[0];
+      const spare = free.filter((slot) => !this.#wantedLater(slot, before, after));
+      const same = free.find((slot) => slot.shows(position)) ?? spare.find((slot) => slot.page === position.page && slot.laid);
+      const slot = same ?? spare[0] ?? free[0];
       taken.add(slot);
       if (slot.page === position.page && slot.laid) slot.showScreen(position.screen);
       else slot.bind(position.page, position.screen, this.#box, this.#highlightFor(position.page), true);
