@@ -1,7 +1,8 @@
 // (t) The text view beside the printed page, in the same run: Start Reading to the stored page's
 // text shown against the printed page painted; turns in the text view (screens inside a page and
-// page changes) with the frames that showed a slot not yet laid out; long tasks during swipes at
-// CDP 4x; memory and DOM after 10 and after 500 turns; switching views and changing the text size.
+// page changes) with the frames in which part of the strip showed a slot not yet laid out or no
+// slot at all; long tasks during swipes at CDP 4x; memory and DOM after 10 and after 500 turns;
+// switching views and changing the text size.
 
 import { phoneContext, PHONE } from './browser.mjs';
 import { measureMemory, watchWorkers } from './memory.mjs';
