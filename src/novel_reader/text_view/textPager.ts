@@ -65,8 +65,6 @@ export class TextPager {
   #look: TextLook;
   #highlight: { page: number; query: string } | null = null;
   #dragFrom = 0;
-  // The slot most on screen as the finger came down: a swipe moves one screen on from it.
-  #dragAnchor: TextSlot | null = null;
   #downAt = 0;
   #lastShown = '';
   #destroyed = false;
@@ -276,11 +274,8 @@ export class TextPager {
   }
 
   #onSwipeStart = (): void => {
-    this.#dragFrom = this.#motion.stop();
+    this.#dragFrom = this.#motion.stopOrFinish();
     this.#downAt = performance.now();
-    const width = this.#box.width;
-    const index = width > 0 ? Math.round(-this.#dragFrom / width) : 0;
-    this.#dragAnchor = this.#visible[Math.min(Math.max(index, 0), this.#visible.length - 1)] ?? null;
   };
 
   #onSwipeMove = (dx: number): void => {
@@ -299,33 +294,23 @@ export class TextPager {
       return;
     }
     const direction = turnDirection(dx, speed, this.#box.width);
-    const target = direction === 0 || !this.#leavesShown(direction) ? null : this.#has(direction);
-    if (!target) {
-      this.#motion.glideTo(this.#restingX(), this.#box.width);
+    const target = direction === 0 ? null : this.#has(direction);
+    const width = this.#box.width;
+    // Where the target is on screen now, so that rearranging the slots moves nothing.
+    const targetLeft = target ? this.#motion.x + this.#visible.indexOf(target) * width : 0;
+    // A screen not on screen when the finger lifts (a swipe that began while the last glide was
+    // under way) is not turned to: the glide to it would bring bare paper in beside it.
+    if (!target || Math.abs(targetLeft) >= width) {
+      this.#motion.glideTo(this.#restingX(), width);
       return;
     }
-    const width = this.#box.width;
     const from = this.#current.page;
-    // Where the target is on screen now, so that rearranging the slots moves nothing.
-    const targetLeft = this.#motion.x + this.#visible.indexOf(target) * width;
     this.#current = target;
     this.#rearrange();
     this.#motion.jump(targetLeft - this.#visible.indexOf(target) * width);
     this.#motion.glideTo(this.#restingX(), width);
     if (target.page !== from) this.#events.turned(target.page!);
   };
-
-  /**
-   * Whether a swipe in `direction` goes on past the shown screen. A finger that came down before
-   * the last turn's glide had got under way finds the screen it left still on screen, not the one
-   * shown: moving on from that screen is the glide to the shown one, or the strip would run ahead
-   * of the finger and glide bare paper in after it.
-   */
-  #leavesShown(direction: 1 | -1): boolean {
-    const anchor = this.#dragAnchor ? this.#visible.indexOf(this.#dragAnchor) : -1;
-    if (anchor < 0) return true;
-    return (anchor + direction - this.#visible.indexOf(this.#current)) * direction > 0;
-  }
 
   // Two fingers: a pinch, which steps the text size when they lift.
   #onPointerDown = (event: PointerEvent): void => {

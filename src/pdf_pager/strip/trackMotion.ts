@@ -40,6 +40,19 @@ export class TrackMotion {
     return now;
   }
 
+  /**
+   * As `stop`, but a glide that has not moved yet (its first frame still to come) is taken as done:
+   * a finger that comes down that soon starts from where the glide was headed, not from before it.
+   */
+  stopOrFinish(): number {
+    const glide = this.#glide;
+    if (glide && (glide.pending || !glide.currentTime)) {
+      this.#stopGlide();
+      return this.#x;
+    }
+    return this.stop();
+  }
+
   /** Glides from where the track is shown now to `x`, over a time that fits the distance (at most `longestMs`). */
   glideTo(x: number, width: number, longestMs = FULL_GLIDE_MS): void {
     const from = this.stop();
