@@ -274,7 +274,9 @@ export class TextPager {
   }
 
   #onSwipeStart = (): void => {
-    this.#dragFrom = this.#motion.stopOrFinish();
+    // A finger down while the last turn's glide runs starts from the screen turned to: each swipe
+    // turns one screen, and the strip never runs ahead of its slots into bare paper.
+    this.#dragFrom = this.#motion.finish();
     this.#downAt = performance.now();
   };
 

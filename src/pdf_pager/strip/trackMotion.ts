@@ -40,17 +40,10 @@ export class TrackMotion {
     return now;
   }
 
-  /**
-   * As `stop`, but a glide that has not moved yet (its first frame still to come) is taken as done:
-   * a finger that comes down that soon starts from where the glide was headed, not from before it.
-   */
-  stopOrFinish(): number {
-    const glide = this.#glide;
-    if (glide && (glide.pending || !glide.currentTime)) {
-      this.#stopGlide();
-      return this.#x;
-    }
-    return this.stop();
+  /** Ends a glide at once where it was headed; returns that position. */
+  finish(): number {
+    this.#stopGlide();
+    return this.#x;
   }
 
   /** Glides from where the track is shown now to `x`, over a time that fits the distance (at most `longestMs`). */
