@@ -23,6 +23,26 @@ async function position(page: Page): Promise<{ page: number; screen: number; scr
   });
 }
 
+/** From now on, every frame: whether some of the strip's width showed no laid-out slot (a blank or half-laid screen). */
+async function watchStrip(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = { frames: 0, bare: 0 };
+    (window as unknown as { stripSeen: typeof seen }).stripSeen = seen;
+    const tick = () => {
+      const strip = document.querySelector('.text-pager__strip')!.getBoundingClientRect();
+      const covered = [...document.querySelectorAll<HTMLElement>('.text-pager__slot[data-state="laid"]:not([hidden])')]
+        .map((slot) => slot.getBoundingClientRect())
+        .reduce((sum, box) => sum + Math.max(0, Math.min(box.right, strip.right) - Math.max(box.left, strip.left)), 0);
+      seen.frames++;
+      if (covered < strip.width - 1) seen.bare++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+const stripSeen = (page: Page) => page.evaluate(() => (window as unknown as { stripSeen: { frames: number; bare: number } }).stripSeen);
+
 describe('the text view', () => {
   it('shows the stored page as text at 18 px, without the folio, and a page that does not fit over several screens', async () => {
     const app = await openReaderAt(250, { view: 'text', viewport: SMALL_PHONE });
@@ -129,6 +149,42 @@ describe('the text view', () => {
     }
     await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${at.page} of 3637`);
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe(String(at.page));
+    await app.context.close();
+  });
+
+  it('never shows bare paper in the strip when each swipe starts before the last glide has begun', async () => {
+    const app = await openReaderAt(300, { view: 'text' });
+    const start = await position(app.page);
+    await watchStrip(app.page);
+    // A quick reader's flicks, each finger down as the last one lifts.
+    for (let i = 0; i < 6; i++) await swipe(app.page, 'left');
+    await app.page.waitForTimeout(600);
+    const seen = await stripSeen(app.page);
+    expect(seen.frames).toBeGreaterThan(20);
+    expect(seen.bare).toBe(0);
+    const end = await position(app.page);
+    expect(end.page > start.page || (end.page === start.page && end.screen > start.screen)).toBe(true);
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${end.page} of 3637`);
+    await app.context.close();
+  });
+
+  it('keeps the screen left on screen laid out while swiping back through a page', async () => {
+    const app = await openReaderAt(250, { view: 'text', viewport: SMALL_PHONE });
+    const screens = Number((await screenCounter(app.page).textContent())!.split(' / ')[1]);
+    expect(screens).toBeGreaterThan(2);
+    for (let screen = 2; screen <= screens; screen++) {
+      await swipe(app.page, 'left');
+      await expect.poll(() => screenCounter(app.page).textContent()).toBe(`${screen} / ${screens}`);
+      await app.page.waitForTimeout(400);
+    }
+    await watchStrip(app.page);
+    for (let screen = screens - 1; screen >= 1; screen--) {
+      await swipe(app.page, 'right');
+      await expect.poll(() => screenCounter(app.page).textContent()).toBe(`${screen} / ${screens}`);
+      await app.page.waitForTimeout(400);
+    }
+    expect(await stripSeen(app.page)).toMatchObject({ bare: 0 });
+    expect(await pageLabel(app.page).textContent()).toBe('Page 250 of 3637');
     await app.context.close();
   });
 

@@ -1,7 +1,8 @@
 // (t) The text view beside the printed page, in the same run: Start Reading to the stored page's
 // text shown against the printed page painted; turns in the text view (screens inside a page and
-// page changes) with the frames that showed a slot not yet laid out; long tasks during swipes at
-// CDP 4x; memory and DOM after 10 and after 500 turns; switching views and changing the text size.
+// page changes) with the frames in which part of the strip showed a slot not yet laid out or no
+// slot at all; long tasks during swipes at CDP 4x; memory and DOM after 10 and after 500 turns;
+// switching views and changing the text size.
 
 import { phoneContext, PHONE } from './browser.mjs';
 import { measureMemory, watchWorkers } from './memory.mjs';
@@ -31,32 +32,38 @@ function prepareText({ storedPage, view }) {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-/** Every frame: whether a slot on screen (even partly) was not laid out yet, and what is shown. */
+/**
+ * Every frame, what the strip shows: a slot over it not laid out yet (a blank or half-laid screen),
+ * or a part of it that no slot covers at all (bare paper, where the track has run off its slots).
+ * Read in each frame's rAF, with the slots where the frame draws them (the glide's transform as
+ * the main thread animates it), not by where the pager means them to be.
+ */
 function installTextProbe() {
-  const probe = { blankFrames: 0, offFrames: 0, frames: 0 };
-  const slotsOnScreen = () => {
-    const strip = document.querySelector('.text-pager__strip')?.getBoundingClientRect();
-    if (!strip) return null;
-    return [...document.querySelectorAll('.text-pager__slot')].filter((slot) => {
-      if (slot.hidden) return false;
-      const box = slot.getBoundingClientRect();
-      return box.right > strip.left + 1 && box.left < strip.right - 1;
-    });
-  };
+  const probe = { blankFrames: 0, unlaidFrames: 0, bareFrames: 0, frames: 0 };
   const tick = () => {
-    const shown = slotsOnScreen();
-    if (shown) {
+    const strip = document.querySelector('.text-pager__strip')?.getBoundingClientRect();
+    if (strip && strip.width > 0) {
       probe.frames++;
-      // A slot on screen not laid out is a blank or half-laid screen; a frame in which the probe
-      // finds no slot over the strip at all is counted apart (read before the glide's start applies).
-      if (shown.length === 0) probe.offFrames++;
-      else if (shown.some((slot) => slot.dataset.state !== 'laid')) probe.blankFrames++;
+      let covered = 0;
+      let unlaid = false;
+      for (const slot of document.querySelectorAll('.text-pager__slot')) {
+        if (slot.hidden) continue;
+        const box = slot.getBoundingClientRect();
+        const over = Math.max(0, Math.min(box.right, strip.right) - Math.max(box.left, strip.left));
+        if (over <= 1) continue;
+        covered += over;
+        if (slot.dataset.state !== 'laid') unlaid = true;
+      }
+      const bare = covered < strip.width - 1;
+      if (unlaid) probe.unlaidFrames++;
+      if (bare) probe.bareFrames++;
+      if (unlaid || bare) probe.blankFrames++;
     }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
   window.__textProbe = {
-    reset: () => Object.assign(probe, { blankFrames: 0, offFrames: 0, frames: 0 }),
+    reset: () => Object.assign(probe, { blankFrames: 0, unlaidFrames: 0, bareFrames: 0, frames: 0 }),
     snapshot: () => ({ ...probe }),
     shown: () => {
       const slot = document.querySelector('.text-pager__slot:not([aria-hidden])');
@@ -155,7 +162,7 @@ export async function measureTextTurns(browser, url, { storedPage, tapDelayMs, p
       await page.waitForTimeout(step.how === 'swipe' ? 320 : 30);
       const seen = await page.evaluate(() => window.__textProbe.snapshot());
       const after = await page.evaluate(() => window.__textProbe.shown());
-      turns.push({ ...step, landed, blank: !landed || seen.blankFrames > 0, off: seen.offFrames > 0, pageChange: after?.page !== before?.page });
+      turns.push({ ...step, landed, blank: !landed || seen.blankFrames > 0, unlaid: seen.unlaidFrames > 0, bare: seen.bareFrames > 0, pageChange: after?.page !== before?.page });
       if (index + 1 === 10 || index + 1 === plan.length) readings[index + 1] = await measureMemory(memoryCdp, workers);
     }
   } finally {
@@ -168,7 +175,7 @@ export async function measureTextTurns(browser, url, { storedPage, tapDelayMs, p
   ]) {
     const done = turns.filter(isKind);
     out(
-      `  ${label}: ${done.length} (${done.filter((t) => t.pageChange).length} of them page changes), blank or half-laid landings ${done.filter((t) => t.blank).length} (target 0), missed ${done.filter((t) => !t.landed).length}; turns with a frame where no slot was found over the strip ${done.filter((t) => t.off).length}`,
+      `  ${label}: ${done.length} (${done.filter((t) => t.pageChange).length} of them page changes), blank or half-laid landings ${done.filter((t) => t.blank).length} (target 0), missed ${done.filter((t) => !t.landed).length}: with a slot not laid out on screen ${done.filter((t) => t.unlaid).length}, with bare paper in the strip ${done.filter((t) => t.bare).length}`,
     );
   }
   const first = readings[10];
@@ -203,9 +210,9 @@ export async function measureTextSwipeTasks(browser, url, { storedPage, tapDelay
     const { tasks, seen, end } = await page.evaluate(() => ({ tasks: window.__longTasks.map((t) => t.duration), seen: window.__textProbe.snapshot(), end: window.__textProbe.shown() }));
     const over = tasks.filter((d) => d > LONG_TASK_MS);
     out(
-      `  at ${throttle}x, ${count} swipes one every ${intervalMs} ms: pages ${start.page} -> ${end.page}; frames showing a slot not laid out ${seen.blankFrames} of ${seen.frames} (and ${seen.offFrames} with no slot found over the strip); tasks over ${LONG_TASK_MS} ms: ${over.length}${over.length ? ` (longest ${Math.round(Math.max(...over))} ms)` : ''} (target 0)`,
+      `  at ${throttle}x, ${count} swipes one every ${intervalMs} ms: pages ${start.page} -> ${end.page}; blank or half-laid frames ${seen.blankFrames} of ${seen.frames} (a slot not laid out on screen in ${seen.unlaidFrames}, bare paper in the strip in ${seen.bareFrames}); tasks over ${LONG_TASK_MS} ms: ${over.length}${over.length ? ` (longest ${Math.round(Math.max(...over))} ms)` : ''} (target 0)`,
     );
-    return { longTasks: over.length, longestMs: over.length ? Math.max(...over) : 0, blankFrames: seen.blankFrames };
+    return { longTasks: over.length, longestMs: over.length ? Math.max(...over) : 0, blankFrames: seen.blankFrames, frames: seen.frames };
   } finally {
     await session.context.close();
   }

@@ -224,12 +224,14 @@ export class TextPager {
     const { before, after } = this.#neighbours();
     const others = this.#slots.filter((slot) => slot !== this.#current);
     const taken = new Set<TextSlot>();
-    // A slot that shows the wanted screen already keeps it; then one laid out with the same page.
+    // A slot that shows the wanted screen already keeps it; then one laid out with the same page,
+    // unless it shows the other neighbour (the screen just left, still on screen as the glide runs).
     const place = (position: TextPosition | null): TextSlot | null => {
       if (!position) return null;
       const free = others.filter((slot) => !taken.has(slot));
-      const same = free.find((slot) => slot.shows(position)) ?? free.find((slot) => slot.page === position.page && slot.laid);
-      const slot = same ?? free.find((candidate) => !this.#wantedLater(candidate, before, after)) ?? free[0];
+      const spare = free.filter((slot) => !this.#wantedLater(slot, before, after));
+      const same = free.find((slot) => slot.shows(position)) ?? spare.find((slot) => slot.page === position.page && slot.laid);
+      const slot = same ?? spare[0] ?? free[0];
       taken.add(slot);
       if (slot.page === position.page && slot.laid) slot.showScreen(position.screen);
       else slot.bind(position.page, position.screen, this.#box, this.#highlightFor(position.page), true);
@@ -285,7 +287,9 @@ export class TextPager {
   }
 
   #onSwipeStart = (): void => {
-    this.#dragFrom = this.#motion.stop();
+    // A finger down while the last turn's glide runs starts from the screen turned to: each swipe
+    // turns one screen, and the strip never runs ahead of its slots into bare paper.
+    this.#dragFrom = this.#motion.finish();
     this.#downAt = performance.now();
   };
 
@@ -306,14 +310,16 @@ export class TextPager {
     }
     const direction = turnDirection(dx, speed, this.#box.width);
     const target = direction === 0 ? null : this.#has(direction);
-    if (!target) {
-      this.#motion.glideTo(this.#restingX(), this.#box.width);
+    const width = this.#box.width;
+    // Where the target is on screen now, so that rearranging the slots moves nothing.
+    const targetLeft = target ? this.#motion.x + this.#visible.indexOf(target) * width : 0;
+    // A screen not on screen when the finger lifts (a swipe that began while the last glide was
+    // under way) is not turned to: the glide to it would bring bare paper in beside it.
+    if (!target || Math.abs(targetLeft) >= width) {
+      this.#motion.glideTo(this.#restingX(), width);
       return;
     }
-    const width = this.#box.width;
     const from = this.#current.page;
-    // Where the target is on screen now, so that rearranging the slots moves nothing.
-    const targetLeft = this.#motion.x + this.#visible.indexOf(target) * width;
     this.#current = target;
     this.#rearrange();
     this.#motion.jump(targetLeft - this.#visible.indexOf(target) * width);

@@ -40,6 +40,12 @@ export class TrackMotion {
     return now;
   }
 
+  /** Ends a glide at once where it was headed; returns that position. */
+  finish(): number {
+    this.#stopGlide();
+    return this.#x;
+  }
+
   /** Glides from where the track is shown now to `x`, over a time that fits the distance (at most `longestMs`). */
   glideTo(x: number, width: number, longestMs = FULL_GLIDE_MS): void {
     const from = this.stop();
