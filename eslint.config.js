@@ -43,7 +43,9 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['react', 'react-dom', 'react/*', '@ionic/*'], message: 'The book holds no views: draw it from a screen.' }] },
+        {
+          patterns: [{ group: ['react', 'react-dom', 'react/*', '@ionic/*'], message: 'The book holds no views: draw it from a screen.' }],
+        },
       ],
     },
   },

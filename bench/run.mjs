@@ -165,15 +165,23 @@ async function measureOpens(browser, floorUrl, app, report, target) {
     const viewer = succeeded(viewerRuns);
     const floorMs = median(floor.map((r) => r.renderedMs));
     const viewerMs = median(viewer.map((r) => r.renderedMs));
-    out(`(a) The floor at ${throttle}x on ${target.name}: pdf.js alone, the book already in memory, page ${STORED_PAGE} rendered at the pager's canvas size`);
+    out(
+      `(a) The floor at ${throttle}x on ${target.name}: pdf.js alone, the book already in memory, page ${STORED_PAGE} rendered at the pager's canvas size`,
+    );
     if (throttle !== 1) out(`  (${THROTTLE_NOTE})`);
     if (floor.length === 0) {
       skipped(`pdf.js alone did not render: ${firstError(floorRuns)}`);
     } else {
-      out(`  cold worker:  ${ms(floorMs)} median (runs: ${list(floor.map((r) => r.renderedMs))}); of which open ${ms(median(floor.map((r) => r.openMs)))}`);
-      if (floorWarm.length) out(`  warm worker:  ${ms(median(floorWarm.map((r) => r.renderedMs)))} median; a neighbour's render ${ms(median(floor.map((r) => r.neighbourMs)))}`);
+      out(
+        `  cold worker:  ${ms(floorMs)} median (runs: ${list(floor.map((r) => r.renderedMs))}); of which open ${ms(median(floor.map((r) => r.openMs)))}`,
+      );
+      if (floorWarm.length)
+        out(
+          `  warm worker:  ${ms(median(floorWarm.map((r) => r.renderedMs)))} median; a neighbour's render ${ms(median(floor.map((r) => r.neighbourMs)))}`,
+        );
     }
-    if (viewer.length) out(`  PDFViewer (page mode, same canvas size): ${ms(viewerMs)} median (runs: ${list(viewer.map((r) => r.renderedMs))})`);
+    if (viewer.length)
+      out(`  PDFViewer (page mode, same canvas size): ${ms(viewerMs)} median (runs: ${list(viewer.map((r) => r.renderedMs))})`);
 
     const figures = { floorMs, viewerMs, floorRuns, taps: {} };
     report.opens[`${target.name} ${throttle}x`] = figures;
@@ -201,21 +209,33 @@ function reportOpen(runs, floorMs, viewerMs) {
   // Each app run against the floor run just before it: steadier when the machine's load drifts.
   const pairedRatio = median(runs.map((r) => r.tapToShownMs / r.floorMs));
   const wrongPage = runs.filter((r) => r.shown?.page !== STORED_PAGE).length;
-  out(`  tap to fully shown: ${ms(shownMs)} median (runs: ${list(runs.map((r) => r.tapToShownMs))}); tapped ${ms(median(runs.map((r) => r.tapAfterTileMs)))} after the tile showed`);
+  out(
+    `  tap to fully shown: ${ms(shownMs)} median (runs: ${list(runs.map((r) => r.tapToShownMs))}); tapped ${ms(median(runs.map((r) => r.tapAfterTileMs)))} after the tile showed`,
+  );
   out(
     `  painted: ${ms(paintedMs)} median (runs: ${list(runs.map((r) => r.tapToPaintedMs))}), ${(paintedMs / floorMs).toFixed(2)} of the floor;` +
       ` the first frame showing it began at ${ms(median(runs.map((r) => r.tapToFrameMs)))} median`,
   );
-  out(`    where the time goes (median ms after the tap): ${STEPS.map(([label, name]) => `${label} ${Math.round(median(runs.map((r) => r.steps[name])))}`).join(', ')}`);
-  out(`    the menu, from its entry's end to the tap: longest main-thread task ${ms(median(runs.map((r) => r.menuLongestTaskMs)))} median (runs: ${list(runs.map((r) => r.menuLongestTaskMs))}; 0: none over 50 ms)`);
+  out(
+    `    where the time goes (median ms after the tap): ${STEPS.map(([label, name]) => `${label} ${Math.round(median(runs.map((r) => r.steps[name])))}`).join(', ')}`,
+  );
+  out(
+    `    the menu, from its entry's end to the tap: longest main-thread task ${ms(median(runs.map((r) => r.menuLongestTaskMs)))} median (runs: ${list(runs.map((r) => r.menuLongestTaskMs))}; 0: none over 50 ms)`,
+  );
   const reads = runs.map((r) => r.assetRead).filter(Boolean);
-  if (reads.length) out(`    (a fetch of the packaged book after the tap ran from ${ms(median(reads.map((r) => r.startMs)))} to ${ms(median(reads.map((r) => r.endMs)))})`);
+  if (reads.length)
+    out(
+      `    (a fetch of the packaged book after the tap ran from ${ms(median(reads.map((r) => r.startMs)))} to ${ms(median(reads.map((r) => r.endMs)))})`,
+    );
   if (Number.isFinite(ratio)) {
-    out(`  ratio fully shown / floor: ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}): ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}; run by run: ${pairedRatio.toFixed(2)} median`);
+    out(
+      `  ratio fully shown / floor: ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}): ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}; run by run: ${pairedRatio.toFixed(2)} median`,
+    );
   } else {
     skipped('no floor figure to compare with');
   }
-  if (Number.isFinite(viewerMs)) out(`  against PDFViewer: ${ms(shownMs)} vs ${ms(viewerMs)}: ${shownMs < viewerMs ? 'faster' : 'NOT faster'}`);
+  if (Number.isFinite(viewerMs))
+    out(`  against PDFViewer: ${ms(shownMs)} vs ${ms(viewerMs)}: ${shownMs < viewerMs ? 'faster' : 'NOT faster'}`);
   if (wrongPage) out(`  the stored page was not the one shown in ${wrongPage} run(s)`);
   return { tapToShownMs: shownMs, tapToPaintedMs: paintedMs, ratio, pairedRatio, runs };
 }
@@ -269,7 +289,13 @@ async function measureTurns(browser, target, quick) {
         (missed ? `, of which ${missed} did not reach the next page` : '') +
         `; page label wrong after ${labelOff}; settled in ${ms(median(done.map((t) => t.settleMs)))} median`,
     );
-    if (blank.length) out(`    blank at pages: ${blank.slice(0, 12).map((t) => t.expected).join(', ')}${blank.length > 12 ? ', ...' : ''}`);
+    if (blank.length)
+      out(
+        `    blank at pages: ${blank
+          .slice(0, 12)
+          .map((t) => t.expected)
+          .join(', ')}${blank.length > 12 ? ', ...' : ''}`,
+      );
     result[label] = { count: done.length, blank: blank.length, missed, labelOff };
   }
   const ads = turns.reduce((sum, t) => sum + t.adsClosed, 0);
@@ -288,9 +314,14 @@ async function measureTurns(browser, target, quick) {
   const delta = last.totalMB - first.totalMB;
   out(`  page heap:        ${mb(first.pageMB)} -> ${mb(last.pageMB)}`);
   out(`  pdf.js worker:    ${mb(first.workerMB)} -> ${mb(last.workerMB)}`);
-  out(`  together:         ${mb(first.totalMB)} -> ${mb(last.totalMB)} (${delta >= 0 ? '+' : ''}${delta.toFixed(1)} MB): ${Math.abs(delta) <= HEAP_NOISE_MB ? 'flat' : 'GROWS'} (noise ~${HEAP_NOISE_MB} MB)`);
-  const canvasLine = (r) => `${r.canvases.count} (${r.canvases.attached} on the page, ${mb(r.canvases.bitmapMB)} of bitmaps, largest ${r.canvases.largest.join(' x ')})`;
-  out(`  live canvases:    ${canvasLine(first)} -> ${canvasLine(last)}; at most ${MAX_CANVASES}: ${last.canvases.count <= MAX_CANVASES ? 'met' : 'NOT met'}`);
+  out(
+    `  together:         ${mb(first.totalMB)} -> ${mb(last.totalMB)} (${delta >= 0 ? '+' : ''}${delta.toFixed(1)} MB): ${Math.abs(delta) <= HEAP_NOISE_MB ? 'flat' : 'GROWS'} (noise ~${HEAP_NOISE_MB} MB)`,
+  );
+  const canvasLine = (r) =>
+    `${r.canvases.count} (${r.canvases.attached} on the page, ${mb(r.canvases.bitmapMB)} of bitmaps, largest ${r.canvases.largest.join(' x ')})`;
+  out(
+    `  live canvases:    ${canvasLine(first)} -> ${canvasLine(last)}; at most ${MAX_CANVASES}: ${last.canvases.count <= MAX_CANVASES ? 'met' : 'NOT met'}`,
+  );
   out(`  DOM nodes:        ${first.domNodes} -> ${last.domNodes}; listeners ${first.listeners} -> ${last.listeners}`);
   result.memory = { after10: first, [`after${plan.length}`]: last };
   return result;
@@ -328,7 +359,9 @@ function reportPageText(turns, measures) {
   const writes = measures?.write ?? [];
   const reads = measures?.read ?? [];
   if (writes.length) {
-    out(`    main-thread cost per turn (swapping the paragraphs in): ${median(writes).toFixed(2)} ms median, ${max(writes).toFixed(2)} ms at most`);
+    out(
+      `    main-thread cost per turn (swapping the paragraphs in): ${median(writes).toFixed(2)} ms median, ${max(writes).toFixed(2)} ms at most`,
+    );
   }
   if (reads.length) out(`    a page read while shown (opening, far jumps): ${ms(median(reads))} median over ${reads.length}`);
 }
@@ -343,7 +376,9 @@ const THROTTLES = [1, 4];
 /** (f) Every swipe turns one page, lands painted, and the label and saved page follow; no long tasks. */
 async function measureSequences(browser, target, quick) {
   const results = [];
-  out(`(f) Quick swipes on ${target.name} from page ${STORED_PAGE}, at desktop speed and with CDP CPU throttling${quick ? ' (--quick)' : ''}`);
+  out(
+    `(f) Quick swipes on ${target.name} from page ${STORED_PAGE}, at desktop speed and with CDP CPU throttling${quick ? ' (--quick)' : ''}`,
+  );
   if (options['heavy-only']) {
     await measureHeavyNeighbours(browser, target);
     return results;
@@ -361,7 +396,10 @@ async function measureSequences(browser, target, quick) {
       try {
         await session.cdp.send('Emulation.setCPUThrottlingRate', { rate });
         const r = await swipeSequence(session, { ...sequence, count });
-        const turnedText = r.exactlyOne === r.count ? 'every one turned one page' : `${r.exactlyOne} turned one page, ${r.none} none, ${r.more} more than one`;
+        const turnedText =
+          r.exactlyOne === r.count
+            ? 'every one turned one page'
+            : `${r.exactlyOne} turned one page, ${r.none} none, ${r.more} more than one`;
         out(
           `  ${rate}x, ${sequence.name.replace(/^\d+/, String(count))}: ${turnedText} (${r.totalTurned} pages in all); ` +
             `unpainted landings ${r.blankLandings} (an unpainted page partly in view during ${r.blankFrameSwipes}); mismatches after rest ${r.mismatches}` +
@@ -377,7 +415,9 @@ async function measureSequences(browser, target, quick) {
   await measureHeavyNeighbours(browser, target);
   const met = results.every((r) => r.exactlyOne === r.count && r.blankLandings === 0 && r.mismatches === 0);
   const quiet = results.filter((r) => r.rate === 4).every((r) => r.longTasksOver50 === 0);
-  out(`  targets: every swipe one page, 0 unpainted, 0 mismatches: ${met ? 'met' : 'NOT met'}; 0 tasks over 50 ms at 4x: ${quiet ? 'met' : 'NOT met'}`);
+  out(
+    `  targets: every swipe one page, 0 unpainted, 0 mismatches: ${met ? 'met' : 'NOT met'}; 0 tasks over 50 ms at 4x: ${quiet ? 'met' : 'NOT met'}`,
+  );
   return results;
 }
 
@@ -388,7 +428,8 @@ async function measureHeavyNeighbours(browser, target) {
       const plain = await measureNeighbourWait(browser, target.url, { throttle, heavyPage: null });
       const next = await measureNeighbourWait(browser, target.url, { throttle, heavyPage: 3 });
       const previous = await measureNeighbourWait(browser, target.url, { throttle, heavyPage: 1 });
-      const line = (r) => `painted ${ms(r.waitedMs)} after the lift (the image page was ${r.heavyState} at the swipe; longest main-thread task ${ms(r.longestTaskMs)})`;
+      const line = (r) =>
+        `painted ${ms(r.waitedMs)} after the lift (the image page was ${r.heavyState} at the swipe; longest main-thread task ${ms(r.longestTaskMs)})`;
       out(
         `  ${throttle}x, a plain page swiped to while its other neighbour (one 16000 x 16000 image) renders: back to page 1 beside a heavy page 3 ${line(next)};` +
           ` on to page 3 beside a heavy page 1 ${line(previous)}; beside a plain page ${ms(plain.waitedMs)};` +
@@ -418,14 +459,20 @@ async function measureCycles(browser, app, quick) {
   try {
     const r = await openCloseCycles(session, { cycles, moreCycles: quick ? 0 : MORE_CYCLES, storedPage: STORED_PAGE });
     const line = (label, a, b) => `  ${label.padEnd(18)}${mb(a)} -> ${mb(b)} (${b - a >= 0 ? '+' : ''}${(b - a).toFixed(1)} MB)`;
-    out(`  on the home screen after one visit, holding the open book: page heap ${mb(r.first.pageMB)}, pdf.js worker ${mb(r.first.workerMB)}`);
+    out(
+      `  on the home screen after one visit, holding the open book: page heap ${mb(r.first.pageMB)}, pdf.js worker ${mb(r.first.workerMB)}`,
+    );
     out(line('page heap:', r.first.pageMB, r.last.pageMB));
     out(line('pdf.js worker:', r.first.workerMB, r.last.workerMB));
     const flat = Math.abs(r.last.pageMB - r.first.pageMB) <= HEAP_NOISE_MB && Math.abs(r.last.workerMB - r.first.workerMB) <= HEAP_NOISE_MB;
-    out(`  within ${HEAP_NOISE_MB} MB of the start: ${flat ? 'met' : 'NOT met'}; live canvases ${r.first.canvases.count} -> ${r.last.canvases.count} (at most ${MAX_CANVASES}: ${r.last.canvases.count <= MAX_CANVASES ? 'met' : 'NOT met'}); pdf.js workers ${r.firstWorkers.pdf} -> ${r.lastWorkers.pdf} (one: ${r.lastWorkers.pdf === 1 ? 'met' : 'NOT met'}), other workers ${r.firstWorkers.other} -> ${r.lastWorkers.other}; opening marks left ${r.marksLeft}`);
+    out(
+      `  within ${HEAP_NOISE_MB} MB of the start: ${flat ? 'met' : 'NOT met'}; live canvases ${r.first.canvases.count} -> ${r.last.canvases.count} (at most ${MAX_CANVASES}: ${r.last.canvases.count <= MAX_CANVASES ? 'met' : 'NOT met'}); pdf.js workers ${r.firstWorkers.pdf} -> ${r.lastWorkers.pdf} (one: ${r.lastWorkers.pdf === 1 ? 'met' : 'NOT met'}), other workers ${r.firstWorkers.other} -> ${r.lastWorkers.other}; opening marks left ${r.marksLeft}`,
+    );
     if (r.more) {
       const perVisitKB = (from, to) => (((to - from) * 1024) / MORE_CYCLES).toFixed(1);
-      out(`  ${MORE_CYCLES} visits more (the code of a visit compiled by now): page heap ${mb(r.last.pageMB)} -> ${mb(r.more.pageMB)} (${perVisitKB(r.last.pageMB, r.more.pageMB)} KB a visit), pdf.js worker ${mb(r.last.workerMB)} -> ${mb(r.more.workerMB)} (${perVisitKB(r.last.workerMB, r.more.workerMB)} KB a visit); live canvases ${r.more.canvases.count}`);
+      out(
+        `  ${MORE_CYCLES} visits more (the code of a visit compiled by now): page heap ${mb(r.last.pageMB)} -> ${mb(r.more.pageMB)} (${perVisitKB(r.last.pageMB, r.more.pageMB)} KB a visit), pdf.js worker ${mb(r.last.workerMB)} -> ${mb(r.more.workerMB)} (${perVisitKB(r.last.workerMB, r.more.workerMB)} KB a visit); live canvases ${r.more.canvases.count}`,
+      );
     }
     return r;
   } finally {
@@ -441,7 +488,9 @@ const FIRST_SCREEN_TARGET_MS = 150;
 async function measureFirstScreen(browser, app) {
   out('(g) The first screen: entry script, and navigation to the splash logo drawn (local defaults)');
   const entry = await entrySize(app.outDir);
-  out(`  entry script ${entry.file}: ${entry.rawKB.toFixed(0)} KB, ${entry.gzipKB.toFixed(0)} KB gzip (target <= ${ENTRY_TARGET_KB}): ${entry.gzipKB <= ENTRY_TARGET_KB ? 'met' : 'NOT met'}`);
+  out(
+    `  entry script ${entry.file}: ${entry.rawKB.toFixed(0)} KB, ${entry.gzipKB.toFixed(0)} KB gzip (target <= ${ENTRY_TARGET_KB}): ${entry.gzipKB <= ENTRY_TARGET_KB ? 'met' : 'NOT met'}`,
+  );
   const result = { entry, throttles: {} };
   for (const rate of THROTTLES) {
     const runs = [];
@@ -510,20 +559,36 @@ async function main() {
   try {
     launched = await launchChromium();
   } catch (error) {
-    for (const section of ['(a) floor', '(b) app open', '(c) page turns', '(d) memory', '(e) reading comfort', '(f) quick swipes', '(g) first screen', '(h) search', '(i) reader visits', '(j) one-handed reading']) out(`${section}: skipped: ${error.message}`);
+    for (const section of [
+      '(a) floor',
+      '(b) app open',
+      '(c) page turns',
+      '(d) memory',
+      '(e) reading comfort',
+      '(f) quick swipes',
+      '(g) first screen',
+      '(h) search',
+      '(i) reader visits',
+      '(j) one-handed reading',
+    ])
+      out(`${section}: skipped: ${error.message}`);
     return;
   }
   const { browser, version } = launched;
   // Playwright closes the browser on these, and a pending step then fails with "Target page, context
   // or browser has been closed": say that the run was stopped (a time limit, say), not the app.
   for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP']) {
-    process.once(signal, () => out(`\nThe bench was stopped from outside (${signal}) after ${Math.round((Date.now() - started) / 1000)} s.`));
+    process.once(signal, () =>
+      out(`\nThe bench was stopped from outside (${signal}) after ${Math.round((Date.now() - started) / 1000)} s.`),
+    );
   }
   let closing = false;
   browser.on('disconnected', () => {
     if (!closing) out('\nThe browser went away in mid-run (killed or crashed): the figures above are all there are.');
   });
-  out(`Chromium ${version}, headless, ${PHONE.viewport.width} x ${PHONE.viewport.height} at device pixel ratio ${PHONE.deviceScaleFactor}, touch`);
+  out(
+    `Chromium ${version}, headless, ${PHONE.viewport.width} x ${PHONE.viewport.height} at device pixel ratio ${PHONE.deviceScaleFactor}, touch`,
+  );
   out();
 
   const floor = await serveFloor();
@@ -598,7 +663,12 @@ async function main() {
     if (runs('j')) {
       out('(j) One-handed reading and the first search');
       if (app.skip) skipped(app.skip);
-      else report.oneHanded = await measureOneHanded(browser, app.url, { storedPage: STORED_PAGE, quick: options.quick, out: (line) => out(line) });
+      else
+        report.oneHanded = await measureOneHanded(browser, app.url, {
+          storedPage: STORED_PAGE,
+          quick: options.quick,
+          out: (line) => out(line),
+        });
       out();
     }
     if (runs('t')) {

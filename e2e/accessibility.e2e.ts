@@ -55,7 +55,11 @@ async function openReader(app: AppPage): Promise<void> {
 async function readerReady(app: AppPage, view: ReadingView = 'page'): Promise<void> {
   await openReader(app);
   await markMade(app.page, view === 'text' ? 'text-view:first-screen' : 'pdf-pager:initial-page-painted');
-  await app.page.getByRole('region', { name: /^Page \d+$/ }).locator('p').first().waitFor();
+  await app.page
+    .getByRole('region', { name: /^Page \d+$/ })
+    .locator('p')
+    .first()
+    .waitFor();
   await app.page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached' });
 }
 
@@ -139,30 +143,33 @@ describe('axe-core finds nothing serious on any screen', () => {
 });
 
 describe('touch targets', () => {
-  it.each(READING_VIEWS)('are at least 48 by 48 for the reader controls, the dialog buttons and the ad close button (%s view)', async (view) => {
-    const app = await openHome({ preferences: { lastPage: '100', ...(view === 'text' ? { readingView: 'text' } : {}) } });
-    await readerReady(app, view);
-    const targets: Record<string, { width: number; height: number }> = {
-      back: await size(app.page, '.novel-reader ion-back-button, .novel-reader ion-buttons ion-button'),
-      previous: await size(app.page, '.reader-fab >> nth=0'),
-      next: await size(app.page, '.reader-fab >> nth=1'),
-      search: await size(app.page, '.reader-controls__search'),
-    };
-    await app.page.getByRole('button', { name: 'Search page' }).click();
-    await app.page.getByRole('alertdialog').waitFor();
-    await app.page.waitForTimeout(300);
-    targets.go = await size(app.page, 'ion-alert .alert-button >> nth=0');
-    targets.cancel = await size(app.page, 'ion-alert .alert-button >> nth=1');
-    await expect.poll(() => app.console).toContain('Interstitial ad loaded from Stand-in Network');
-    await app.page.getByRole('textbox', { name: 'Enter page number' }).fill('300');
-    await app.page.getByRole('button', { name: 'Go' }).click();
-    await app.page.locator(AD).waitFor();
-    targets.closeAd = await size(app.page, `${AD} button[aria-label="Close ad"]`);
-    for (const [name, box] of Object.entries(targets)) {
-      expect(Math.min(box.width, box.height), `${name}: ${box.width} x ${box.height}`).toBeGreaterThanOrEqual(MIN_TARGET);
-    }
-    await app.context.close();
-  });
+  it.each(READING_VIEWS)(
+    'are at least 48 by 48 for the reader controls, the dialog buttons and the ad close button (%s view)',
+    async (view) => {
+      const app = await openHome({ preferences: { lastPage: '100', ...(view === 'text' ? { readingView: 'text' } : {}) } });
+      await readerReady(app, view);
+      const targets: Record<string, { width: number; height: number }> = {
+        back: await size(app.page, '.novel-reader ion-back-button, .novel-reader ion-buttons ion-button'),
+        previous: await size(app.page, '.reader-fab >> nth=0'),
+        next: await size(app.page, '.reader-fab >> nth=1'),
+        search: await size(app.page, '.reader-controls__search'),
+      };
+      await app.page.getByRole('button', { name: 'Search page' }).click();
+      await app.page.getByRole('alertdialog').waitFor();
+      await app.page.waitForTimeout(300);
+      targets.go = await size(app.page, 'ion-alert .alert-button >> nth=0');
+      targets.cancel = await size(app.page, 'ion-alert .alert-button >> nth=1');
+      await expect.poll(() => app.console).toContain('Interstitial ad loaded from Stand-in Network');
+      await app.page.getByRole('textbox', { name: 'Enter page number' }).fill('300');
+      await app.page.getByRole('button', { name: 'Go' }).click();
+      await app.page.locator(AD).waitFor();
+      targets.closeAd = await size(app.page, `${AD} button[aria-label="Close ad"]`);
+      for (const [name, box] of Object.entries(targets)) {
+        expect(Math.min(box.width, box.height), `${name}: ${box.width} x ${box.height}`).toBeGreaterThanOrEqual(MIN_TARGET);
+      }
+      await app.context.close();
+    },
+  );
 });
 
 describe('the viewport', () => {

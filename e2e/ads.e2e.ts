@@ -69,15 +69,16 @@ describe.each(READING_VIEWS)('interstitial ads in the reader (%s view)', (view) 
   });
 
   it.runIf(view === 'page')('retries failed loads and reading goes on meanwhile', async () => {
-    const app = await openHome({ prepare: (page) => page.addInitScript(() => {
-      // Fail the first load the reader asks for.
-      const arm = () => (window.qorvanAdStandIn ? window.qorvanAdStandIn.failNextLoads(1) : setTimeout(arm, 5));
-      arm();
-    }) });
+    const app = await openHome({
+      prepare: (page) =>
+        page.addInitScript(() => {
+          // Fail the first load the reader asks for.
+          const arm = () => (window.qorvanAdStandIn ? window.qorvanAdStandIn.failNextLoads(1) : setTimeout(arm, 5));
+          arm();
+        }),
+    });
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
-    await expect
-      .poll(() => app.console, { timeout: 15_000 })
-      .toContain('Interstitial ad failed to load with code -5001 - retrying in 2s');
+    await expect.poll(() => app.console, { timeout: 15_000 }).toContain('Interstitial ad failed to load with code -5001 - retrying in 2s');
     await expect.poll(() => app.console, { timeout: 10_000 }).toContain('Interstitial ad loaded from Stand-in Network');
     await app.context.close();
   });

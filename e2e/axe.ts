@@ -47,7 +47,10 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
             fg: data.fgColor,
             bg: data.bgColor,
             ratio: data.contrastRatio ?? Number.NaN,
-            text: node.html.replace(/<[^>]*>/g, '').trim().slice(0, 40),
+            text: node.html
+              .replace(/<[^>]*>/g, '')
+              .trim()
+              .slice(0, 40),
           };
         }
         return finding;

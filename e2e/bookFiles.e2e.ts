@@ -107,7 +107,12 @@ describe('a book that cannot be opened', () => {
   it.each([
     ['a copy cut short', truncatedPdf, 'The file is damaged.', 'Error loading PDF: Invalid PDF structure.'],
     ['a web page in its place', async () => NOT_A_PDF, 'The file is not a PDF.', 'Error loading PDF: Invalid PDF structure.'],
-    ['an empty file', async () => EMPTY_FILE, 'The file is empty.', 'Error loading PDF: The PDF file is empty, i.e. its size is zero bytes.'],
+    [
+      'an empty file',
+      async () => EMPTY_FILE,
+      'The file is empty.',
+      'Error loading PDF: The PDF file is empty, i.e. its size is zero bytes.',
+    ],
     ['a password-protected book', passwordProtectedPdf, 'It is protected by a password.', 'Error loading PDF: No password given'],
   ])('%s: says why, writes one line, and keeps the stored page', async (_case, make, why, line) => {
     const app = await openReader('250', serveBook(await make()));
@@ -148,9 +153,9 @@ describe('a book that cannot be opened', () => {
     ['the pdf.js worker', '**/bundle/pdf.worker.min-*.mjs'],
   ])('says so when %s cannot be loaded, in one line', async (_case, request) => {
     const app = await openReader('250', (page) => page.route(request, (route) => route.fulfill({ status: 404 })));
-    await expect.poll(() => viewerMessage(app.page).textContent(), { timeout: 15_000 }).toBe(
-      'This document could not be opened. The viewer could not be loaded.',
-    );
+    await expect
+      .poll(() => viewerMessage(app.page).textContent(), { timeout: 15_000 })
+      .toBe('This document could not be opened. The viewer could not be loaded.');
     await expect.poll(() => pdfLines(app)).toHaveLength(1);
     await app.page.getByRole('button', { name: 'Next page' }).click();
     await app.page.waitForTimeout(300);

@@ -15,8 +15,7 @@ const TURNS_PAST_A_CLEANUP = 24;
  * the document is cleaned up, the worker sends each font again under a new name: a face still in
  * the document then is never drawn with again.
  */
-const bookFontFaces = (page: Page) =>
-  page.evaluate(() => [...document.fonts].filter((face) => /^g_d\d+_/.test(face.family)).length);
+const bookFontFaces = (page: Page) => page.evaluate(() => [...document.fonts].filter((face) => /^g_d\d+_/.test(face.family)).length);
 
 describe("the book's fonts", () => {
   it('are not piled up in the document by visits to the reader', async () => {

@@ -110,7 +110,7 @@ describe.each(READING_VIEWS)("finding one's way in the book (%s view)", (view) =
     await app.context.close();
   });
 
-  it('lists the chapters from the outline, marks the current one and jumps to a chapter\'s first page', async () => {
+  it("lists the chapters from the outline, marks the current one and jumps to a chapter's first page", async () => {
     expect(outline.length).toBeGreaterThan(100);
     const app = await readerAt(outline[11].firstPage + 3, { view });
     await app.page.getByRole('button', { name: 'Chapters' }).click();
@@ -141,29 +141,37 @@ describe.each(READING_VIEWS)("finding one's way in the book (%s view)", (view) =
     await app.context.close();
   });
 
-  it.runIf(view === 'page')('finds the chapters from their headings in a book without an outline', async () => {
-    const app = await readerAt(5, {
-      prepare: (page) =>
-        page.route('**/qorvan%20novel.pdf', async (route) => route.fulfill({ body: await readFile(NO_OUTLINE_COPY), contentType: 'application/pdf' })),
-    });
-    await app.page.getByRole('button', { name: 'Chapters' }).click();
-    const items = app.page.locator('.chapter-list ion-item');
-    // The list grows as the text is read, with a note until the whole book has been.
-    await app.page.locator('.chapter-list').getByText('Finding chapters in the text').waitFor();
-    await expect.poll(() => items.count(), { timeout: INDEX_TIMEOUT_MS }).toBe(outline.length);
-    await app.page.locator('.chapter-list').getByText('Finding chapters in the text').waitFor({ state: 'detached' });
-    // Not the packaged novel: its packaged text is not taken for this book's.
-    expect(await app.page.evaluate(() => (window as unknown as { e2eMarks: Record<string, number> }).e2eMarks['book-index:packaged-text'])).toBeUndefined();
-    const shown = await items.evaluateAll((nodes) =>
-      nodes.map((n) => [n.querySelector('ion-label')!.textContent, n.querySelector('ion-note')!.textContent]),
-    );
-    expect(shown.map(([title]) => title)).toEqual(outline.map((c) => c.title));
-    expect(shown[2][1]).toBe(`Page ${outline[2].firstPage}`);
-    await items.nth(2).click();
-    await closeOfferedAd(app.page);
-    await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${outline[2].firstPage} of 3637`);
-    await app.context.close();
-  }, INDEX_TIMEOUT_MS + 60_000);
+  it.runIf(view === 'page')(
+    'finds the chapters from their headings in a book without an outline',
+    async () => {
+      const app = await readerAt(5, {
+        prepare: (page) =>
+          page.route('**/qorvan%20novel.pdf', async (route) =>
+            route.fulfill({ body: await readFile(NO_OUTLINE_COPY), contentType: 'application/pdf' }),
+          ),
+      });
+      await app.page.getByRole('button', { name: 'Chapters' }).click();
+      const items = app.page.locator('.chapter-list ion-item');
+      // The list grows as the text is read, with a note until the whole book has been.
+      await app.page.locator('.chapter-list').getByText('Finding chapters in the text').waitFor();
+      await expect.poll(() => items.count(), { timeout: INDEX_TIMEOUT_MS }).toBe(outline.length);
+      await app.page.locator('.chapter-list').getByText('Finding chapters in the text').waitFor({ state: 'detached' });
+      // Not the packaged novel: its packaged text is not taken for this book's.
+      expect(
+        await app.page.evaluate(() => (window as unknown as { e2eMarks: Record<string, number> }).e2eMarks['book-index:packaged-text']),
+      ).toBeUndefined();
+      const shown = await items.evaluateAll((nodes) =>
+        nodes.map((n) => [n.querySelector('ion-label')!.textContent, n.querySelector('ion-note')!.textContent]),
+      );
+      expect(shown.map(([title]) => title)).toEqual(outline.map((c) => c.title));
+      expect(shown[2][1]).toBe(`Page ${outline[2].firstPage}`);
+      await items.nth(2).click();
+      await closeOfferedAd(app.page);
+      await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${outline[2].firstPage} of 3637`);
+      await app.context.close();
+    },
+    INDEX_TIMEOUT_MS + 60_000,
+  );
 
   it('keeps bookmarks across a reload, jumps to one and removes one', async () => {
     const app = await readerAt(10, { view });
@@ -175,7 +183,9 @@ describe.each(READING_VIEWS)("finding one's way in the book (%s view)", (view) =
     await turnPage(app.page, 'next', view, () => app.page.getByRole('button', { name: 'Next page' }).click());
     await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 11 of 3637');
     await mark.click();
-    await expect.poll(() => storedPreference(app.page, 'bookmarks').then((v) => JSON.parse(v ?? '[]').map((b: { page: number }) => b.page))).toEqual([10, 11]);
+    await expect
+      .poll(() => storedPreference(app.page, 'bookmarks').then((v) => JSON.parse(v ?? '[]').map((b: { page: number }) => b.page)))
+      .toEqual([10, 11]);
 
     await app.page.reload();
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
@@ -207,62 +217,75 @@ describe.each(READING_VIEWS)("finding one's way in the book (%s view)", (view) =
     await app.context.close();
   });
 
-  it('searches the whole book as it is indexed, jumps to a result and marks the words; the index is kept', async () => {
-    const app = await readerAt(3, { view });
-    await app.page.getByRole('button', { name: 'Search in the book' }).click();
-    const field = app.page.locator('.book-search ion-searchbar input');
-    // "Chapter" is only in the headings: on as many pages as the outline has chapters.
-    await field.fill('chapter');
-    const status = app.page.locator('.book-search__status [role="status"]');
-    await expect.poll(() => status.textContent(), { timeout: INDEX_TIMEOUT_MS }).toBe(`Found on ${outline.length} pages`);
-    // Part of a word finds it too: every heading.
-    await field.fill('hapt');
-    await expect.poll(() => status.textContent()).toBe(`Found on ${outline.length} pages`);
-    // Whole words first: chapter 12, then 120 to 129, where "12" begins a number.
-    await field.fill('chapter 12');
-    await expect.poll(() => status.textContent()).toBe('Found on 11 pages');
-    const result = app.page.locator('.book-search__result').first();
-    expect(await result.locator('mark').textContent()).toBe('Chapter 12');
-    expect(await app.page.locator('.book-search__result').nth(1).textContent()).toContain('Chapter 120');
-    await result.click();
-    await closeOfferedAd(app.page);
-    const page = outline[11].firstPage;
-    await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${page} of 3637`);
-    expect(await storedPreference(app.page, 'lastPage')).toBe(String(page));
-    if (view === 'text') {
-      // In the text: the words themselves, marked, on the screen shown.
-      const hit = app.page.locator('.text-pager__slot:not([aria-hidden]) mark.text-pager__hit').first();
-      await expect.poll(() => hit.textContent()).toBe('Chapter 12');
-    } else {
-      await app.page.locator('.match-highlight__box').first().waitFor();
-    }
-    await app.page.screenshot({ path: `e2e/out/search-highlight-${view}.png` }).catch(() => {});
-    await expectJumpCountedTwice(app, page, view);
+  it(
+    'searches the whole book as it is indexed, jumps to a result and marks the words; the index is kept',
+    async () => {
+      const app = await readerAt(3, { view });
+      await app.page.getByRole('button', { name: 'Search in the book' }).click();
+      const field = app.page.locator('.book-search ion-searchbar input');
+      // "Chapter" is only in the headings: on as many pages as the outline has chapters.
+      await field.fill('chapter');
+      const status = app.page.locator('.book-search__status [role="status"]');
+      await expect.poll(() => status.textContent(), { timeout: INDEX_TIMEOUT_MS }).toBe(`Found on ${outline.length} pages`);
+      // Part of a word finds it too: every heading.
+      await field.fill('hapt');
+      await expect.poll(() => status.textContent()).toBe(`Found on ${outline.length} pages`);
+      // Whole words first: chapter 12, then 120 to 129, where "12" begins a number.
+      await field.fill('chapter 12');
+      await expect.poll(() => status.textContent()).toBe('Found on 11 pages');
+      const result = app.page.locator('.book-search__result').first();
+      expect(await result.locator('mark').textContent()).toBe('Chapter 12');
+      expect(await app.page.locator('.book-search__result').nth(1).textContent()).toContain('Chapter 120');
+      await result.click();
+      await closeOfferedAd(app.page);
+      const page = outline[11].firstPage;
+      await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${page} of 3637`);
+      expect(await storedPreference(app.page, 'lastPage')).toBe(String(page));
+      if (view === 'text') {
+        // In the text: the words themselves, marked, on the screen shown.
+        const hit = app.page.locator('.text-pager__slot:not([aria-hidden]) mark.text-pager__hit').first();
+        await expect.poll(() => hit.textContent()).toBe('Chapter 12');
+      } else {
+        await app.page.locator('.match-highlight__box').first().waitFor();
+      }
+      await app.page.screenshot({ path: `e2e/out/search-highlight-${view}.png` }).catch(() => {});
+      await expectJumpCountedTwice(app, page, view);
 
-    // The index was kept: a new start searches at once, without reading the book again.
-    await app.page.reload();
-    await app.page.getByRole('button', { name: 'Start Reading' }).click();
-    await app.page.waitForFunction(() => performance.getEntriesByName('book-index:loaded').length > 0, null, { timeout: 20_000 });
-    const loaded = await app.page.evaluate(() => (performance.getEntriesByName('book-index:loaded')[0] as PerformanceMark).detail);
-    expect(loaded).toEqual({ pages: 3637 });
-    await app.context.close();
-  }, INDEX_TIMEOUT_MS + 60_000);
+      // The index was kept: a new start searches at once, without reading the book again.
+      await app.page.reload();
+      await app.page.getByRole('button', { name: 'Start Reading' }).click();
+      await app.page.waitForFunction(() => performance.getEntriesByName('book-index:loaded').length > 0, null, { timeout: 20_000 });
+      const loaded = await app.page.evaluate(() => (performance.getEntriesByName('book-index:loaded')[0] as PerformanceMark).detail);
+      expect(loaded).toEqual({ pages: 3637 });
+      await app.context.close();
+    },
+    INDEX_TIMEOUT_MS + 60_000,
+  );
 
   it.runIf(view === 'page')('stops a search on Stop', async () => {
     // Without the packaged text the search follows the reading of the book, slow enough to stop.
-    const app = await readerAt(3, { view, prepare: (page) => page.route('**/qorvan%20novel.text.pack', (route) => route.fulfill({ status: 404 })) });
+    const app = await readerAt(3, {
+      view,
+      prepare: (page) => page.route('**/qorvan%20novel.text.pack', (route) => route.fulfill({ status: 404 })),
+    });
     await app.page.getByRole('button', { name: 'Search in the book' }).click();
     await app.page.locator('.book-search ion-searchbar input').fill('the');
     await app.page.locator('.book-search ion-progress-bar').waitFor();
     await app.page.getByRole('button', { name: 'Stop' }).click();
-    await expect.poll(() => app.page.locator('.book-search__status [role="status"]').textContent()).toMatch(/^Stopped at page \d+: \d+ pages so far$/);
+    await expect
+      .poll(() => app.page.locator('.book-search__status [role="status"]').textContent())
+      .toMatch(/^Stopped at page \d+: \d+ pages so far$/);
     await app.context.close();
   });
 
   it('has nothing serious for axe-core in the chapter, bookmark and search panels', async () => {
     const app = await readerAt(10, { view });
     await app.page.getByRole('button', { name: 'Bookmark this page' }).click();
-    for (const [button, panel] of [['Chapters', '.chapter-list'], ['Bookmarks', '.bookmark-list'], ['Search in the book', '.book-search']]) {
+    for (const [button, panel] of [
+      ['Chapters', '.chapter-list'],
+      ['Bookmarks', '.bookmark-list'],
+      ['Search in the book', '.book-search'],
+    ]) {
       await app.page.getByRole('button', { name: button }).click();
       await app.page.locator(`${panel} ion-item, ${panel} ion-searchbar`).first().waitFor();
       if (panel === '.book-search') {
@@ -271,8 +294,12 @@ describe.each(READING_VIEWS)("finding one's way in the book (%s view)", (view) =
       }
       await app.page.waitForTimeout(400); // the panel's entrance has ended
       // The panels' title bars are the app bar's own white on Material pink (4.34, as the design has it).
-      const appBar = (f: Finding) => f.contrast?.fg === '#ffffff' && f.contrast.bg === '#e91e63' && Math.abs(f.contrast.ratio - 4.34) < 0.01;
-      expect((await seriousFindings(app.page)).filter((f) => !appBar(f)), panel).toEqual([]);
+      const appBar = (f: Finding) =>
+        f.contrast?.fg === '#ffffff' && f.contrast.bg === '#e91e63' && Math.abs(f.contrast.ratio - 4.34) < 0.01;
+      expect(
+        (await seriousFindings(app.page)).filter((f) => !appBar(f)),
+        panel,
+      ).toEqual([]);
       await app.page.locator(panel).getByRole('button', { name: 'Close' }).click();
       await app.page.locator(panel).waitFor({ state: 'hidden' });
     }

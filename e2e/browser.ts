@@ -36,7 +36,9 @@ export interface OpenOptions {
 
 /** Opens the app in a fresh phone-sized context with touch, as a new install would start. */
 export async function openApp({ preferences = {}, firstStart = false, prepare, viewport = PHONE }: OpenOptions = {}): Promise<AppPage> {
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -45,11 +47,14 @@ export async function openApp({ preferences = {}, firstStart = false, prepare, v
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => void lines.push(message.text()));
-  await page.addInitScript((stored: Record<string, string>) => {
-    if (sessionStorage.getItem('e2e-prepared')) return;
-    sessionStorage.setItem('e2e-prepared', '1');
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, firstStart ? preferences : { ...ANSWERED, ...preferences });
+  await page.addInitScript(
+    (stored: Record<string, string>) => {
+      if (sessionStorage.getItem('e2e-prepared')) return;
+      sessionStorage.setItem('e2e-prepared', '1');
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    firstStart ? preferences : { ...ANSWERED, ...preferences },
+  );
   await page.addInitScript(recordMarks);
   await prepare?.(page);
   await page.goto(inject('appUrl'));

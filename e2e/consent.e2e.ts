@@ -51,12 +51,14 @@ describe('the consent sheet at the first start', () => {
     expect(await seriousFindings(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Accept', exact: true }).click();
-    await expect.poll(() => sent(page)).toEqual({
-      screenViews: ['/'],
-      analyticsConsent: GRANTED,
-      adSetup: [PERSONALISED, 'initialize'],
-      adLoads: [],
-    });
+    await expect
+      .poll(() => sent(page))
+      .toEqual({
+        screenViews: ['/'],
+        analyticsConsent: GRANTED,
+        adSetup: [PERSONALISED, 'initialize'],
+        adLoads: [],
+      });
     expect(await sheet(page).count()).toBe(0);
     expect(JSON.parse((await storedPreference(page, CONSENT_PREFERENCE)) ?? 'null')).toEqual({
       version: CONSENT_TEXT_VERSION,
@@ -84,12 +86,14 @@ describe('the consent sheet at the first start', () => {
       expect(box && box.y >= 0 && box.y + box.height <= 640).toBe(true);
     }
     await save.click();
-    await expect.poll(() => sent(page)).toEqual({
-      screenViews: ['/'],
-      analyticsConsent: { ...DENIED, analyticsStorage: true },
-      adSetup: [NOT_PERSONALISED, 'initialize'],
-      adLoads: [],
-    });
+    await expect
+      .poll(() => sent(page))
+      .toEqual({
+        screenViews: ['/'],
+        analyticsConsent: { ...DENIED, analyticsStorage: true },
+        adSetup: [NOT_PERSONALISED, 'initialize'],
+        adLoads: [],
+      });
     expect(await storedPreference(page, CONSENT_PREFERENCE)).toBe(keptConsent(false, true));
     await context.close();
   });
@@ -98,7 +102,9 @@ describe('the consent sheet at the first start', () => {
     const { page, context } = await firstStart();
     await pressBack(page);
     await expect.poll(() => sheet(page).count()).toBe(0);
-    await expect.poll(() => sent(page)).toEqual({ screenViews: [], analyticsConsent: DENIED, adSetup: [NOT_PERSONALISED, 'initialize'], adLoads: [] });
+    await expect
+      .poll(() => sent(page))
+      .toEqual({ screenViews: [], analyticsConsent: DENIED, adSetup: [NOT_PERSONALISED, 'initialize'], adLoads: [] });
     expect(await storedPreference(page, CONSENT_PREFERENCE)).toBe(keptConsent(false, false));
     expect(await page.locator('.home-screen:not(.ion-page-hidden)').count()).toBe(1);
     // The reader still gets its ads, not chosen from the user's data.
@@ -125,7 +131,9 @@ describe('the consent on later starts', () => {
   it('applies the kept answer without asking, and Privacy options changes it at once', async () => {
     const { page, context } = await openApp({ firstStart: true, preferences: { [CONSENT_PREFERENCE]: keptConsent(false, false) } });
     await page.locator('.home-screen .home-tile__face').nth(4).waitFor();
-    await expect.poll(() => sent(page)).toEqual({ screenViews: [], analyticsConsent: DENIED, adSetup: [NOT_PERSONALISED, 'initialize'], adLoads: [] });
+    await expect
+      .poll(() => sent(page))
+      .toEqual({ screenViews: [], analyticsConsent: DENIED, adSetup: [NOT_PERSONALISED, 'initialize'], adLoads: [] });
     await page.waitForTimeout(1200);
     expect(await sheet(page).count()).toBe(0);
 
@@ -144,12 +152,14 @@ describe('the consent on later starts', () => {
     await page.getByRole('button', { name: 'Privacy options' }).click();
     await options.getByRole('switch', { name: /Personalised ads/ }).check();
     await options.getByRole('button', { name: 'Save choices' }).click();
-    await expect.poll(() => sent(page)).toEqual({
-      screenViews: [],
-      analyticsConsent: { ...DENIED, adUserData: true, adPersonalization: true },
-      adSetup: [NOT_PERSONALISED, 'initialize', PERSONALISED],
-      adLoads: [],
-    });
+    await expect
+      .poll(() => sent(page))
+      .toEqual({
+        screenViews: [],
+        analyticsConsent: { ...DENIED, adUserData: true, adPersonalization: true },
+        adSetup: [NOT_PERSONALISED, 'initialize', PERSONALISED],
+        adLoads: [],
+      });
     expect(await storedPreference(page, CONSENT_PREFERENCE)).toBe(keptConsent(true, false));
     await context.close();
   });

@@ -28,10 +28,12 @@ describe('one tap never loses the place', () => {
     const current = app.page.locator('.chapter-list ion-item[aria-current="true"]');
     await current.waitFor();
     await app.page.locator('.chapter-list.show-modal').waitFor();
-    await expect.poll(async () => {
-      const item = (await current.boundingBox())!;
-      return item.y > 0 && item.y + item.height < SMALL_PHONE.height;
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const item = (await current.boundingBox())!;
+        return item.y > 0 && item.y + item.height < SMALL_PHONE.height;
+      })
+      .toBe(true);
     await app.context.close();
   });
 

@@ -15,7 +15,10 @@ const tileLabels = (app: AppPage) =>
   app.page.locator('.home-screen .home-tile__face').evaluateAll((tiles) => tiles.map((tile) => tile.textContent));
 const appBarTitle = (app: AppPage) => app.page.locator('.home-screen ion-title').innerText();
 const colourOf = (page: Page, selector: string, property = 'background-color') =>
-  page.locator(selector).first().evaluate((el, prop) => getComputedStyle(el).getPropertyValue(prop), property);
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el, prop) => getComputedStyle(el).getPropertyValue(prop), property);
 
 describe('splash screen', () => {
   it('shows the logo on its colour and hands over to the home screen after a second, taps or not', async () => {
@@ -56,7 +59,12 @@ describe('home screen', () => {
   it.each([
     [
       'labels from the document',
-      { homeScreen: { title: 'Velmora', buttons: { startReading: 'Read', nightMode: 'Dark', rateUs: 'Stars', shareNovel: 'Tell', moreNovels: 'Others' } } },
+      {
+        homeScreen: {
+          title: 'Velmora',
+          buttons: { startReading: 'Read', nightMode: 'Dark', rateUs: 'Stars', shareNovel: 'Tell', moreNovels: 'Others' },
+        },
+      },
       'Velmora',
       ['Read', 'Dark', 'Stars', 'Tell', 'Others'],
     ],
@@ -91,9 +99,11 @@ describe('home screen', () => {
 
   it('lays out two square columns with the fifth tile alone at the left', async () => {
     const app = await openHome();
-    const boxes = await app.page.locator('.home-screen .home-tile').evaluateAll((tiles) =>
-      tiles.map((tile) => tile.getBoundingClientRect()).map(({ x, y, width, height }) => ({ x, y, width, height })),
-    );
+    const boxes = await app.page
+      .locator('.home-screen .home-tile')
+      .evaluateAll((tiles) =>
+        tiles.map((tile) => tile.getBoundingClientRect()).map(({ x, y, width, height }) => ({ x, y, width, height })),
+      );
     expect(boxes).toHaveLength(5);
     expect(boxes[0].x).toBe(16);
     expect(boxes[1].x).toBeCloseTo(16 + boxes[0].width, 0);

@@ -74,7 +74,12 @@ describe('a page of one huge image beside pages of type', () => {
     await canvas.waitFor({ timeout: IMAGE_TIMEOUT_MS });
     // The image is drawn, not left out: mid-grey stripes where a page of type is paper white.
     const sheet = (await canvas.boundingBox())!;
-    const middle = await screenPixels(page, { x: sheet.x + sheet.width * 0.3, y: sheet.y + sheet.height * 0.4, width: sheet.width * 0.4, height: sheet.height * 0.2 });
+    const middle = await screenPixels(page, {
+      x: sheet.x + sheet.width * 0.3,
+      y: sheet.y + sheet.height * 0.4,
+      width: sheet.width * 0.4,
+      height: sheet.height * 0.2,
+    });
     expect(middle.nearWhite).toBeLessThan(0.2);
     expect(middle.meanLuma).toBeGreaterThan(60);
     expect(middle.meanLuma).toBeLessThan(200);

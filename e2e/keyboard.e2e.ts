@@ -9,8 +9,7 @@ afterAll(closeBrowser);
 const AD = '[aria-label="Advertisement"]';
 const label = (page: Page) => page.getByRole('status');
 const labelText = (page: Page) => label(page).textContent();
-const focusedIn = (page: Page, selector: string) =>
-  page.evaluate((s) => !!document.activeElement?.closest(s), selector);
+const focusedIn = (page: Page, selector: string) => page.evaluate((s) => !!document.activeElement?.closest(s), selector);
 
 async function turnsTo(app: AppPage, page: number): Promise<void> {
   await expect.poll(() => labelText(app.page)).toBe(`Page ${page} of 3637`);
@@ -182,7 +181,10 @@ describe('the page search by keyboard', () => {
 
 describe("the reader's panels by keyboard", () => {
   it('keep the keys from the reader behind them, even when the focus has fallen out of the panel', async () => {
-    const bookmarks = JSON.stringify([{ page: 100, words: 'one' }, { page: 200, words: 'two' }]);
+    const bookmarks = JSON.stringify([
+      { page: 100, words: 'one' },
+      { page: 200, words: 'two' },
+    ]);
     const app = await openHome({ preferences: { lastPage: '10', bookmarks } });
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
     await expect.poll(() => labelText(app.page), { timeout: 15_000 }).toBe('Page 10 of 3637');

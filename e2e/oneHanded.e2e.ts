@@ -136,7 +136,7 @@ describe('screen sizes', () => {
 });
 
 describe('fit the text', () => {
-  it('crops the paper\'s white margins so the text block fills the width, on every page, until turned off', async () => {
+  it("crops the paper's white margins so the text block fills the width, on every page, until turned off", async () => {
     const app = await openReaderAt(20, { viewport: SMALL_PHONE });
     const { page } = app;
     const canvasOf = (n: number) => page.locator(`.pdf-pager__slot[data-page="${n}"] canvas`).first();

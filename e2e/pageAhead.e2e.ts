@@ -40,7 +40,8 @@ describe('a page in colour rendered ahead', () => {
     const book = Buffer.from(await pdfWithFigure());
     const app = await openHome({
       preferences: { lastPage: '2' },
-      prepare: (page) => page.route('**/qorvan%20novel.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: book })),
+      prepare: (page) =>
+        page.route('**/qorvan%20novel.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: book })),
     });
     const { page } = app;
     await page.getByRole('button', { name: 'Night Mode' }).click();

@@ -14,13 +14,13 @@ async function openReader(lastPage: string | undefined, view: ReadingView): Prom
 
 // Every flow in both views: the printed page, and the text (where a page may take several screens).
 describe.each(READING_VIEWS)('the reader (%s view)', (view) => {
-async function readerAt(lastPage: string | undefined, expectedPage: number): Promise<AppPage> {
-  const app = await openReader(lastPage, view);
-  await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe(`Page ${expectedPage} of 3637`);
-  await pageShown(app.page, expectedPage, view);
-  await pushEnded(app.page);
-  return app;
-}
+  async function readerAt(lastPage: string | undefined, expectedPage: number): Promise<AppPage> {
+    const app = await openReader(lastPage, view);
+    await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe(`Page ${expectedPage} of 3637`);
+    await pageShown(app.page, expectedPage, view);
+    await pushEnded(app.page);
+    return app;
+  }
 
   it('opens at the stored page and follows swipes both ways, saving each', async () => {
     const app = await readerAt('250', 250);
@@ -78,7 +78,9 @@ async function readerAt(lastPage: string | undefined, expectedPage: number): Pro
     const app = await readerAt(stored, start);
     const writes = await recordPreferenceWrites(app.page, 'lastPage');
     await app.page.getByRole('button', { name: refused }).click();
-    await turnPage(app.page, accepted === 'Next page' ? 'next' : 'previous', view, () => app.page.getByRole('button', { name: accepted }).click());
+    await turnPage(app.page, accepted === 'Next page' ? 'next' : 'previous', view, () =>
+      app.page.getByRole('button', { name: accepted }).click(),
+    );
     await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${reached} of 3637`);
     await expect.poll(writes).toEqual([String(reached)]);
     expect(await storedPreference(app.page, 'lastPage')).toBe(String(reached));
@@ -180,7 +182,12 @@ async function readerAt(lastPage: string | undefined, expectedPage: number): Pro
 
   it.each([
     ['a missing PDF', {}, true, /^Error loading PDF: Unable to load asset: "assets\/qorvan novel.pdf" \(HTTP 404\)$/],
-    ['a "lastPage" that is not an integer', { lastPage: 'abc' }, false, /^Error loading PDF: The preference "lastPage" holds "abc", which is not an integer$/],
+    [
+      'a "lastPage" that is not an integer',
+      { lastPage: 'abc' },
+      false,
+      /^Error loading PDF: The preference "lastPage" holds "abc", which is not an integer$/,
+    ],
   ])('shows the failure for %s and keeps its back controls', async (_case, preferences, missingPdf, message) => {
     const app = await openHome({
       preferences: { ...preferences, ...(view === 'text' ? { readingView: 'text' } : {}) },

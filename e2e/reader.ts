@@ -62,7 +62,10 @@ export async function openReaderAt(lastPage: number, { beforeStart, view = 'page
 async function shownScreen(page: Page): Promise<{ screen: number; screens: number }> {
   const slot = page.locator('.text-pager__slot:not([aria-hidden])[data-screens]');
   await slot.waitFor({ timeout: READER_OPEN_TIMEOUT_MS });
-  return slot.evaluate((element) => ({ screen: Number((element as HTMLElement).dataset.screen), screens: Number((element as HTMLElement).dataset.screens) }));
+  return slot.evaluate((element) => ({
+    screen: Number((element as HTMLElement).dataset.screen),
+    screens: Number((element as HTMLElement).dataset.screens),
+  }));
 }
 
 /**

@@ -63,7 +63,7 @@ describe('Start Reading before the reader chunk has arrived', () => {
   });
 });
 
-describe('the reader\'s code', () => {
+describe("the reader's code", () => {
   it('is requested while the splash shows, and the book is read after it, before the menu is there', async () => {
     const app = await openHome({
       prepare: (page) =>

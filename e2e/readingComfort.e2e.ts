@@ -18,11 +18,7 @@ const SCREENS = [
 const shownCanvas = (page: Page, pageNumber: number) =>
   page.locator(`.pdf-pager__slot[data-page="${pageNumber}"][data-state="painted"] .pdf-pager__canvas`);
 
-async function readerAt(
-  lastPage: number,
-  viewport: { width: number; height: number },
-  { night = false } = {},
-): Promise<AppPage> {
+async function readerAt(lastPage: number, viewport: { width: number; height: number }, { night = false } = {}): Promise<AppPage> {
   const beforeStart = night ? (page: Page) => page.getByRole('button', { name: 'Night Mode' }).click() : undefined;
   const app = await openReaderAt(lastPage, { viewport, beforeStart });
   await shownCanvas(app.page, lastPage).waitFor();
@@ -53,7 +49,11 @@ function swipeAcross(page: Page, toward: 'next' | 'previous', screen: { width: n
 const slot = (page: Page, pageNumber: number) => page.locator(`.pdf-pager__slot[data-page="${pageNumber}"]`);
 const appBar = (page: Page) => page.locator('.novel-reader ion-header');
 const controls = (page: Page) => page.locator('.reader-controls');
-const pagesBox = (page: Page) => page.locator('.pdf-pager__strip').boundingBox().then((box) => box!);
+const pagesBox = (page: Page) =>
+  page
+    .locator('.pdf-pager__strip')
+    .boundingBox()
+    .then((box) => box!);
 
 /** The middle of the pages' area. */
 async function pagesCentre(page: Page) {
@@ -61,8 +61,7 @@ async function pagesCentre(page: Page) {
   return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
 }
 
-const zoomOf = (page: Page, pageNumber: number) =>
-  slot(page, pageNumber).evaluate((el) => Number((el as HTMLElement).dataset.zoom || '1'));
+const zoomOf = (page: Page, pageNumber: number) => slot(page, pageNumber).evaluate((el) => Number((el as HTMLElement).dataset.zoom || '1'));
 
 /**
  * The sharp re-render: its canvas, and how many bitmap pixels it has per screen pixel (CSS size
@@ -119,17 +118,15 @@ describe.each(SCREENS)('reading on a $name ($width x $height)', (screen) => {
     }
     expect(tiles[1].x).toBeCloseTo(tiles[0].x + tiles[0].width, 0);
     expect(tiles[4].x).toBe(tiles[0].x);
-    const scrolls = await app.page
-      .locator('.home-screen ion-content')
-      .evaluate(async (content) => {
-        const scroller = await (content as HTMLIonContentElement).getScrollElement();
-        return scroller.scrollHeight > scroller.clientHeight;
-      });
+    const scrolls = await app.page.locator('.home-screen ion-content').evaluate(async (content) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      return scroller.scrollHeight > scroller.clientHeight;
+    });
     expect(scrolls).toBe(false);
     await app.context.close();
   });
 
-  it('zooms with a pinch to 4x, renders the zoomed page sharp, pans, and keeps the zoom at the next page\'s top', async () => {
+  it("zooms with a pinch to 4x, renders the zoomed page sharp, pans, and keeps the zoom at the next page's top", async () => {
     const app = await readerAt(60, screen);
     const { page } = app;
     const centre = await pagesCentre(page);
@@ -407,4 +404,3 @@ describe('the screen while reading', () => {
     await app.context.close();
   });
 });
-

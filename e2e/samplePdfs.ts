@@ -1,5 +1,15 @@
 import { deflateSync } from 'node:zlib';
-import { concatTransformationMatrix, drawObject, PDFDocument, PDFHexString, PDFName, popGraphicsState, pushGraphicsState, rgb, StandardFonts } from 'pdf-lib';
+import {
+  concatTransformationMatrix,
+  drawObject,
+  PDFDocument,
+  PDFHexString,
+  PDFName,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+  StandardFonts,
+} from 'pdf-lib';
 
 // Small PDFs in place of the novel: a publisher's book of another length, and files that cannot be opened.
 
@@ -65,7 +75,12 @@ export async function pdfWithHugeImage(heavyPage: number, { pageCount = 5, side 
     const page = doc.addPage(PAGE_SIZE);
     if (n === heavyPage) {
       page.node.setXObject(PDFName.of('Huge'), image);
-      page.pushOperators(pushGraphicsState(), concatTransformationMatrix(width, 0, 0, width, 0, (height - width) / 2), drawObject('Huge'), popGraphicsState());
+      page.pushOperators(
+        pushGraphicsState(),
+        concatTransformationMatrix(width, 0, 0, width, 0, (height - width) / 2),
+        drawObject('Huge'),
+        popGraphicsState(),
+      );
       continue;
     }
     page.setFont(font);
@@ -107,7 +122,13 @@ export async function pdfWithPicturePages({ pageCount = 5, imagePage = 2, blankP
     const page = doc.addPage(PAGE_SIZE);
     if (n === blankPage) continue;
     if (n === imagePage) {
-      page.drawRectangle({ x: FIGURE.left, y: PAGE_SIZE[1] - FIGURE.top - FIGURE.height, width: FIGURE.width, height: FIGURE.height, color: rgb(0.8, 0.2, 0.2) });
+      page.drawRectangle({
+        x: FIGURE.left,
+        y: PAGE_SIZE[1] - FIGURE.top - FIGURE.height,
+        width: FIGURE.width,
+        height: FIGURE.height,
+        color: rgb(0.8, 0.2, 0.2),
+      });
       continue;
     }
     page.setFont(font);

@@ -39,9 +39,7 @@ describe('start-up in the browser', () => {
   it('writes no React Router warning from start-up to the reader', async () => {
     const { page, context, console } = await openHome();
     await page.getByRole('button', { name: 'Start Reading' }).click();
-    await expect
-      .poll(() => pageLabel(page).textContent(), { timeout: 15_000 })
-      .toMatch(/^Page \d+ of \d+$/);
+    await expect.poll(() => pageLabel(page).textContent(), { timeout: 15_000 }).toMatch(/^Page \d+ of \d+$/);
     expect(console.filter((line) => line.includes('React Router'))).toEqual([]);
     await context.close();
   });

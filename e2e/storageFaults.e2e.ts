@@ -12,7 +12,8 @@ afterAll(closeBrowser);
 const READER_OPEN_TIMEOUT_MS = 20_000;
 const pdfLines = (app: AppPage) => app.console.filter((line) => line.startsWith('Error loading PDF: '));
 const fromMemoryLines = (app: AppPage) => app.console.filter((line) => line.startsWith("The book's copy could not be written"));
-const storedPages = async (page: Page) => (JSON.parse((await storedPreference(page, 'bookmarks')) ?? '[]') as { page: number }[]).map((b) => b.page);
+const storedPages = async (page: Page) =>
+  (JSON.parse((await storedPreference(page, 'bookmarks')) ?? '[]') as { page: number }[]).map((b) => b.page);
 
 async function startReading(app: AppPage, expectedLabel: string): Promise<void> {
   await app.page.getByRole('button', { name: 'Start Reading' }).click();
@@ -56,8 +57,7 @@ describe('a storage that is full, missing or held up', () => {
   it.each<[string, OpenOptions['prepare']]>([
     [
       'no IndexedDB',
-      (page) =>
-        page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true })),
+      (page) => page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true })),
     ],
     [
       // Another tab deletes the file store while this one holds it open: every later opening waits.
@@ -138,12 +138,19 @@ describe('bookmarks', () => {
     await first.context.close();
   });
 
-  it('of a longer book keep a page past the novel\'s length, and a bad entry is dropped alone', async () => {
+  it("of a longer book keep a page past the novel's length, and a bad entry is dropped alone", async () => {
     const longBook = await pdfWithPages(3640);
-    const bookmarks = JSON.stringify([{ page: 3639, words: 'late' }, { page: -3, words: 'bad' }, { page: 5, words: 'early' }]);
+    const bookmarks = JSON.stringify([
+      { page: 3639, words: 'late' },
+      { page: -3, words: 'bad' },
+      { page: 5, words: 'early' },
+    ]);
     const app = await openHome({
       preferences: { lastPage: '5', bookmarks },
-      prepare: (page) => page.route('**/qorvan%20novel.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: Buffer.from(longBook) })),
+      prepare: (page) =>
+        page.route('**/qorvan%20novel.pdf', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/pdf', body: Buffer.from(longBook) }),
+        ),
     });
     await startReading(app, 'Page 5 of 3640');
     await app.page.getByRole('button', { name: 'Bookmarks', exact: true }).click();
@@ -202,4 +209,3 @@ describe('the search', () => {
     await app.context.close();
   });
 });
-

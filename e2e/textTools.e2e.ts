@@ -69,7 +69,10 @@ function standIns(page: Page): Promise<unknown> {
     };
     Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
     (window as unknown as { e2eFinish: () => void }).e2eFinish = () => record.current && end(record.current);
-    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (text: string) => void record.copied.push(text) }, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: async (text: string) => void record.copied.push(text) },
+      configurable: true,
+    });
     Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void record.shared.push(data), configurable: true });
     Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
   });
@@ -87,7 +90,8 @@ const recorded = (page: Page) =>
     return { spoken: [...e2e.spoken], speaking: e2e.current !== null, copied: [...e2e.copied], shared: [...e2e.shared] } as Recorded;
   });
 const finishUtterance = (page: Page) => page.evaluate(() => (window as unknown as { e2eFinish: () => void }).e2eFinish());
-const autoFinish = (page: Page, ms: number) => page.evaluate((wait) => ((window as unknown as { e2e: { autoMs: number } }).e2e.autoMs = wait), ms);
+const autoFinish = (page: Page, ms: number) =>
+  page.evaluate((wait) => ((window as unknown as { e2e: { autoMs: number } }).e2e.autoMs = wait), ms);
 const spokenMarks = (page: Page) => page.locator('.text-mark--spoken .match-highlight__box');
 
 /** The highlights kept in the browser's file store (both generations' files, as text). */
@@ -192,10 +196,17 @@ describe('reading aloud', () => {
 
   it('says there is no voice instead of doing nothing', async () => {
     const app = await openReaderAt(100, {
-      prepare: (page) => page.addInitScript(() => Object.defineProperty(window, 'speechSynthesis', { value: { getVoices: () => [], addEventListener: () => {}, cancel() {}, speak() {} } })),
+      prepare: (page) =>
+        page.addInitScript(() =>
+          Object.defineProperty(window, 'speechSynthesis', {
+            value: { getVoices: () => [], addEventListener: () => {}, cancel() {}, speak() {} },
+          }),
+        ),
     });
     await app.page.getByRole('button', { name: 'Read aloud' }).click();
-    await expect.poll(() => app.page.getByRole('status').filter({ hasText: 'No voice to read aloud with on this device' }).count(), { timeout: 5000 }).toBe(1);
+    await expect
+      .poll(() => app.page.getByRole('status').filter({ hasText: 'No voice to read aloud with on this device' }).count(), { timeout: 5000 })
+      .toBe(1);
   });
 });
 
@@ -215,7 +226,9 @@ describe('selecting words on the printed page', () => {
 
     await selectWord(app, 100);
     await page.getByRole('button', { name: 'Share quote' }).click();
-    await expect.poll(async () => (await recorded(page)).shared).toEqual([expect.objectContaining({ text: `${word}\n— Velmora Part 1, page 100` })]);
+    await expect
+      .poll(async () => (await recorded(page)).shared)
+      .toEqual([expect.objectContaining({ text: `${word}\n— Velmora Part 1, page 100` })]);
 
     await selectWord(app, 100);
     await page.getByRole('button', { name: 'Read from here' }).click();
@@ -262,12 +275,22 @@ describe('selecting words on the printed page', () => {
           open.onupgradeneeded = () => open.result.createObjectStore('FileStorage', { keyPath: 'path' }).createIndex('by_folder', 'folder');
           open.onsuccess = () => {
             const tx = open.result.transaction(['FileStorage'], 'readwrite');
-            tx.objectStore('FileStorage').put({ path, folder: '/DATA/highlights', type: 'file', size: 9, ctime: 1, mtime: 1, content: '{"versio' });
+            tx.objectStore('FileStorage').put({
+              path,
+              folder: '/DATA/highlights',
+              type: 'file',
+              size: 9,
+              ctime: 1,
+              mtime: 1,
+              content: '{"versio',
+            });
           };
         }, HIGHLIGHTS_A),
     });
     await expect.poll(() => app.console.filter((line) => line.startsWith('Highlights file unreadable: ')).length).toBe(1);
-    expect(app.console.find((line) => line.startsWith('Highlights file unreadable: '))).toMatch(/highlights-a\.json .*kept as highlights\/set-aside\/.*starting with none$/);
+    expect(app.console.find((line) => line.startsWith('Highlights file unreadable: '))).toMatch(
+      /highlights-a\.json .*kept as highlights\/set-aside\/.*starting with none$/,
+    );
     expect(await pageLabel(app.page).textContent()).toBe('Page 100 of 3637');
   });
 });
@@ -290,7 +313,9 @@ describe('the same in the reading view', () => {
     await page.getByRole('button', { name: 'Highlight in pink' }).click();
     await expect.poll(() => keptHighlights(page)).toContain('"colour":"pink"');
     await expect.poll(() => painted(page, 'text-mark-pink')).toBe(1);
-    const kept = JSON.parse((await keptHighlights(page)).split('\n').find((text) => text.includes('pink'))!) as { highlights: Array<{ quote: string; start: number }> };
+    const kept = JSON.parse((await keptHighlights(page)).split('\n').find((text) => text.includes('pink'))!) as {
+      highlights: Array<{ quote: string; start: number }>;
+    };
     // Anchored in the page's own text, where the word is.
     expect(kept.highlights[0].quote).toBe(word);
     expect(texts.get(100)!.slice(kept.highlights[0].start).startsWith(word)).toBe(true);

@@ -114,27 +114,30 @@ describe('the text view', () => {
   it.each([
     ['360 x 640', SMALL_PHONE],
     ['412 x 915', PHONE],
-  ])('at %s, reaches 32 px, keeps the page when the view is switched, and keeps the choice and the size over a reload', async (_size, viewport) => {
-    const app = await openReaderAt(120, { viewport });
-    await app.page.getByRole('button', { name: 'Reading settings' }).click();
-    await app.page.getByRole('button', { name: 'Text', exact: true }).click();
-    await textShown(app.page, 120);
-    const larger = app.page.getByRole('button', { name: 'Larger text' });
-    while (await larger.isEnabled()) await larger.click();
-    await expect.poll(() => fontSize(app.page)).toBe('32px');
-    expect(await storedPreference(app.page, 'textSize')).toBe('32');
-    expect(await storedPreference(app.page, 'readingView')).toBe('text');
-    expect(await pageLabel(app.page).textContent()).toBe('Page 120 of 3637');
-    await app.page.getByRole('button', { name: 'Page', exact: true }).click();
-    await pagePainted(app.page, 120);
-    await app.page.getByRole('button', { name: 'Text', exact: true }).click();
-    await textShown(app.page, 120);
-    await app.page.reload();
-    await app.page.getByRole('button', { name: 'Start Reading' }).click();
-    await textShown(app.page, 120);
-    expect(await fontSize(app.page)).toBe('32px');
-    await app.context.close();
-  });
+  ])(
+    'at %s, reaches 32 px, keeps the page when the view is switched, and keeps the choice and the size over a reload',
+    async (_size, viewport) => {
+      const app = await openReaderAt(120, { viewport });
+      await app.page.getByRole('button', { name: 'Reading settings' }).click();
+      await app.page.getByRole('button', { name: 'Text', exact: true }).click();
+      await textShown(app.page, 120);
+      const larger = app.page.getByRole('button', { name: 'Larger text' });
+      while (await larger.isEnabled()) await larger.click();
+      await expect.poll(() => fontSize(app.page)).toBe('32px');
+      expect(await storedPreference(app.page, 'textSize')).toBe('32');
+      expect(await storedPreference(app.page, 'readingView')).toBe('text');
+      expect(await pageLabel(app.page).textContent()).toBe('Page 120 of 3637');
+      await app.page.getByRole('button', { name: 'Page', exact: true }).click();
+      await pagePainted(app.page, 120);
+      await app.page.getByRole('button', { name: 'Text', exact: true }).click();
+      await textShown(app.page, 120);
+      await app.page.reload();
+      await app.page.getByRole('button', { name: 'Start Reading' }).click();
+      await textShown(app.page, 120);
+      expect(await fontSize(app.page)).toBe('32px');
+      await app.context.close();
+    },
+  );
 
   it('turns one screen per swipe when each swipe starts before the last one has come to rest', async () => {
     const app = await openReaderAt(300, { view: 'text' });
@@ -212,7 +215,10 @@ describe('the text view', () => {
     const book = await pdfWithPicturePages();
     const app = await openHome({
       preferences: { lastPage: '1', readingView: 'text' },
-      prepare: (page) => page.route('**/qorvan%20novel.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: Buffer.from(book) })),
+      prepare: (page) =>
+        page.route('**/qorvan%20novel.pdf', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/pdf', body: Buffer.from(book) }),
+        ),
     });
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
     await expect.poll(() => pageLabel(app.page).textContent(), { timeout: 15_000 }).toBe('Page 1 of 5');

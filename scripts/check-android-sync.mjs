@@ -173,9 +173,7 @@ export function manifestProblems(manifestXml, { appName, strings }) {
     if (setting?.attrs['android:value'] !== 'false') problems.push(`${name} is not "false": Firebase may collect before the consent`);
   }
 
-  const launcher = elements(application.body, 'activity').find((activity) =>
-    /android\.intent\.category\.LAUNCHER/.test(activity.body),
-  );
+  const launcher = elements(application.body, 'activity').find((activity) => /android\.intent\.category\.LAUNCHER/.test(activity.body));
   if (!launcher) return [...problems, 'no launcher activity'];
   if (launcher.attrs['android:screenOrientation'] !== 'portrait') problems.push('the launcher activity is not portrait');
   const activityLabel = resolveLabel(launcher.attrs['android:label'], strings);
@@ -203,9 +201,7 @@ const WHOLE_ROOT = new Set(['', '.', './', '/']);
  */
 export function fileProviderProblems(manifestXml, readXmlResource) {
   const [application] = elements(withoutComments(manifestXml), 'application');
-  const providers = elements(application?.body ?? '', 'provider').filter((p) =>
-    /FileProvider$/.test(p.attrs['android:name'] ?? ''),
-  );
+  const providers = elements(application?.body ?? '', 'provider').filter((p) => /FileProvider$/.test(p.attrs['android:name'] ?? ''));
   const problems = [];
   for (const provider of providers) {
     const paths = elements(provider.body, 'meta-data').find((m) => m.attrs['android:name'] === 'android.support.FILE_PROVIDER_PATHS');
@@ -257,7 +253,8 @@ export function backupProblems(manifestXml, readXmlResource) {
   if (extraction !== null) {
     for (const section of ['cloud-backup', 'device-transfer']) {
       const [rules] = elements(extraction, section);
-      if (!rules || !excludesFolder(rules.body)) problems.push(`the data extraction rules' ${section} does not exclude ${UNBACKED_FOLDER}/`);
+      if (!rules || !excludesFolder(rules.body))
+        problems.push(`the data extraction rules' ${section} does not exclude ${UNBACKED_FOLDER}/`);
     }
   }
   return problems;
@@ -315,9 +312,7 @@ function generatedProblems(copy) {
   }
 
   const registered = new Set(readJson(join(copy, APP_MAIN, 'assets/capacitor.plugins.json')).map((p) => p.pkg));
-  const compiled = [...read('android/capacitor.settings.gradle').matchAll(/node_modules\/(.+?)\/android'\)/g)].map(
-    (m) => m[1],
-  );
+  const compiled = [...read('android/capacitor.settings.gradle').matchAll(/node_modules\/(.+?)\/android'\)/g)].map((m) => m[1]);
   for (const pkg of compiled.filter((name) => !registered.has(name))) {
     problems.push(`${pkg} is compiled in but not registered in capacitor.plugins.json`);
   }
@@ -376,7 +371,9 @@ async function main() {
   for (const problem of problems) console.log(`  - ${problem}`);
   if (diff.trim()) {
     console.log(`\n${diff}`);
-    console.log('Run `npm run android:sync` (`-- --mode demo` without the real settings: the web bundle is not committed) and commit android/.');
+    console.log(
+      'Run `npm run android:sync` (`-- --mode demo` without the real settings: the web bundle is not committed) and commit android/.',
+    );
   }
   process.exitCode = 1;
 }

@@ -39,7 +39,11 @@ describe('manifestProblems', () => {
     ['screen reporting left on', edited('android:value="false"', 'android:value="true"'), /screen reporting/],
     ['screen reporting not mentioned', edited('google_analytics_automatic_screen_reporting_enabled', 'x'), /screen reporting/],
     ['a literal application label', edited('android:label="@string/app_name"', 'android:label="My App"'), /application label/],
-    ['analytics storage allowed by default', edited('allow_analytics_storage"\n            android:value="false"', 'allow_analytics_storage"\n            android:value="true"'), /analytics_storage/],
+    [
+      'analytics storage allowed by default',
+      edited('allow_analytics_storage"\n            android:value="false"', 'allow_analytics_storage"\n            android:value="true"'),
+      /analytics_storage/,
+    ],
     ['ad user data not mentioned', edited('google_analytics_default_allow_ad_user_data', 'x'), /ad_user_data/],
   ])('reports %s', (_case, manifest, problem) => {
     const problems = manifestProblems(manifest, { appName: APP_NAME, strings: STRINGS });
@@ -96,7 +100,10 @@ describe('instrumentedTestProblems', () => {
 
   it("reports a test that expects the template's package, and passes the app's own", () => {
     expect(
-      instrumentedTestProblems({ 'A.java': test('com.getcapacitor.app'), 'B.java': test('com.tarsilo.qorvan_novel') }, 'com.tarsilo.qorvan_novel'),
+      instrumentedTestProblems(
+        { 'A.java': test('com.getcapacitor.app'), 'B.java': test('com.tarsilo.qorvan_novel') },
+        'com.tarsilo.qorvan_novel',
+      ),
     ).toEqual(['A.java expects the package com.getcapacitor.app, not com.tarsilo.qorvan_novel']);
   });
 
@@ -109,8 +116,10 @@ describe('instrumentedTestProblems', () => {
 });
 
 describe('releaseMinifyProblems', () => {
-  const gradle = (minify) => `android {\n    buildTypes {\n        release {\n            minifyEnabled ${minify}\n            proguardFiles getDefaultProguardFile('proguard-android-optimize.txt'), 'proguard-rules.pro'\n        }\n    }\n}`;
-  const TEMPLATE_RULES = '# Add project specific ProGuard rules here.\n#-keepclassmembers class fqcn.of.javascript.interface.for.webview {\n#   public *;\n#}\n';
+  const gradle = (minify) =>
+    `android {\n    buildTypes {\n        release {\n            minifyEnabled ${minify}\n            proguardFiles getDefaultProguardFile('proguard-android-optimize.txt'), 'proguard-rules.pro'\n        }\n    }\n}`;
+  const TEMPLATE_RULES =
+    '# Add project specific ProGuard rules here.\n#-keepclassmembers class fqcn.of.javascript.interface.for.webview {\n#   public *;\n#}\n';
   const KEEPS = ['-keep class * extends org.apache.cordova.CordovaPlugin { *; }', '-keep class com.applovin.cordova.** { *; }'];
 
   it.each([
@@ -143,11 +152,31 @@ describe('backupProblems', () => {
   });
 
   it.each([
-    ['no full backup rules', edited('android:fullBackupContent="@xml/backup_rules"', ''), committed, /fullBackupContent names no rules file/],
+    [
+      'no full backup rules',
+      edited('android:fullBackupContent="@xml/backup_rules"', ''),
+      committed,
+      /fullBackupContent names no rules file/,
+    ],
     ['no data extraction rules file', MANIFEST, { backup_rules: FULL }, /dataExtractionRules names no rules file/],
-    ['full backup rules that keep it', MANIFEST, { ...committed, backup_rules: FULL.replace('book-text/', 'other/') }, /full backup rules do not exclude/],
-    ['a rule for another domain', MANIFEST, { ...committed, backup_rules: FULL.replace('domain="file"', 'domain="database"') }, /full backup rules do not exclude/],
-    ['the rule commented out', MANIFEST, { ...committed, backup_rules: FULL.replace(/(<exclude[^>]*\/>)/, '<!-- $1 -->') }, /full backup rules do not exclude/],
+    [
+      'full backup rules that keep it',
+      MANIFEST,
+      { ...committed, backup_rules: FULL.replace('book-text/', 'other/') },
+      /full backup rules do not exclude/,
+    ],
+    [
+      'a rule for another domain',
+      MANIFEST,
+      { ...committed, backup_rules: FULL.replace('domain="file"', 'domain="database"') },
+      /full backup rules do not exclude/,
+    ],
+    [
+      'the rule commented out',
+      MANIFEST,
+      { ...committed, backup_rules: FULL.replace(/(<exclude[^>]*\/>)/, '<!-- $1 -->') },
+      /full backup rules do not exclude/,
+    ],
     [
       'a device transfer that carries it',
       MANIFEST,

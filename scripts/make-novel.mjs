@@ -57,10 +57,64 @@ function seededRandom(seed) {
   };
 }
 
-const ONSETS = ['', 'b', 'd', 'f', 'g', 'h', 'k', 'l', 'm', 'n', 'p', 'r', 's', 't', 'v', 'w', 'th', 'qu', 'st', 'br', 'kr', 'sh', 'dr', 'gl'];
+const ONSETS = [
+  '',
+  'b',
+  'd',
+  'f',
+  'g',
+  'h',
+  'k',
+  'l',
+  'm',
+  'n',
+  'p',
+  'r',
+  's',
+  't',
+  'v',
+  'w',
+  'th',
+  'qu',
+  'st',
+  'br',
+  'kr',
+  'sh',
+  'dr',
+  'gl',
+];
 const VOWELS = ['a', 'e', 'i', 'o', 'u', 'a', 'e', 'o', 'ai', 'ou', 'ea', 'y'];
 const CODAS = ['', '', '', 'n', 'r', 's', 'l', 'th', 'nd', 'rk', 'st', 'm', 'v', 'sh'];
-const SHORT_WORDS = ['the', 'and', 'of', 'to', 'a', 'in', 'he', 'she', 'was', 'it', 'her', 'his', 'that', 'with', 'at', 'on', 'for', 'as', 'but', 'not', 'they', 'had', 'from', 'by', 'into', 'we', 'all', 'one'];
+const SHORT_WORDS = [
+  'the',
+  'and',
+  'of',
+  'to',
+  'a',
+  'in',
+  'he',
+  'she',
+  'was',
+  'it',
+  'her',
+  'his',
+  'that',
+  'with',
+  'at',
+  'on',
+  'for',
+  'as',
+  'but',
+  'not',
+  'they',
+  'had',
+  'from',
+  'by',
+  'into',
+  'we',
+  'all',
+  'one',
+];
 
 /**
  * Words of an invented tongue plus English glue words, drawn with a Zipf-like skew so that pages
@@ -79,8 +133,7 @@ function makeWordSource(seed) {
   const words = [...lexicon];
   return {
     random,
-    word: () =>
-      random() < GLUE_SHARE ? pick(SHORT_WORDS) : words[Math.floor(words.length * random() ** 2.2)],
+    word: () => (random() < GLUE_SHARE ? pick(SHORT_WORDS) : words[Math.floor(words.length * random() ** 2.2)]),
     capitalized(word) {
       return word[0].toUpperCase() + word.slice(1);
     },
@@ -214,7 +267,7 @@ export async function buildNovel({ pages = NOVEL_PAGE_COUNT, seed = SEED, outlin
 
     // Lines that share a left edge go out in one drawText: a third of the operators, and of the time.
     const lines = setLines(Math.floor((top - BODY_SIZE - TEXT_BOTTOM) / LEADING) + 1);
-    for (let start = 0; start < lines.length; ) {
+    for (let start = 0; start < lines.length;) {
       let end = start + 1;
       while (end < lines.length && lines[end].indent === lines[start].indent) end++;
       const block = lines.slice(start, end).map((line) => line.text);

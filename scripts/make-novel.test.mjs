@@ -63,7 +63,9 @@ describe('buildNovel', () => {
     const headings = texts.flatMap((items, index) => (items[0].startsWith('Chapter ') ? [[items[0], index]] : []));
     const doc = await getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
     const outline = await doc.getOutline();
-    const entries = await Promise.all(outline.map(async (entry) => [entry.title, await doc.getPageIndex(/** @type {any[]} */ (entry.dest)[0])]));
+    const entries = await Promise.all(
+      outline.map(async (entry) => [entry.title, await doc.getPageIndex(/** @type {any[]} */ (entry.dest)[0])]),
+    );
     expect(entries).toEqual(headings);
     await doc.destroy();
 

@@ -29,7 +29,10 @@ describe('a release build', () => {
     process.env.VITE_FIREBASE_PROJECT_ID = 'qorvan-12345';
     try {
       const attempt = build({ mode: 'production', envDir, logLevel: 'silent', build: { write: false, outDir: envDir } });
-      const failure = await attempt.then(() => null, (error) => error);
+      const failure = await attempt.then(
+        () => null,
+        (error) => error,
+      );
       expect(failure?.message).toMatch(/^Missing build-time settings: /);
       for (const name of REQUIRED.filter((n) => n !== 'VITE_FIREBASE_PROJECT_ID')) expect(failure.message).toContain(name);
       expect(failure.message).not.toContain('VITE_FIREBASE_PROJECT_ID');
@@ -106,9 +109,14 @@ describe('a release build', () => {
       const files = [result].flat().flatMap((output) => output.output);
       const code = files.map((file) => (file.type === 'chunk' ? file.code : '')).join('\n');
       // Roboto in the two weights drawn and the four scripts kept, WOFF2 alone.
-      const fonts = files.map((file) => file.fileName).filter((name) => /roboto/i.test(name)).map((name) => name.replace(/^.*\/|-[\w-]{8}\./g, (m) => (m.endsWith('.') ? '.' : '')));
+      const fonts = files
+        .map((file) => file.fileName)
+        .filter((name) => /roboto/i.test(name))
+        .map((name) => name.replace(/^.*\/|-[\w-]{8}\./g, (m) => (m.endsWith('.') ? '.' : '')));
       expect(fonts.sort()).toEqual(
-        ['cyrillic', 'greek', 'latin', 'latin-ext'].flatMap((script) => ['400', '500'].map((weight) => `roboto-${script}-${weight}-normal.woff2`)).sort(),
+        ['cyrillic', 'greek', 'latin', 'latin-ext']
+          .flatMap((script) => ['400', '500'].map((weight) => `roboto-${script}-${weight}-normal.woff2`))
+          .sort(),
       );
       // Booleans, so that a failure does not print the whole bundle.
       expect(code.includes('demo-api-key-00000000000000000000000000'), 'a setting it reads is in the bundle').toBe(true);

@@ -87,22 +87,26 @@ describe('npm start', () => {
   it.each([
     ['DATABASE_PORT', 'the local database'],
     ['PORT', 'the app'],
-  ])('names the port when %s is taken, and stops', async (setting, what) => {
-    const taken = await takenPort();
-    cleanups.push(taken.close);
-    const env = { PORT: '0', DATABASE_PORT: '0', [setting]: String(taken.port) };
-    const run = await runUntil(process.execPath, ['scripts/start.mjs'], {
-      cwd: PROJECT_ROOT,
-      env,
-      until: OPEN_LINE,
-      timeoutMs: 60_000,
-    });
-    cleanups.push(run.stop);
-    expect(run.status).toBe(1);
-    expect(run.output).toContain(`Port ${taken.port} (${what}) is already in use`);
-    expect(run.output).toContain(`${setting}=${taken.port + 1} npm start`);
-    expect(run.output).not.toMatch(/^\s+at /m);
-  }, 90_000);
+  ])(
+    'names the port when %s is taken, and stops',
+    async (setting, what) => {
+      const taken = await takenPort();
+      cleanups.push(taken.close);
+      const env = { PORT: '0', DATABASE_PORT: '0', [setting]: String(taken.port) };
+      const run = await runUntil(process.execPath, ['scripts/start.mjs'], {
+        cwd: PROJECT_ROOT,
+        env,
+        until: OPEN_LINE,
+        timeoutMs: 60_000,
+      });
+      cleanups.push(run.stop);
+      expect(run.status).toBe(1);
+      expect(run.output).toContain(`Port ${taken.port} (${what}) is already in use`);
+      expect(run.output).toContain(`${setting}=${taken.port + 1} npm start`);
+      expect(run.output).not.toMatch(/^\s+at /m);
+    },
+    90_000,
+  );
 
   // A fresh clone: the files git tracks (or would), with the installed packages, and no novel yet.
   it('`npm run dev` on a fresh clone builds the novel and serves it on free ports', async () => {
@@ -110,7 +114,10 @@ describe('npm start', () => {
     expect(dependenciesUpToDate(PROJECT_ROOT), 'node_modules differs from package-lock.json: run npm ci first').toBe(true);
     const clone = mkdtempSync(join(tmpdir(), 'fresh-clone-'));
     cleanups.push(() => rmSync(clone, { recursive: true, force: true }));
-    const tracked = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: PROJECT_ROOT, encoding: 'utf8' }).stdout.split('\0');
+    const tracked = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+      cwd: PROJECT_ROOT,
+      encoding: 'utf8',
+    }).stdout.split('\0');
     for (const file of tracked.filter((path) => path && existsSync(join(PROJECT_ROOT, path)))) {
       mkdirSync(dirname(join(clone, file)), { recursive: true });
       cpSync(join(PROJECT_ROOT, file), join(clone, file));
@@ -130,6 +137,10 @@ describe('npm start', () => {
     expect(url, run.output).toBeDefined();
     const novel = await fetch(new URL('assets/qorvan%20novel.pdf', url));
     expect(novel.status).toBe(200);
-    expect(Buffer.from(await novel.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(
+      Buffer.from(await novel.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
   }, 120_000);
 });

@@ -10,7 +10,10 @@ import { CHROMIUM_MISSING, findChromium } from './lib/chromium.mjs';
 const REPORTS = '.cache/test-reports';
 // Vitest also writes a JSON report, so that the run can end with one line of totals.
 /** @type {(name: string, ...args: string[]) => [string, string[]]} */
-const vitest = (name, ...args) => ['npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${REPORTS}/${name}.json`]];
+const vitest = (name, ...args) => [
+  'npx',
+  ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${REPORTS}/${name}.json`],
+];
 
 /** @type {[name: string, command: string, args: string[]][]} */
 const STEPS = [

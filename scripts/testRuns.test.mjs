@@ -34,7 +34,6 @@ describe('the test runs', () => {
     expect(runs).toHaveLength(new Set(runs).size);
   }, 60_000);
 
-
   it('leave the Capacitor CLI, and its Node 24 download, to the Android tests', async () => {
     const unit = await testFilesOf('vitest.config.ts');
     const android = await testFilesOf('vitest.android.config.ts');

@@ -11,8 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startRealtimeDatabase } from './rtdb.mjs';
 
-const USAGE =
-  'Usage: node server/rtdb-cli.mjs [--port 9000] [--host 127.0.0.1] [--seed file.json] [--rules file.json]';
+const USAGE = 'Usage: node server/rtdb-cli.mjs [--port 9000] [--host 127.0.0.1] [--seed file.json] [--rules file.json]';
 const DEFAULT_SEED = fileURLToPath(new URL('./seed.json', import.meta.url));
 
 /**

@@ -35,10 +35,7 @@ async function serve(options: StartOptions = {}): Promise<RealtimeDatabase> {
 /** A Firebase client of its own (fresh app name, so no connection is shared between tests). */
 function connect(server: RealtimeDatabase | string): Database {
   appCount += 1;
-  const app = initializeApp(
-    { apiKey: 'demo-api-key', appId: '1:1234567890:web:demo', projectId: 'demo-qorvan' },
-    `rtdb-test-${appCount}`,
-  );
+  const app = initializeApp({ apiKey: 'demo-api-key', appId: '1:1234567890:web:demo', projectId: 'demo-qorvan' }, `rtdb-test-${appCount}`);
   apps.push(app);
   return getDatabase(app, typeof server === 'string' ? server : server.databaseUrl());
 }
@@ -69,8 +66,7 @@ async function openRaw(server: RealtimeDatabase) {
     else queued.push(frame);
   });
   await once(socket, 'open');
-  const next = () =>
-    queued.length > 0 ? Promise.resolve(queued.shift() as string) : new Promise<string>((r) => waiting.push(r));
+  const next = () => (queued.length > 0 ? Promise.resolve(queued.shift() as string) : new Promise<string>((r) => waiting.push(r)));
   const send = (message: unknown) => socket.send(typeof message === 'string' ? message : JSON.stringify(message));
   return { socket, next, send };
 }
@@ -97,15 +93,12 @@ describe('reading through the Firebase client', () => {
     expect((await readAds(db)).val()).toEqual(ads);
   });
 
-  it.each(['nothing', 'ads/missing', 'ads/applovin_ad_unit_id/below_a_leaf'])(
-    'gives an absent snapshot for %s',
-    async (path) => {
-      const db = connect(await serve({ data: SEED }));
-      const snapshot = await get(ref(db, path));
-      expect(snapshot.exists()).toBe(false);
-      expect(snapshot.val()).toBeNull();
-    },
-  );
+  it.each(['nothing', 'ads/missing', 'ads/applovin_ad_unit_id/below_a_leaf'])('gives an absent snapshot for %s', async (path) => {
+    const db = connect(await serve({ data: SEED }));
+    const snapshot = await get(ref(db, path));
+    expect(snapshot.exists()).toBe(false);
+    expect(snapshot.val()).toBeNull();
+  });
 
   it('rejects a refused read with "Permission denied"', async () => {
     const db = connect(await serve({ data: SEED, rules: { '.read': false } }));
@@ -167,12 +160,9 @@ describe('rules', () => {
     expect((await readAds(connect(server))).val()).toEqual(data.ads);
   });
 
-  it.each([{ '.read': 'auth != null' }, { ads: { '.write': 1 } }, { ads: 'yes' }])(
-    'refuses rules it cannot honour: %j',
-    async (rules) => {
-      await expect(startRealtimeDatabase({ rules })).rejects.toThrow(TypeError);
-    },
-  );
+  it.each([{ '.read': 'auth != null' }, { ads: { '.write': 1 } }, { ads: 'yes' }])('refuses rules it cannot honour: %j', async (rules) => {
+    await expect(startRealtimeDatabase({ rules })).rejects.toThrow(TypeError);
+  });
 });
 
 describe('wire protocol', () => {
@@ -348,7 +338,13 @@ describe('a misbehaving client', () => {
     const after = await openRaw(server);
     await after.next();
     const request = `{"t":"d","d":{"r":1,"a":"g","b":{"p":"/ads","pad":"${big(2 * FRAME_LIMIT)}"}}}`;
-    for (const frame of [String(3), request.slice(0, FRAME_LIMIT), request.slice(FRAME_LIMIT, 2 * FRAME_LIMIT), request.slice(2 * FRAME_LIMIT)]) after.send(frame);
+    for (const frame of [
+      String(3),
+      request.slice(0, FRAME_LIMIT),
+      request.slice(FRAME_LIMIT, 2 * FRAME_LIMIT),
+      request.slice(2 * FRAME_LIMIT),
+    ])
+      after.send(frame);
     expect(JSON.parse(await after.next())).toMatchObject({ t: 'd', d: { r: 1, b: { s: 'ok' } } });
   });
 

@@ -11,7 +11,9 @@ pdfjsLib.GlobalWorkerOptions.workerSrc = '/pdfjs/build/pdf.worker.min.mjs';
 
 async function run() {
   const { EventBus, PDFLinkService, PDFViewer, ScrollMode } = await import('/pdfjs/web/pdf_viewer.mjs');
-  const bytes = new Uint8Array(await (await fetch(new URLSearchParams(location.search).get('book') ?? '/assets/qorvan%20novel.pdf')).arrayBuffer());
+  const bytes = new Uint8Array(
+    await (await fetch(new URLSearchParams(location.search).get('book') ?? '/assets/qorvan%20novel.pdf')).arrayBuffer(),
+  );
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
   const viewer = new PDFViewer({

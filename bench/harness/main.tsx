@@ -3,12 +3,7 @@
 // open it and show the stored page with Previous/Next buttons and a page label.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import {
-  openPdfDocument,
-  PdfPagerController,
-  PdfPagerView,
-  warmUpPdfWorker,
-} from '../../src/pdf_pager';
+import { openPdfDocument, PdfPagerController, PdfPagerView, warmUpPdfWorker } from '../../src/pdf_pager';
 
 const BOOK_URL = 'assets/qorvan%20novel.pdf';
 const LAST_PAGE_KEY = 'CapacitorStorage.lastPage';
@@ -56,9 +51,13 @@ function Reader() {
         <PdfPagerView controller={controller} onPageChanged={changed} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 56 }}>
-        <button aria-label="Previous page" onClick={() => controller.jumpTo(page - 1)}>‹</button>
+        <button aria-label="Previous page" onClick={() => controller.jumpTo(page - 1)}>
+          ‹
+        </button>
         <span>{pageCount ? `Page ${page} of ${pageCount}` : ''}</span>
-        <button aria-label="Next page" onClick={() => controller.jumpTo(page + 1)}>›</button>
+        <button aria-label="Next page" onClick={() => controller.jumpTo(page + 1)}>
+          ›
+        </button>
       </div>
     </div>
   );

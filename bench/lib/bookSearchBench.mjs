@@ -28,13 +28,17 @@ const markTime = (page, name) =>
 function installSearchProbe() {
   const probe = { submittedAt: null, firstAt: null, doneAt: null, status: '' };
   window.__searchProbe = probe;
-  addEventListener('keydown', (event) => {
-    if (event.key === 'Enter') {
-      probe.submittedAt = performance.now();
-      probe.firstAt = null;
-      probe.doneAt = null;
-    }
-  }, { capture: true });
+  addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Enter') {
+        probe.submittedAt = performance.now();
+        probe.firstAt = null;
+        probe.doneAt = null;
+      }
+    },
+    { capture: true },
+  );
   new MutationObserver(() => {
     if (probe.submittedAt === null) return;
     if (probe.firstAt === null && document.querySelector('.book-search__result')) probe.firstAt = performance.now();
@@ -55,7 +59,11 @@ async function search(page, query, first = false) {
   await field.press('Enter');
   await page.waitForFunction(() => window.__searchProbe.doneAt !== null, null, { timeout: SEARCH_TIMEOUT_MS });
   const probe = await page.evaluate(() => window.__searchProbe);
-  return { firstMs: probe.firstAt === null ? NaN : probe.firstAt - probe.submittedAt, fullMs: probe.doneAt - probe.submittedAt, status: probe.status };
+  return {
+    firstMs: probe.firstAt === null ? NaN : probe.firstAt - probe.submittedAt,
+    fullMs: probe.doneAt - probe.submittedAt,
+    status: probe.status,
+  };
 }
 
 async function openSearch(page) {
@@ -106,7 +114,9 @@ export async function measureBookSearch(browser, url, { storedPage, tapDelayMs, 
     const blank = whileIndexing.filter((t) => t.blank).length;
     result.packaged = Boolean(await markTime(page, 'book-index:packaged-text'));
     const source = result.packaged ? 'from the text packaged with the novel' : 'on its own pdf.js worker';
-    out(`  index of the whole book (3637 pages, ${source}): built in ${ms(result.indexMs)}; kept: ${(result.keptBytes / 1e6).toFixed(1)} MB of page text`);
+    out(
+      `  index of the whole book (3637 pages, ${source}): built in ${ms(result.indexMs)}; kept: ${(result.keptBytes / 1e6).toFixed(1)} MB of page text`,
+    );
     // The same turns once it is built, in the same session: what the machine gives without indexing.
     const after = [];
     for (let i = 0; i < turns; i++) {
@@ -116,8 +126,15 @@ export async function measureBookSearch(browser, url, { storedPage, tapDelayMs, 
     }
     const afterBlank = after.filter((t) => t.blank).length;
     const settled = (list) =>
-      [['swipe', 'swipes'], ['press', 'presses']].map(([how, name]) => `${name} ${ms(median(list.filter((t) => t.how === how).map((t) => t.settleMs)))}`).join(', ');
-    out(`  page turns while it was built: ${whileIndexing.length} of ${during.length} turns (swipes and Next presses), blank landings ${blank} (target 0); settled in ${settled(whileIndexing)} median`);
+      [
+        ['swipe', 'swipes'],
+        ['press', 'presses'],
+      ]
+        .map(([how, name]) => `${name} ${ms(median(list.filter((t) => t.how === how).map((t) => t.settleMs)))}`)
+        .join(', ');
+    out(
+      `  page turns while it was built: ${whileIndexing.length} of ${during.length} turns (swipes and Next presses), blank landings ${blank} (target 0); settled in ${settled(whileIndexing)} median`,
+    );
     out(`  the same turns after it was built: ${after.length}, blank landings ${afterBlank}; settled in ${settled(after)} median`);
     if (cold) out(`  first search while it was built ("the"): first result after ${ms(cold.firstMs)}`);
     result.turnsWhileIndexing = { count: whileIndexing.length, blank };
@@ -132,7 +149,9 @@ export async function measureBookSearch(browser, url, { storedPage, tapDelayMs, 
       for (const [position, [kind, query]] of QUERIES.entries()) {
         const figures = await search(page, query, position === 0);
         result.searches[`${kind}@${rate}x`] = figures;
-        out(`  ${rate === 1 ? 'desktop speed' : `CDP ${rate}x`}, ${kind} ("${query}"): first result ${ms(figures.firstMs)}, whole book ${ms(figures.fullMs)} (${figures.status})`);
+        out(
+          `  ${rate === 1 ? 'desktop speed' : `CDP ${rate}x`}, ${kind} ("${query}"): first result ${ms(figures.firstMs)}, whole book ${ms(figures.fullMs)} (${figures.status})`,
+        );
       }
       await closeSearch(page);
     }
@@ -145,7 +164,9 @@ export async function measureBookSearch(browser, url, { storedPage, tapDelayMs, 
     const loadStarted = await markTime(page, 'book-index:load-started');
     const loaded = await markTime(page, 'book-index:loaded');
     result.readBackMs = loaded.at - loadStarted.at;
-    out(`  after a restart the kept index (${loaded.detail.pages} pages) is read back in ${ms(result.readBackMs)}; the book is not read again: ${(await markTime(page, 'book-index:build-started')) ? 'NO' : 'yes'}`);
+    out(
+      `  after a restart the kept index (${loaded.detail.pages} pages) is read back in ${ms(result.readBackMs)}; the book is not read again: ${(await markTime(page, 'book-index:build-started')) ? 'NO' : 'yes'}`,
+    );
   } finally {
     await session.context.close();
   }

@@ -99,12 +99,23 @@ export async function measureNightPages(browser, url, out, { throttles = [1, 4] 
     const frameDay = median(modes.day.frames);
     const frameNight = median(modes.night.frames);
     const at = throttle > 1 ? `CDP ${throttle}x` : 'desktop speed';
-    out(`  ${at}: page render to painted frame, day ${ms(day)} vs night ${ms(night)} median ` +
-      `(${modes.day.paints.length} / ${modes.night.paints.length} pages): ratio ${ratio.toFixed(2)} ` +
-      `(target <= ${NIGHT_TARGET}): ${ratio <= NIGHT_TARGET ? 'met' : 'NOT met'}`);
-    out(`    frame interval while swiping: day ${frameDay.toFixed(1)} ms vs night ${frameNight.toFixed(1)} ms median; ` +
-      `blank landings day ${modes.day.blank} / night ${modes.night.blank} of ${SWIPES * SESSIONS_PER_MODE} swipes each`);
-    report[`throttle${throttle}`] = { dayMs: day, nightMs: night, ratio, frameDay, frameNight, blank: { day: modes.day.blank, night: modes.night.blank } };
+    out(
+      `  ${at}: page render to painted frame, day ${ms(day)} vs night ${ms(night)} median ` +
+        `(${modes.day.paints.length} / ${modes.night.paints.length} pages): ratio ${ratio.toFixed(2)} ` +
+        `(target <= ${NIGHT_TARGET}): ${ratio <= NIGHT_TARGET ? 'met' : 'NOT met'}`,
+    );
+    out(
+      `    frame interval while swiping: day ${frameDay.toFixed(1)} ms vs night ${frameNight.toFixed(1)} ms median; ` +
+        `blank landings day ${modes.day.blank} / night ${modes.night.blank} of ${SWIPES * SESSIONS_PER_MODE} swipes each`,
+    );
+    report[`throttle${throttle}`] = {
+      dayMs: day,
+      nightMs: night,
+      ratio,
+      frameDay,
+      frameNight,
+      blank: { day: modes.day.blank, night: modes.night.blank },
+    };
   }
   return report;
 }
@@ -118,9 +129,13 @@ const SHARP_TIMEOUT_MS = 10_000;
 /** Watches for the sharp re-render of a zoomed page: when the last finger lifted, when the detail came. */
 function installZoomProbe() {
   const probe = { liftedAt: 0, sharpAt: 0 };
-  addEventListener('touchend', (event) => {
-    if (event.touches.length === 0) probe.liftedAt = performance.now();
-  }, { capture: true, passive: true });
+  addEventListener(
+    'touchend',
+    (event) => {
+      if (event.touches.length === 0) probe.liftedAt = performance.now();
+    },
+    { capture: true, passive: true },
+  );
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
@@ -163,21 +178,30 @@ export async function measureZoom(browser, url, out, { throttles = [1, 4], measu
             timeout: SHARP_TIMEOUT_MS,
             polling: 'raf',
           })
-          .then(() => true, () => false);
+          .then(
+            () => true,
+            () => false,
+          );
         if (sharp) times.push(await page.evaluate(() => window.__zoomProbe.sharpAt - window.__zoomProbe.liftedAt));
         if (i === 0) {
-          scale = await page.evaluate(() => Number(document.querySelector('.pdf-pager__slot[data-zoom]:not([data-zoom=""])')?.dataset.zoom));
+          scale = await page.evaluate(() =>
+            Number(document.querySelector('.pdf-pager__slot[data-zoom]:not([data-zoom=""])')?.dataset.zoom),
+          );
           if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
           zoomed = await measureMemory(memoryCdp, workers);
           if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
         }
         await doubleTap(cdp, centre);
-        await page.waitForFunction(() => !document.querySelector('.pdf-pager__detail'), null, { timeout: SHARP_TIMEOUT_MS }).catch(() => {});
+        await page
+          .waitForFunction(() => !document.querySelector('.pdf-pager__detail'), null, { timeout: SHARP_TIMEOUT_MS })
+          .catch(() => {});
         await page.waitForTimeout(300);
       }
       const at = throttle > 1 ? `CDP ${throttle}x` : 'desktop speed';
-      out(`  ${at}: end of a pinch (to ${scale.toFixed(2)}x) to the sharp re-render on screen: ${ms(median(times))} median ` +
-        `(${times.map((t) => Math.round(t)).join(', ')} ms; ${PINCHES - times.length} never sharp)`);
+      out(
+        `  ${at}: end of a pinch (to ${scale.toFixed(2)}x) to the sharp re-render on screen: ${ms(median(times))} median ` +
+          `(${times.map((t) => Math.round(t)).join(', ')} ms; ${PINCHES - times.length} never sharp)`,
+      );
       if (zoomed) {
         const line = (r) => `${r.canvases.count} canvases, ${r.canvases.bitmapMB.toFixed(1)} MB, largest ${r.canvases.largest.join(' x ')}`;
         out(`    canvas memory fitted: ${line(fitted)}; zoomed at 4x: ${line(zoomed)}`);

@@ -50,26 +50,38 @@ function deflatedImage(side) {
 async function buildBook(heavyPage) {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.TimesRoman);
-  const image = heavyPage && doc.context.register(
-    doc.context.stream(await deflatedImage(IMAGE_SIDE), {
-      Type: 'XObject',
-      Subtype: 'Image',
-      Width: IMAGE_SIDE,
-      Height: IMAGE_SIDE,
-      ColorSpace: 'DeviceGray',
-      BitsPerComponent: 8,
-      Filter: 'FlateDecode',
-    }),
-  );
+  const image =
+    heavyPage &&
+    doc.context.register(
+      doc.context.stream(await deflatedImage(IMAGE_SIDE), {
+        Type: 'XObject',
+        Subtype: 'Image',
+        Width: IMAGE_SIDE,
+        Height: IMAGE_SIDE,
+        ColorSpace: 'DeviceGray',
+        BitsPerComponent: 8,
+        Filter: 'FlateDecode',
+      }),
+    );
   for (let number = 1; number <= PAGES; number += 1) {
     const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
     if (image && number === heavyPage) {
       page.node.setXObject(PDFName.of('Heavy'), image);
-      page.pushOperators(pushGraphicsState(), concatTransformationMatrix(PAGE_WIDTH, 0, 0, PAGE_WIDTH, 0, (PAGE_HEIGHT - PAGE_WIDTH) / 2), drawObject('Heavy'), popGraphicsState());
+      page.pushOperators(
+        pushGraphicsState(),
+        concatTransformationMatrix(PAGE_WIDTH, 0, 0, PAGE_WIDTH, 0, (PAGE_HEIGHT - PAGE_WIDTH) / 2),
+        drawObject('Heavy'),
+        popGraphicsState(),
+      );
       continue;
     }
     for (let line = 0; line < 30; line += 1) {
-      page.drawText(`Page ${number}, line ${line + 1}: a plain line of text beside a heavy page.`, { x: 46, y: PAGE_HEIGHT - 60 - line * 18, size: 11, font });
+      page.drawText(`Page ${number}, line ${line + 1}: a plain line of text beside a heavy page.`, {
+        x: 46,
+        y: PAGE_HEIGHT - 60 - line * 18,
+        size: 11,
+        font,
+      });
     }
   }
   return doc.save();
@@ -104,11 +116,16 @@ export async function measureNeighbourWait(browser, url, { throttle, heavyPage }
     await page.evaluate(() => {
       window.__liftedAt = null;
       window.__neighbourTasks = [];
-      new PerformanceObserver((list) => window.__neighbourTasks.push(...list.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+      new PerformanceObserver((list) => window.__neighbourTasks.push(...list.getEntries().map((entry) => entry.duration))).observe({
+        type: 'longtask',
+      });
       addEventListener('pointerup', () => (window.__liftedAt ??= performance.now()), { capture: true, passive: true });
     });
     await page.waitForTimeout(BEFORE_SWIPE_MS);
-    const heavyState = await page.evaluate((other) => document.querySelector(`.pdf-pager__slot[data-page="${other}"]`)?.dataset.state ?? null, other);
+    const heavyState = await page.evaluate(
+      (other) => document.querySelector(`.pdf-pager__slot[data-page="${other}"]`)?.dataset.state ?? null,
+      other,
+    );
     await swipeToward(cdp, target < STORED_PAGE ? 'previous' : 'next', PHONE.viewport);
     const waitedMs = await page.evaluate(
       async ({ timeoutMs, target }) => {

@@ -34,7 +34,12 @@ async function firstSearch(browser, url, { storedPage, throttle }) {
     const { submittedAt, firstAt } = await page.evaluate(() => window.__firstSearch);
     const paintedAt = await page.evaluate(() => window.__marks['pdf-pager:initial-page-painted']);
     const packagedAt = await page.evaluate(() => performance.getEntriesByName('book-index:packaged-text')[0]?.startTime ?? null);
-    return { fromOpenMs: firstAt - paintedAt, fromSubmitMs: firstAt - submittedAt, packaged: packagedAt !== null, packagedMs: packagedAt - paintedAt };
+    return {
+      fromOpenMs: firstAt - paintedAt,
+      fromSubmitMs: firstAt - submittedAt,
+      packaged: packagedAt !== null,
+      packagedMs: packagedAt - paintedAt,
+    };
   } finally {
     await session.context.close();
   }
@@ -48,7 +53,10 @@ async function glides(browser, url, { storedPage, count }) {
   try {
     for (let i = 0; i < count; i++) {
       const next = storedPage + i + 1;
-      await page.locator(`.pdf-pager__slot[data-page="${next}"][data-state="painted"]`).waitFor({ timeout: 5000 }).catch(() => {});
+      await page
+        .locator(`.pdf-pager__slot[data-page="${next}"][data-state="painted"]`)
+        .waitFor({ timeout: 5000 })
+        .catch(() => {});
       const watch = page.evaluate(
         (pageNumber) =>
           new Promise((resolve) => {
@@ -88,7 +96,10 @@ async function canvasMemory(browser, url, { storedPage, deviceScaleFactor }) {
   const { page } = session;
   try {
     for (const neighbour of [storedPage - 1, storedPage + 1]) {
-      await page.locator(`.pdf-pager__slot[data-page="${neighbour}"][data-state="painted"]`).waitFor({ timeout: 10_000 }).catch(() => {});
+      await page
+        .locator(`.pdf-pager__slot[data-page="${neighbour}"][data-state="painted"]`)
+        .waitFor({ timeout: 10_000 })
+        .catch(() => {});
     }
     return await page.evaluate(() => {
       const canvases = [...document.querySelectorAll('.pdf-pager__slot canvas')].filter((c) => c.width > 1 && c.height > 1);
@@ -125,7 +136,9 @@ export async function measureOneHanded(browser, url, { storedPage, quick, out })
   for (const deviceScaleFactor of [2, 2.625, 3]) {
     const figures = await canvasMemory(browser, url, { storedPage, deviceScaleFactor });
     result.canvases[deviceScaleFactor] = figures;
-    out(`  page canvases at ${deviceScaleFactor}x: ${figures.canvases}, ${(figures.bytes / 1e6).toFixed(1)} MB of bitmaps; the shown page ${figures.shownPixels} px`);
+    out(
+      `  page canvases at ${deviceScaleFactor}x: ${figures.canvases}, ${(figures.bytes / 1e6).toFixed(1)} MB of bitmaps; the shown page ${figures.shownPixels} px`,
+    );
   }
   return result;
 }

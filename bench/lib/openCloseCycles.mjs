@@ -75,7 +75,9 @@ export async function openCloseCycles(session, { cycles, moreCycles = 0, storedP
   for (let i = 0; i < cycles; i++) await visit(page, cdp, places);
   await page.waitForTimeout(500);
   const last = await measureMemory(cdp, workers);
-  const marksLeft = await page.evaluate(() => performance.getEntriesByType('mark').filter((m) => /^(reader|pdf-pager):/.test(m.name)).length);
+  const marksLeft = await page.evaluate(
+    () => performance.getEntriesByType('mark').filter((m) => /^(reader|pdf-pager):/.test(m.name)).length,
+  );
   const lastWorkers = await workerCount();
   let more = null;
   if (moreCycles > 0) {

@@ -66,7 +66,9 @@ function recordTaps({ storedPage, tileText }) {
     if (reader.getAnimations().some((a) => a.playState === 'running')) return false;
     // Any other page still drawn lies under the reader (Ionic's app element is a page too, around
     // every other): the opaque reader hides it whole.
-    const others = [...document.querySelectorAll('.ion-page')].filter((p) => !p.contains(reader) && !p.classList.contains('ion-page-hidden'));
+    const others = [...document.querySelectorAll('.ion-page')].filter(
+      (p) => !p.contains(reader) && !p.classList.contains('ion-page-hidden'),
+    );
     const layer = (element) => Number(getComputedStyle(element).zIndex);
     if (others.some((p) => !(layer(p) < layer(reader)))) return false;
     const slot = document.querySelector(`.pdf-pager__slot[data-page="${storedPage}"][data-state="painted"]`);
@@ -195,9 +197,7 @@ export async function openReader(
         loadingFrames: window.__pagerProbe.blankFrames,
         menuLongestTaskMs: Math.max(
           0,
-          ...window.__longTasks
-            .filter((task) => task.start >= window.__menuAt && task.end <= menuEnd)
-            .map((task) => task.end - task.start),
+          ...window.__longTasks.filter((task) => task.start >= window.__menuAt && task.end <= menuEnd).map((task) => task.end - task.start),
         ),
         steps: Object.fromEntries(Object.entries(window.__marks).map(([name, at]) => [name, at - window.__tapAt])),
       };
@@ -219,7 +219,11 @@ export async function shownPage(page) {
 }
 
 async function labelPage(page) {
-  const text = await page.getByText(PAGE_LABEL).first().textContent({ timeout: 1000 }).catch(() => null);
+  const text = await page
+    .getByText(PAGE_LABEL)
+    .first()
+    .textContent({ timeout: 1000 })
+    .catch(() => null);
   const match = text && PAGE_LABEL.exec(text);
   return match ? Number(match[1]) : null;
 }
@@ -229,7 +233,10 @@ async function closeAd(page) {
   const close = page.getByRole('button', { name: 'Close ad' });
   if ((await close.count()) === 0) return false;
   await close.first().click();
-  await close.first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => {});
+  await close
+    .first()
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => {});
   return true;
 }
 
@@ -250,16 +257,22 @@ export async function turnPage(session, { how, direction }) {
       await swipeToward(cdp, direction, PHONE.viewport);
     } else {
       const name = direction === 'next' ? 'Next page' : 'Previous page';
-      await page.getByRole('button', { name }).first().tap({ timeout: LAND_TIMEOUT_MS }).catch(() => {});
+      await page
+        .getByRole('button', { name })
+        .first()
+        .tap({ timeout: LAND_TIMEOUT_MS })
+        .catch(() => {});
     }
     const landed = await page
       .waitForFunction(
-        ([target, swiped]) =>
-          swiped ? window.__pagerProbe.settledOn(target) : window.__pagerProbe.shown()?.page === target,
+        ([target, swiped]) => (swiped ? window.__pagerProbe.settledOn(target) : window.__pagerProbe.shown()?.page === target),
         [expected, how === 'swipe'],
         { timeout: LAND_TIMEOUT_MS, polling: 'raf' },
       )
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     // One more frame, so the landed page's own first frame is counted too.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
     const seen = await page.evaluate(() => window.__pagerProbe.snapshot());

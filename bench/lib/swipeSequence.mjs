@@ -56,7 +56,10 @@ function describeTask(task, frames) {
     .filter((script) => script.ms >= 5)
     .sort((a, b) => b.ms - a.ms)
     .slice(0, 3)
-    .map((script) => `${script.what} ${Math.round(script.ms)} ms${script.layoutMs >= 5 ? ` (forced layout ${Math.round(script.layoutMs)} ms)` : ''}`);
+    .map(
+      (script) =>
+        `${script.what} ${Math.round(script.ms)} ms${script.layoutMs >= 5 ? ` (forced layout ${Math.round(script.layoutMs)} ms)` : ''}`,
+    );
   if (frame.renderMs >= 5) parts.push(`rendering ${Math.round(frame.renderMs)} ms`);
   return parts.join(', ') || 'no script or rendering over 5 ms';
 }

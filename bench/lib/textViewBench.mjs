@@ -67,7 +67,14 @@ function installTextProbe() {
     snapshot: () => ({ ...probe }),
     shown: () => {
       const slot = document.querySelector('.text-pager__slot:not([aria-hidden])');
-      return slot ? { page: Number(slot.dataset.page), screen: Number(slot.dataset.screen ?? 0), screens: Number(slot.dataset.screens ?? 1), laid: slot.dataset.state === 'laid' } : null;
+      return slot
+        ? {
+            page: Number(slot.dataset.page),
+            screen: Number(slot.dataset.screen ?? 0),
+            screens: Number(slot.dataset.screens ?? 1),
+            laid: slot.dataset.state === 'laid',
+          }
+        : null;
     },
   };
 }
@@ -144,7 +151,11 @@ export async function measureTextTurns(browser, url, { storedPage, tapDelayMs, p
       const before = await page.evaluate(() => window.__textProbe.shown());
       await page.evaluate(() => window.__textProbe.reset());
       if (step.how === 'swipe') await swipeToward(cdp, step.direction, PHONE.viewport);
-      else await page.getByRole('button', { name: step.direction === 'next' ? 'Next page' : 'Previous page' }).first().tap({ timeout: LAND_TIMEOUT_MS });
+      else
+        await page
+          .getByRole('button', { name: step.direction === 'next' ? 'Next page' : 'Previous page' })
+          .first()
+          .tap({ timeout: LAND_TIMEOUT_MS });
       const landed = await page
         .waitForFunction(
           ([was, forward]) => {
@@ -157,12 +168,22 @@ export async function measureTextTurns(browser, url, { storedPage, tapDelayMs, p
           [before, step.direction === 'next'],
           { timeout: LAND_TIMEOUT_MS, polling: 'raf' },
         )
-        .then(() => true, () => false);
+        .then(
+          () => true,
+          () => false,
+        );
       // The glide's own frames, until the strip is still.
       await page.waitForTimeout(step.how === 'swipe' ? 320 : 30);
       const seen = await page.evaluate(() => window.__textProbe.snapshot());
       const after = await page.evaluate(() => window.__textProbe.shown());
-      turns.push({ ...step, landed, blank: !landed || seen.blankFrames > 0, unlaid: seen.unlaidFrames > 0, bare: seen.bareFrames > 0, pageChange: after?.page !== before?.page });
+      turns.push({
+        ...step,
+        landed,
+        blank: !landed || seen.blankFrames > 0,
+        unlaid: seen.unlaidFrames > 0,
+        bare: seen.bareFrames > 0,
+        pageChange: after?.page !== before?.page,
+      });
       if (index + 1 === 10 || index + 1 === plan.length) readings[index + 1] = await measureMemory(memoryCdp, workers);
     }
   } finally {
@@ -182,7 +203,9 @@ export async function measureTextTurns(browser, url, { storedPage, tapDelayMs, p
   const last = readings[plan.length];
   if (first && last) {
     const delta = last.totalMB - first.totalMB;
-    out(`  memory after forced GC, after 10 -> ${plan.length} turns: page heap ${first.pageMB.toFixed(1)} -> ${last.pageMB.toFixed(1)} MB, with the pdf.js worker ${first.totalMB.toFixed(1)} -> ${last.totalMB.toFixed(1)} MB (${delta >= 0 ? '+' : ''}${delta.toFixed(1)})`);
+    out(
+      `  memory after forced GC, after 10 -> ${plan.length} turns: page heap ${first.pageMB.toFixed(1)} -> ${last.pageMB.toFixed(1)} MB, with the pdf.js worker ${first.totalMB.toFixed(1)} -> ${last.totalMB.toFixed(1)} MB (${delta >= 0 ? '+' : ''}${delta.toFixed(1)})`,
+    );
     out(`  DOM nodes ${first.domNodes} -> ${last.domNodes}; live canvases ${first.canvases.count} -> ${last.canvases.count}`);
   }
   return { turns: turns.length, blank: turns.filter((t) => t.blank).length, memory: { first, last } };
@@ -207,7 +230,11 @@ export async function measureTextSwipeTasks(browser, url, { storedPage, tapDelay
       if (wait > 0) await page.waitForTimeout(wait);
     }
     await page.waitForTimeout(1000);
-    const { tasks, seen, end } = await page.evaluate(() => ({ tasks: window.__longTasks.map((t) => t.duration), seen: window.__textProbe.snapshot(), end: window.__textProbe.shown() }));
+    const { tasks, seen, end } = await page.evaluate(() => ({
+      tasks: window.__longTasks.map((t) => t.duration),
+      seen: window.__textProbe.snapshot(),
+      end: window.__textProbe.shown(),
+    }));
     const over = tasks.filter((d) => d > LONG_TASK_MS);
     out(
       `  at ${throttle}x, ${count} swipes one every ${intervalMs} ms: pages ${start.page} -> ${end.page}; blank or half-laid frames ${seen.blankFrames} of ${seen.frames} (a slot not laid out on screen in ${seen.unlaidFrames}, bare paper in the strip in ${seen.bareFrames}); tasks over ${LONG_TASK_MS} ms: ${over.length}${over.length ? ` (longest ${Math.round(Math.max(...over))} ms)` : ''} (target 0)`,
@@ -256,14 +283,18 @@ export async function measureSwitches(browser, url, { storedPage, tapDelayMs, ru
         );
       };
       times.toText.push(await timed('Text', `() => window.__textProbe.shown()?.laid === true`));
-      const size = await page.evaluate(() => getComputedStyle(document.querySelector('.text-pager__slot:not([aria-hidden]) .text-pager__page')).fontSize);
+      const size = await page.evaluate(
+        () => getComputedStyle(document.querySelector('.text-pager__slot:not([aria-hidden]) .text-pager__page')).fontSize,
+      );
       times.larger.push(
         await timed(
           'Larger text',
           `() => { const el = document.querySelector('.text-pager__slot:not([aria-hidden]) .text-pager__page'); return el && getComputedStyle(el).fontSize !== '${size}' && el.parentElement.dataset.state === 'laid'; }`,
         ),
       );
-      times.toPage.push(await timed('Page', `() => document.querySelector('.pdf-pager__slot[data-page="${storedPage}"][data-state="painted"]') !== null`));
+      times.toPage.push(
+        await timed('Page', `() => document.querySelector('.pdf-pager__slot[data-page="${storedPage}"][data-state="painted"]') !== null`),
+      );
     } finally {
       await session.context.close();
     }
@@ -274,7 +305,9 @@ export async function measureSwitches(browser, url, { storedPage, tapDelayMs, ru
     ['Text to Page', 'toPage'],
   ]) {
     const value = median(times[key]);
-    out(`  at ${throttle}x, ${label}: ${Math.round(value)} ms median (runs: ${times[key].map(Math.round).join(', ')}) (target <= 150): ${value <= 150 ? 'met' : 'NOT met'}`);
+    out(
+      `  at ${throttle}x, ${label}: ${Math.round(value)} ms median (runs: ${times[key].map(Math.round).join(', ')}) (target <= 150): ${value <= 150 ? 'met' : 'NOT met'}`,
+    );
   }
   return Object.fromEntries(Object.entries(times).map(([key, values]) => [key, median(values)]));
 }

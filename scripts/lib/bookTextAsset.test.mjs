@@ -13,13 +13,15 @@ beforeAll(async () => {
 afterAll(() => rm(folder, { recursive: true, force: true }));
 
 describe('ensureBookText', () => {
-  it('packages every page\'s text with the book\'s fingerprint, and keeps it while the book is the same', async () => {
+  it("packages every page's text with the book's fingerprint, and keeps it while the book is the same", async () => {
     const pdfPath = join(folder, 'novel.pdf');
     const textPath = join(folder, 'novel.text.pack');
     await writeFile(pdfPath, await buildNovel({ pages: 3 }));
     const lines = [];
     expect(await ensureBookText({ pdfPath, textPath, log: (line) => lines.push(line) })).toEqual({ built: true, path: textPath });
-    const [head, ...rest] = gunzipSync(await readFile(textPath)).toString('utf8').split('\n');
+    const [head, ...rest] = gunzipSync(await readFile(textPath))
+      .toString('utf8')
+      .split('\n');
     const header = JSON.parse(head);
     expect(header).toMatchObject({ format: 1, pageCount: 3 });
     expect(header.fingerprint).toMatch(/^[0-9a-f]{32}(:[0-9a-f]{32})?:\d+:3$/);

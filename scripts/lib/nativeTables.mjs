@@ -88,8 +88,10 @@ function closingOf(shape, open) {
   return shape.length;
 }
 
-const JAVA_METHOD = /(?:^|[;{}\n])\s*((?:@\w+(?:\([^)]*\))?\s*)*)(?:(?:public|private|protected|static|final|synchronized|abstract)\s+)*[\w<>[\],.?\s]+?\s+(\w+)\s*\(/g;
-const KOTLIN_FUN = /(?:^|[;{}\n])\s*((?:@\w+(?:\([^)]*\))?\s*)*)(?:(?:public|private|protected|internal|override|open|suspend|inline)\s+)*fun\s+(?:<[^>]*>\s*)?(?:([\w.]+)\.)?(\w+)\s*\(/g;
+const JAVA_METHOD =
+  /(?:^|[;{}\n])\s*((?:@\w+(?:\([^)]*\))?\s*)*)(?:(?:public|private|protected|static|final|synchronized|abstract)\s+)*[\w<>[\],.?\s]+?\s+(\w+)\s*\(/g;
+const KOTLIN_FUN =
+  /(?:^|[;{}\n])\s*((?:@\w+(?:\([^)]*\))?\s*)*)(?:(?:public|private|protected|internal|override|open|suspend|inline)\s+)*fun\s+(?:<[^>]*>\s*)?(?:([\w.]+)\.)?(\w+)\s*\(/g;
 const NOT_METHOD_NAMES = new Set(['if', 'for', 'while', 'switch', 'catch', 'synchronized', 'return', 'new', 'else', 'try']);
 
 /**
@@ -156,7 +158,10 @@ function optionReadsOf(fn, constants) {
   const callNames = fn.params.filter((p) => p.type === 'PluginCall').map((p) => p.name);
   const onCall = fn.receiver === 'PluginCall';
   const keys = new Set();
-  const pattern = new RegExp(`(?:(?<receiver>\\w+)\\s*\\.\\s*|(?<![.\\w]))(?:${OPTION_READERS})\\s*\\(\\s*("(?:[^"\\\\]|\\\\.)*"|[A-Za-z_]\\w*)`, 'g');
+  const pattern = new RegExp(
+    `(?:(?<receiver>\\w+)\\s*\\.\\s*|(?<![.\\w]))(?:${OPTION_READERS})\\s*\\(\\s*("(?:[^"\\\\]|\\\\.)*"|[A-Za-z_]\\w*)`,
+    'g',
+  );
   for (const match of fn.body.matchAll(pattern)) {
     const receiver = match.groups.receiver;
     const fromCall = receiver ? callNames.includes(receiver) || (onCall && receiver === 'this') : onCall;
@@ -204,7 +209,8 @@ export function capacitorPluginOf(sources) {
   let id = null;
   for (const source of sources) {
     const { code } = maskSource(source);
-    const annotation = /@CapacitorPlugin\s*\(([\s\S]*?)\)\s*(?:public\s+)?class\s+(\w+)/.exec(code) ??
+    const annotation =
+      /@CapacitorPlugin\s*\(([\s\S]*?)\)\s*(?:public\s+)?class\s+(\w+)/.exec(code) ??
       /@CapacitorPlugin\s*(?:\(\s*\))?\s*(?:public\s+)?class\s+(\w+)/.exec(code);
     if (!annotation) continue;
     const name = /\bname\s*=\s*("(?:[^"\\]|\\.)*"|\w+)/.exec(annotation[1] ?? '');
@@ -301,10 +307,14 @@ function fieldsOf(expression, fn, functionsByName) {
   const expr = expression.trim();
   const call = /^(\w+)\s*\(/.exec(expr);
   if (call) {
-    return [...new Set((functionsByName.get(call[1]) ?? []).flatMap((callee) => {
-      const returned = /\breturn\s+(\w+)\s*;/.exec(callee.body);
-      return returned ? putKeysOf(callee.body, returned[1]) : [];
-    }))];
+    return [
+      ...new Set(
+        (functionsByName.get(call[1]) ?? []).flatMap((callee) => {
+          const returned = /\breturn\s+(\w+)\s*;/.exec(callee.body);
+          return returned ? putKeysOf(callee.body, returned[1]) : [];
+        }),
+      ),
+    ];
   }
   if (/^\w+$/.test(expr)) {
     const fields = putKeysOf(fn.body, expr);

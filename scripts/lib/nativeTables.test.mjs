@@ -145,7 +145,9 @@ describe("the tables of the app's own plugins", () => {
   });
 
   it('reads the Filesystem write options through its Kotlin helpers, and the App plugin events', () => {
-    expect(tables.capacitor.Filesystem.methods.writeFile.options).toEqual(expect.arrayContaining(['path', 'data', 'directory', 'recursive', 'encoding']));
+    expect(tables.capacitor.Filesystem.methods.writeFile.options).toEqual(
+      expect.arrayContaining(['path', 'data', 'directory', 'recursive', 'encoding']),
+    );
     expect(tables.capacitor.App.events).toEqual(expect.arrayContaining(['backButton', 'pause', 'resume', 'appStateChange']));
     expect(tables.capacitor.SplashScreen.methods.hide.returnType).toBe('promise');
   });
@@ -158,5 +160,4 @@ describe("the tables of the app's own plugins", () => {
     expect(ads.windowEvents.OnInterstitialLoadFailedEvent).toEqual(['adUnitId', 'errorCode']);
     expect(ads.windowEvents.OnInterstitialHiddenEvent).toEqual(['adUnitId', 'creativeId', 'networkName', 'placement', 'revenue']);
   });
-
 });

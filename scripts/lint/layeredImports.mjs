@@ -4,15 +4,7 @@
 import path from 'node:path';
 
 /** Lowest first. */
-const LAYERS = [
-  ['lib'],
-  ['platform'],
-  ['pdf_pager'],
-  ['book'],
-  ['shared'],
-  ['splash_screen', 'home_screen', 'novel_reader'],
-  ['main'],
-];
+const LAYERS = [['lib'], ['platform'], ['pdf_pager'], ['book'], ['shared'], ['splash_screen', 'home_screen', 'novel_reader'], ['main']];
 
 const rankOf = new Map(LAYERS.flatMap((folders, rank) => folders.map((folder) => [folder, rank])));
 

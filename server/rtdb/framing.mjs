@@ -19,7 +19,7 @@ const COUNT_PATTERN = /^\d{1,6}$/;
 export function toFrames(text) {
   if (text.length <= FRAME_LIMIT) return [text];
   const frames = [];
-  for (let start = 0; start < text.length; ) {
+  for (let start = 0; start < text.length;) {
     let end = Math.min(start + FRAME_LIMIT, text.length);
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;

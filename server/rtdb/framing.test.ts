@@ -9,9 +9,21 @@ describe('reading frames', () => {
     ['a counted message', ['3', 'a', 'b', 'c'], [null, null, null, { message: 'abc' }]],
     ['two counted messages in a row', ['2', 'a', 'b', '2', 'c', 'd'], [null, null, { message: 'ab' }, null, null, { message: 'cd' }]],
     ['a digit frame inside a counted message', ['2', '7', '8'], [null, null, { message: '78' }]],
-    ['the most frames allowed', [String(MAX_FRAMES), ...Array(MAX_FRAMES).fill(part)], [...Array(MAX_FRAMES).fill(null), { message: part.repeat(MAX_FRAMES) }]],
-    ['one frame too many announced', [String(MAX_FRAMES + 1)], [{ refused: `a message of ${MAX_FRAMES + 1} frames is over the limit of ${MAX_FRAMES}` }]],
-    ['frames growing past the limit', ['2', 'z'.repeat(MAX_MESSAGE_LENGTH), 'z'], [null, null, { refused: `a message over ${MAX_MESSAGE_LENGTH} characters` }]],
+    [
+      'the most frames allowed',
+      [String(MAX_FRAMES), ...Array(MAX_FRAMES).fill(part)],
+      [...Array(MAX_FRAMES).fill(null), { message: part.repeat(MAX_FRAMES) }],
+    ],
+    [
+      'one frame too many announced',
+      [String(MAX_FRAMES + 1)],
+      [{ refused: `a message of ${MAX_FRAMES + 1} frames is over the limit of ${MAX_FRAMES}` }],
+    ],
+    [
+      'frames growing past the limit',
+      ['2', 'z'.repeat(MAX_MESSAGE_LENGTH), 'z'],
+      [null, null, { refused: `a message over ${MAX_MESSAGE_LENGTH} characters` }],
+    ],
     ['one frame past the limit', ['z'.repeat(MAX_MESSAGE_LENGTH + 1)], [{ refused: `a message over ${MAX_MESSAGE_LENGTH} characters` }]],
   ])('%s', (_name, frames, expected) => {
     const read = createFrameReader();

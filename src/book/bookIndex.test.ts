@@ -196,8 +196,7 @@ describe('the book text index', () => {
         return book.source.pageText(n);
       },
     };
-    const whenQuiet = () =>
-      turning ? new Promise<void>((resolve) => (quiet = () => ((turning = false), resolve()))) : Promise.resolve();
+    const whenQuiet = () => (turning ? new Promise<void>((resolve) => (quiet = () => ((turning = false), resolve()))) : Promise.resolve());
     const building = index.build(async () => source, whenQuiet);
     const settle = async () => {
       for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));

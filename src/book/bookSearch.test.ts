@@ -122,7 +122,10 @@ describe('searching the book', () => {
     const { index, step, building } = await manualIndex(9);
     await step(9);
     await building;
-    for (const [tick, fewerThanPages] of [[1, true], [500, false]] as const) {
+    for (const [tick, fewerThanPages] of [
+      [1, true],
+      [500, false],
+    ] as const) {
       let clock = 0;
       const states: SearchState[] = [];
       const run = searchBook(index, 'page', (state) => states.push(state), { now: () => (clock += tick) });

@@ -54,8 +54,7 @@ export function decodeBookmarks(text: string, totalPages: number): DecodedBookma
   return { bookmarks, dropped, reasons };
 }
 
-const encodeBookmarks = (bookmarks: readonly Bookmark[]): string =>
-  JSON.stringify(bookmarks.map(({ page, words }) => ({ page, words })));
+const encodeBookmarks = (bookmarks: readonly Bookmark[]): string => JSON.stringify(bookmarks.map(({ page, words }) => ({ page, words })));
 
 type Change = (bookmarks: readonly Bookmark[]) => readonly Bookmark[];
 
@@ -117,8 +116,7 @@ export class BookmarkList {
   async add(bookmark: Bookmark): Promise<void> {
     await this.load();
     if (this.has(bookmark.page)) return;
-    const add: Change = (list) =>
-      list.some((b) => b.page === bookmark.page) ? list : [...list, bookmark].sort((a, b) => a.page - b.page);
+    const add: Change = (list) => (list.some((b) => b.page === bookmark.page) ? list : [...list, bookmark].sort((a, b) => a.page - b.page));
     this.#set(add(this.#bookmarks));
     await this.#write(add);
   }

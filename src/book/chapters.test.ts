@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  chaptersFromOutline,
-  headingOf,
-  positionText,
-  readingPosition,
-  type OutlineDocument,
-  type OutlineEntry,
-} from './chapters';
+import { chaptersFromOutline, headingOf, positionText, readingPosition, type OutlineDocument, type OutlineEntry } from './chapters';
 
 const entry = (title: string, dest: OutlineEntry['dest'], items: OutlineEntry[] = []): OutlineEntry => ({ title, dest, items });
 const ref = (num: number) => ({ num, gen: 0 });

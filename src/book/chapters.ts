@@ -27,7 +27,7 @@ const SHORT_NAME = /^\s*(chapter\s+(?:\d+|[ivxlcdm]+))\b/i;
 /** The page's chapter heading: its first line, when that line names a chapter. */
 export function headingOf(pageText: string): string | null {
   // Line by line only up to the first one that is not blank: every page of the book comes here.
-  for (let start = 0; start <= pageText.length; ) {
+  for (let start = 0; start <= pageText.length;) {
     const newline = pageText.indexOf('\n', start);
     const end = newline === -1 ? pageText.length : newline;
     const line = pageText.slice(start, end).trim();

@@ -8,8 +8,16 @@ const anchor: TextAnchor = { page: 12, start: printed.indexOf(quote), end: print
 describe('locateAnchor', () => {
   it.each<[string, string, string | null]>([
     ['the same text: the offsets hold', printed, quote],
-    ['reflowed into other lines', 'The river was cold. She crossed\nit at the ford, and the water rose to her knees.', 'crossed\nit at the ford'],
-    ['in a view that drops the line breaks and adds blanks', 'The  river was cold.   She crossed it   at the ford, and the water', 'crossed it   at the ford'],
+    [
+      'reflowed into other lines',
+      'The river was cold. She crossed\nit at the ford, and the water rose to her knees.',
+      'crossed\nit at the ford',
+    ],
+    [
+      'in a view that drops the line breaks and adds blanks',
+      'The  river was cold.   She crossed it   at the ford, and the water',
+      'crossed it   at the ford',
+    ],
     ['a word broken by a line-end hyphen', 'She cros-\nsed it at the ford.', 'cros-\nsed it at the ford'],
     ['the words are gone', 'Another page entirely.', null],
   ])('%s', (_name, text, expected) => {

@@ -16,7 +16,10 @@ export interface TextSpan {
 
 /** Blanks collapsed, a word broken by a hyphen over a line's end made whole: how quotes are compared. */
 export function normalQuote(quote: string): string {
-  return quote.replace(/(\p{L})-\s*\n\s*(?=\p{Ll})/gu, '$1').replace(/\s+/g, ' ').trim();
+  return quote
+    .replace(/(\p{L})-\s*\n\s*(?=\p{Ll})/gu, '$1')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /**

@@ -37,7 +37,12 @@ describe('HighlightStore', () => {
   });
 
   it.each([
-    ['the newer file was cut off mid-write', { [A]: documentText(4, [kept('old')]), [B]: documentText(5, [kept('old'), kept('new')]).slice(0, 60) }, ['old'], B],
+    [
+      'the newer file was cut off mid-write',
+      { [A]: documentText(4, [kept('old')]), [B]: documentText(5, [kept('old'), kept('new')]).slice(0, 60) },
+      ['old'],
+      B,
+    ],
     ['the newer file holds bytes that are not JSON', { [A]: '\u0000\u0000\u0000', [B]: documentText(2, [kept('b')]) }, ['b'], A],
     ['a highlight in it is not whole', { [A]: documentText(3, [{ ...kept('x'), page: 0 }]), [B]: documentText(2, [kept('b')]) }, ['b'], A],
   ])('%s: the other generation is read, the spoiled file set aside with one line', async (_name, files, ids, spoiled) => {
@@ -80,7 +85,9 @@ describe('HighlightStore', () => {
   it('saves changes made one right after another in order, the last one last', async () => {
     const { dataFiles, store } = storeOver();
     const made = await Promise.all([store.add(anchor, 'yellow'), store.add(anchor, 'green'), store.add(anchor, 'blue')]);
-    const newest = [A, B].map((path) => readDocument(dataFiles.files.get(path)!)).sort((a, b) => (b as { generation: number }).generation - (a as { generation: number }).generation)[0];
+    const newest = [A, B]
+      .map((path) => readDocument(dataFiles.files.get(path)!))
+      .sort((a, b) => (b as { generation: number }).generation - (a as { generation: number }).generation)[0];
     expect(newest).toMatchObject({ generation: 3 });
     expect((newest as { highlights: readonly Highlight[] }).highlights.map((h) => h.id).sort()).toEqual(made.map((h) => h.id).sort());
   });

@@ -74,7 +74,9 @@ export function readDocument(text: string): StoredDocument | string {
 
 let madeIds = 0;
 const newId = () =>
-  typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `h${Date.now().toString(36)}-${++madeIds}`;
+  typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
+    ? crypto.randomUUID()
+    : `h${Date.now().toString(36)}-${++madeIds}`;
 
 export interface HighlightStoreDeps {
   files: AppDataFiles;
@@ -156,7 +158,9 @@ export class HighlightStore {
     }
     const newest = found.sort((a, b) => b.doc.generation - a.doc.generation)[0];
     if (spoiled.length) {
-      this.#log(`Highlights file unreadable: ${spoiled.join('; ')}; ${newest ? `using generation ${newest.doc.generation}` : 'starting with none'}`);
+      this.#log(
+        `Highlights file unreadable: ${spoiled.join('; ')}; ${newest ? `using generation ${newest.doc.generation}` : 'starting with none'}`,
+      );
     }
     if (!newest) return;
     this.#generation = newest.doc.generation;

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { parsePronunciations, pronouncer } from './pronunciation';
 
 describe('pronunciation list', () => {
-  const say = pronouncer(parsePronunciations(JSON.stringify({ Velmora: 'vel-MOR-ah', quend: 'kwend', 'Saith Kreath': 'saith kreeth', 'a.b': 'ab' })).entries);
+  const say = pronouncer(
+    parsePronunciations(JSON.stringify({ Velmora: 'vel-MOR-ah', quend: 'kwend', 'Saith Kreath': 'saith kreeth', 'a.b': 'ab' })).entries,
+  );
 
   it.each([
     ['a name as written', 'Velmora slept.', 'Vel-MOR-ah slept.'],

@@ -25,8 +25,7 @@ interface ReaderPdfPage {
   cleanup(): boolean;
   getViewport(params: { scale: number }): { width: number; height: number };
 }
-type ReaderPdfDocument = Omit<TextPdfDocument, 'getPage'> &
-  OutlineDocument & { getPage(pageNumber: number): Promise<ReaderPdfPage> };
+type ReaderPdfDocument = Omit<TextPdfDocument, 'getPage'> & OutlineDocument & { getPage(pageNumber: number): Promise<ReaderPdfPage> };
 
 export interface ReaderBookSnapshot {
   readonly chapters: readonly Chapter[];

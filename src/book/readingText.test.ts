@@ -128,15 +128,21 @@ async function typeset(text: string, { indent = INDENT, spaces = false } = {}): 
   return lines.map((set, index) => line(set, { x: index === 0 && !spaces ? LEFT + indent : LEFT }));
 }
 
-const FIRST = 'The road ran down from the hills toward the river, and the carts went slowly along it in the grey light, one behind the other, each with its lantern lit and swinging.';
-const SECOND = 'Then the night came down over the valley and the drivers talked of the harvest, of the price of salt in the town and of the long winter that was coming.';
+const FIRST =
+  'The road ran down from the hills toward the river, and the carts went slowly along it in the grey light, one behind the other, each with its lantern lit and swinging.';
+const SECOND =
+  'Then the night came down over the valley and the drivers talked of the harvest, of the price of salt in the town and of the long winter that was coming.';
 
 // Every long word may be broken: the first line that ends in one is the foot of the page, whatever the font's widths.
-const BROKEN = 'The road ran down from the hills to|ward the riv|er, and the carts went slow|ly a|long it in the grey light, each with its lan|tern lit, while the dri|vers talked.';
+const BROKEN =
+  'The road ran down from the hills to|ward the riv|er, and the carts went slow|ly a|long it in the grey light, each with its lan|tern lit, while the dri|vers talked.';
 const brokenAt = async () => {
   const lines = await typeset(BROKEN);
   const cut = lines.findIndex((set) => String(set.runs[0]).endsWith('-'));
-  const shown = lines.slice(0, cut + 1).map((set) => String(set.runs[0]).trim()).join(' ');
+  const shown = lines
+    .slice(0, cut + 1)
+    .map((set) => String(set.runs[0]).trim())
+    .join(' ');
   return shown.split(' ').length; // words up to and with the broken one
 };
 const BROKEN_WORDS = BROKEN.replaceAll('|', '').split(' ');
@@ -153,7 +159,10 @@ describe('layoutPage and readingBlocks: the printed page as paragraphs', () => {
       'indents by leading spaces, in an embedded font',
       async () => [
         {
-          lines: [...(await typeset(FIRST, { spaces: true })), ...(await typeset(SECOND, { spaces: true }))].map((set) => ({ ...set, ...EMBEDDED })),
+          lines: [...(await typeset(FIRST, { spaces: true })), ...(await typeset(SECOND, { spaces: true }))].map((set) => ({
+            ...set,
+            ...EMBEDDED,
+          })),
           folio: '13',
         },
       ],
@@ -198,7 +207,13 @@ describe('layoutPage and readingBlocks: the printed page as paragraphs', () => {
           ),
         },
       ],
-      [[p('The old well-known road ran down from the hills toward the lower river, where the carts went slowly, one behind the other, each one of them well-known to the men at the gate.')]],
+      [
+        [
+          p(
+            'The old well-known road ran down from the hills toward the lower river, where the carts went slowly, one behind the other, each one of them well-known to the men at the gate.',
+          ),
+        ],
+      ],
     ],
     [
       'a paragraph runs on over the page break, a word broken at the foot is joined on the first page',
@@ -269,9 +284,17 @@ describe('the stand-in novel as text', () => {
     const pages = laid.map((page, index) => readingBlocks(page, laid[index - 1] ?? null, laid[index + 1] ?? null));
     expect(laid.every((page) => page.kind === 'text')).toBe(true);
     // A chapter opens on pages 1 and 15 to 31 (the generator's chapters are 14 to 30 pages long).
-    const headings = pages.flatMap((blocks, index) => blocks.flatMap((block, at) => (block.kind === 'heading' ? [{ page: index + 1, at, text: block.text }] : [])));
-    expect(headings.map(({ page, at }) => [page === 1 || page >= 15, at])).toEqual([[true, 0], [true, 0]]);
-    expect(headings.map(({ text }) => text)).toEqual([expect.stringMatching(/^Chapter 1: \w+ \w+$/), expect.stringMatching(/^Chapter 2: \w+ \w+$/)]);
+    const headings = pages.flatMap((blocks, index) =>
+      blocks.flatMap((block, at) => (block.kind === 'heading' ? [{ page: index + 1, at, text: block.text }] : [])),
+    );
+    expect(headings.map(({ page, at }) => [page === 1 || page >= 15, at])).toEqual([
+      [true, 0],
+      [true, 0],
+    ]);
+    expect(headings.map(({ text }) => text)).toEqual([
+      expect.stringMatching(/^Chapter 1: \w+ \w+$/),
+      expect.stringMatching(/^Chapter 2: \w+ \w+$/),
+    ]);
     for (const [index, blocks] of pages.entries()) {
       expect(blocks.every((block) => block.kind === 'heading' || block.kind === 'paragraph')).toBe(true);
       // The folio (the page's number, alone) is gone: no block ends with it.

@@ -73,8 +73,7 @@ const LETTER_BEFORE_HYPHEN = /\p{L}[-\u2010\u00ad]$/u;
 const READABLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
 const HYPHENS = /[-\u2010]/;
 
-const sizeOf = (run: ReadingRun): number =>
-  run.height && run.height > 0 ? run.height : Math.abs(run.transform?.[3] ?? 0) || 1;
+const sizeOf = (run: ReadingRun): number => (run.height && run.height > 0 ? run.height : Math.abs(run.transform?.[3] ?? 0) || 1);
 
 /** The runs gathered into lines, in the order the page gives them (a typeset book's reading order). */
 function linesOf(runs: readonly ReadingRun[]): Line[] {
@@ -316,8 +315,7 @@ export function layoutPage(runs: readonly unknown[]): PageLayout {
   });
 
   const last = blocks.at(-1);
-  const endsWithBreak =
-    last?.kind === 'paragraph' && LETTER_BEFORE_HYPHEN.test(last.text) ? { part: /\S+$/.exec(last.text)![0] } : null;
+  const endsWithBreak = last?.kind === 'paragraph' && LETTER_BEFORE_HYPHEN.test(last.text) ? { part: /\S+$/.exec(last.text)![0] } : null;
   return { kind: 'text', blocks, endsWithBreak };
 }
 

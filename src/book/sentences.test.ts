@@ -5,8 +5,16 @@ const said = (sentences: readonly { text: string }[]) => sentences.map((s) => s.
 
 describe('pageSentences', () => {
   it.each([
-    ['lines run together, the folio left out', 'She came in.\nThe door\nshut behind her.\n12', ['She came in.', 'The door shut behind her.']],
-    ['a heading is a sentence of its own', 'Chapter 3: The Ford\nRain fell. It fell all day.\n40', ['Chapter 3: The Ford', 'Rain fell.', 'It fell all day.']],
+    [
+      'lines run together, the folio left out',
+      'She came in.\nThe door\nshut behind her.\n12',
+      ['She came in.', 'The door shut behind her.'],
+    ],
+    [
+      'a heading is a sentence of its own',
+      'Chapter 3: The Ford\nRain fell. It fell all day.\n40',
+      ['Chapter 3: The Ford', 'Rain fell.', 'It fell all day.'],
+    ],
     ['a word broken over a line is said whole', 'It was a won-\nderful night.\n7', ['It was a wonderful night.']],
     ['a closing quote stays with its sentence', 'He said "No." Then he left!\n', ['He said "No."', 'Then he left!']],
     ['a page of nothing but its number', '\n 214 \n', []],
@@ -27,7 +35,12 @@ describe('pageSentences', () => {
 
 describe('sentencesToRead at the page edges', () => {
   it.each([
-    ['a sentence that runs on is read whole on the page it starts on', 'A b.\nThen she went\n1', 'down the hill. Next one.\n2', ['A b.', 'Then she went down the hill.']],
+    [
+      'a sentence that runs on is read whole on the page it starts on',
+      'A b.\nThen she went\n1',
+      'down the hill. Next one.\n2',
+      ['A b.', 'Then she went down the hill.'],
+    ],
     ['a word broken over the page edge is said whole', 'It was won-\n1', 'derful. More.\n2', ['It was wonderful.']],
     ['a finished last sentence stays as it is', 'All done.\n1', 'Next page.\n2', ['All done.']],
     ['the next page opening a chapter is not read on', 'And then\n1', 'Chapter 9\nNew start.\n2', ['And then']],

@@ -97,7 +97,12 @@ function joinOverEdge(head: string, tail: string): string {
  * A sentence the page before left unfinished is not read again here; the page's own last sentence,
  * when unfinished, is read with its rest from the next page (its offsets stay on this page).
  */
-export function sentencesToRead(text: string, before: string | null, after: string | null, split: SentenceSplitter = splitSentences): Sentence[] {
+export function sentencesToRead(
+  text: string,
+  before: string | null,
+  after: string | null,
+  split: SentenceSplitter = splitSentences,
+): Sentence[] {
   const sentences = pageSentences(text, split);
   if (before !== null && !opensChapter(text) && sentences.length > 0 && !finished(pageSentences(before, split).at(-1))) {
     sentences.shift();

@@ -129,9 +129,8 @@ function useSheetBackButton(dismiss: () => void): void {
   });
   useEffect(() => {
     const listener = (event: Event) =>
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        BACK_PRIORITIES.consentSheet,
-        () => current.current(),
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(BACK_PRIORITIES.consentSheet, () =>
+        current.current(),
       );
     document.addEventListener('ionBackButton', listener);
     return () => document.removeEventListener('ionBackButton', listener);

@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { book, ellipsisHorizontal, moon, shareSocial, star } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { BACK_PRIORITIES } from '../lib/backPriorities';
@@ -25,7 +18,6 @@ import { readHomeTexts } from './homeTexts';
 import { finishEntrance, useTouchesWhileEntering } from './touchesWhileEntering';
 import { APP_DETAILS_LINK, DEVELOPER_LINK, SHARE_SUBJECT, SHARE_TEXT } from './tileTargets';
 import './HomeScreen.css';
-
 
 interface HomeScreenProps {
   accentColor: string;

@@ -8,7 +8,13 @@ export function PrivacyOptionsButton() {
   const privacy = usePrivacy();
   if (!privacy) return null;
   return (
-    <button type="button" slot="end" className="home-privacy-button" aria-label="Privacy options" onClick={() => privacy.consent.openOptions()}>
+    <button
+      type="button"
+      slot="end"
+      className="home-privacy-button"
+      aria-label="Privacy options"
+      onClick={() => privacy.consent.openOptions()}
+    >
       <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
     </button>
   );

@@ -48,8 +48,9 @@ export function readHomeTexts(textContent: TextContent): HomeTexts {
   const title = text(homeScreen, 'title', 'homeScreen.title');
   // Without homeScreen there are no buttons to look for: one problem is enough.
   const buttons = isObject(textContent.homeScreen) ? object(homeScreen, 'buttons', 'homeScreen.buttons') : {};
-  const labels = Object.fromEntries(
-    BUTTON_KEYS.map((key) => [key, text(buttons, key, `homeScreen.buttons.${key}`)]),
-  ) as Record<ButtonKey, string>;
+  const labels = Object.fromEntries(BUTTON_KEYS.map((key) => [key, text(buttons, key, `homeScreen.buttons.${key}`)])) as Record<
+    ButtonKey,
+    string
+  >;
   return { title, labels, problems };
 }

@@ -18,7 +18,11 @@ describe('launchURL', () => {
   });
 
   it('points at the store pages of the app and of its developer', () => {
-    expect(new URL(APP_DETAILS_LINK)).toMatchObject({ protocol: 'https:', pathname: '/store/apps/details', search: '?id=com.tarsilo.qorvan_novel' });
+    expect(new URL(APP_DETAILS_LINK)).toMatchObject({
+      protocol: 'https:',
+      pathname: '/store/apps/details',
+      search: '?id=com.tarsilo.qorvan_novel',
+    });
     expect(new URL(DEVELOPER_LINK)).toMatchObject({ protocol: 'https:', pathname: '/store/apps/developer', search: '?id=Brenlow' });
   });
 });

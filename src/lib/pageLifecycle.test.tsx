@@ -66,7 +66,9 @@ describe('page lifecycle hooks', () => {
       page.ionViewDidEnterDestructorCallbacks,
       page.ionViewWillLeaveDestructorCallbacks,
     ]).toEqual([[], [], []]);
-    expect([page.ionViewWillEnterCallbacks, page.ionViewDidEnterCallbacks, page.ionViewWillLeaveCallbacks].map((list) => list.length)).toEqual([1, 1, 1]);
+    expect(
+      [page.ionViewWillEnterCallbacks, page.ionViewDidEnterCallbacks, page.ionViewWillLeaveCallbacks].map((list) => list.length),
+    ).toEqual([1, 1, 1]);
   });
 
   it('keep the pages apart', () => {

@@ -35,9 +35,19 @@ describe('fetchAdUnitId', () => {
   it.each([
     ['a string, with other children beside it', { ads: { applovin_ad_unit_id: 'abc', banner: 'x' } }, 'abc', []],
     ['the empty string', { ads: { applovin_ad_unit_id: '' } }, '', []],
-    ['a number', { ads: { applovin_ad_unit_id: 42 } }, '', ['Error fetching ad unit ID: ads/applovin_ad_unit_id holds a number, not a string']],
+    [
+      'a number',
+      { ads: { applovin_ad_unit_id: 42 } },
+      '',
+      ['Error fetching ad unit ID: ads/applovin_ad_unit_id holds a number, not a string'],
+    ],
     ['no ads node', {}, '', ['Error fetching ad unit ID: ads/applovin_ad_unit_id holds no value, not a string']],
-    ['ads without the child', { ads: { other: 'x' } }, '', ['Error fetching ad unit ID: ads/applovin_ad_unit_id holds no value, not a string']],
+    [
+      'ads without the child',
+      { ads: { other: 'x' } },
+      '',
+      ['Error fetching ad unit ID: ads/applovin_ad_unit_id holds no value, not a string'],
+    ],
   ])('with %s', async (_case, data, id, expectedLines) => {
     firebase.data = data;
     await expect(fetchAdUnitId(probe(), firebase, 100)).resolves.toBe(id);

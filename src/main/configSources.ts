@@ -35,11 +35,7 @@ export async function checkInternetConnection({ reachability, probeHost, timeout
 }
 
 /** The interstitial ad unit id from the database, or "" when there is none to be had. Never fails. */
-export async function fetchAdUnitId(
-  probe: ConnectivityProbe,
-  firebase: FirebaseBackend,
-  readTimeoutMs: number,
-): Promise<string> {
+export async function fetchAdUnitId(probe: ConnectivityProbe, firebase: FirebaseBackend, readTimeoutMs: number): Promise<string> {
   if (!(await checkInternetConnection(probe))) return '';
   try {
     // The SDK's one-shot read never settles without a connection, so it is given up after a while.

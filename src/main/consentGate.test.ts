@@ -69,13 +69,22 @@ describe('the consent gate', () => {
     // The consent reaches analytics before the held view, and the ad SDK before the held request.
     expect(sdkCalls).toEqual(['consent true', 'view /', 'privacy true']);
     expect(analytics.consents).toEqual([GRANTED]);
-    expect(ads.requests).toEqual([{ op: 'setPrivacy', privacy: PERSONALISED }, { op: 'load', adUnitId: 'unit' }]);
+    expect(ads.requests).toEqual([
+      { op: 'setPrivacy', privacy: PERSONALISED },
+      { op: 'load', adUnitId: 'unit' },
+    ]);
     expect(preferences.stored.get(CONSENT_PREFERENCE)).toBe(keptConsentText(ACCEPT_ALL));
     expect(consent.sheet.value).toBe('closed');
   });
 
   it.each([
-    ['refusing analytics drops the held screen view', { personalisedAds: true, analytics: false }, { ...GRANTED, analyticsStorage: false }, PERSONALISED, []],
+    [
+      'refusing analytics drops the held screen view',
+      { personalisedAds: true, analytics: false },
+      { ...GRANTED, analyticsStorage: false },
+      PERSONALISED,
+      [],
+    ],
     ['dismissing the sheet keeps the refusal', null, DENIED, NOT_PERSONALISED, []],
   ])('%s', async (_case, choice, analyticsConsent, adPrivacy, views) => {
     await gate.load();

@@ -36,8 +36,7 @@ describe('a root view rehearsed out of sight before it is shown', () => {
   });
   afterEach(() => container.remove());
 
-  const shownText = () =>
-    [...container.querySelectorAll('p')].filter((p) => p.style.display !== 'none').map((p) => p.textContent);
+  const shownText = () => [...container.querySelectorAll('p')].filter((p) => p.style.display !== 'none').map((p) => p.textContent);
 
   it('builds the view hidden, runs no effect until shown, then keeps what it built and shows the real values', async () => {
     const root = new PreparedRoot(container);

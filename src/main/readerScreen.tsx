@@ -8,7 +8,11 @@ import type { BookKeeper } from '../novel_reader/open_book/bookKeeper';
 // logo is up, and the home screen starts the warm-up from it, so that a tap on Start Reading finds
 // both ready.
 const importReader = () =>
-  Promise.all([import('../novel_reader/screen/NovelReader'), import('../novel_reader/open_book/bookKeeper'), import('../novel_reader/screen/readerParts')]);
+  Promise.all([
+    import('../novel_reader/screen/NovelReader'),
+    import('../novel_reader/open_book/bookKeeper'),
+    import('../novel_reader/screen/readerParts'),
+  ]);
 
 type ReaderModules = Awaited<ReturnType<typeof importReader>>;
 

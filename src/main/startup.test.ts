@@ -88,9 +88,21 @@ describe('start-up', () => {
         'Error initializing app: Failed to load text content',
       ],
     ],
-    ['the document is not JSON', (s: FakeServices) => s.assets.files.set(TEXT_CONTENT_ASSET, '{oops'), [expect.stringMatching(/^Error initializing app: /)]],
-    ['the document is a list', (s: FakeServices) => s.assets.files.set(TEXT_CONTENT_ASSET, '[]'), ['Error initializing app: The text content document is a list, not an object']],
-    ['the document is null', (s: FakeServices) => s.assets.files.set(TEXT_CONTENT_ASSET, 'null'), ['Error initializing app: The text content document is null, not an object']],
+    [
+      'the document is not JSON',
+      (s: FakeServices) => s.assets.files.set(TEXT_CONTENT_ASSET, '{oops'),
+      [expect.stringMatching(/^Error initializing app: /)],
+    ],
+    [
+      'the document is a list',
+      (s: FakeServices) => s.assets.files.set(TEXT_CONTENT_ASSET, '[]'),
+      ['Error initializing app: The text content document is a list, not an object'],
+    ],
+    [
+      'the document is null',
+      (s: FakeServices) => s.assets.files.set(TEXT_CONTENT_ASSET, 'null'),
+      ['Error initializing app: The text content document is null, not an object'],
+    ],
   ])('shows the failure screen when %s, and still starts the ad SDK', async (_case, breakIt, expectedLines) => {
     breakIt(services);
     await main(deps);

@@ -172,7 +172,12 @@ export class PdfPagerController {
    * `report` until the returned unmount; `tapped` hears a single tap on the page, `selected` each
    * selection of its words (null when let go).
    */
-  attach(host: HTMLElement, report: PageReport, tapped?: (tap: PageTap) => void, selected?: (selection: PageSelection | null) => void): () => void {
+  attach(
+    host: HTMLElement,
+    report: PageReport,
+    tapped?: (tap: PageTap) => void,
+    selected?: (selection: PageSelection | null) => void,
+  ): () => void {
     if (this.#status === 'released') return () => {};
     this.#swipeReport.flush();
     this.#strip?.destroy();

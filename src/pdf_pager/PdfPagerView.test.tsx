@@ -380,7 +380,7 @@ describe('PdfPagerView with its controller', () => {
     expect(container.querySelectorAll('canvas')).toHaveLength(3);
   });
 
-  it('frees the worker\'s copies of departed pages now and then, never while a page renders', async () => {
+  it("frees the worker's copies of departed pages now and then, never while a page renders", async () => {
     const doc = new FakeDocument(1000);
     const { controller } = await mount(doc, 500);
     // Each far jump sends three pages out of the window.
@@ -629,7 +629,7 @@ describe('a page rendered ahead of the pager', () => {
   });
 });
 
-describe('the page on screen while a neighbour\'s heavy content holds the worker', () => {
+describe("the page on screen while a neighbour's heavy content holds the worker", () => {
   /** Long enough for the shown page to count as stuck. */
   const pastTheBound = () => act(() => new Promise((resolve) => setTimeout(resolve, RESCUE_AFTER_MS + 20)));
 
@@ -688,15 +688,21 @@ describe('the page on screen while a neighbour\'s heavy content holds the worker
   });
 
   it.each([
-    ['the page on screen is the heavy one (its drawing steps came, its image decodes)', async (doc: FakeDocument, controller: PdfPagerController) => {
-      doc.holdRenders = true;
-      act(() => controller.jumpTo(8));
-    }],
-    ['no other page\'s render was cut short (nothing of another page holds the worker)', async (doc: FakeDocument, controller: PdfPagerController) => {
-      doc.holdWorker();
-      act(() => controller.jumpTo(8));
-    }],
-  ])('waits for the pager\'s worker when %s', async (_case, hold) => {
+    [
+      'the page on screen is the heavy one (its drawing steps came, its image decodes)',
+      async (doc: FakeDocument, controller: PdfPagerController) => {
+        doc.holdRenders = true;
+        act(() => controller.jumpTo(8));
+      },
+    ],
+    [
+      "no other page's render was cut short (nothing of another page holds the worker)",
+      async (doc: FakeDocument, controller: PdfPagerController) => {
+        doc.holdWorker();
+        act(() => controller.jumpTo(8));
+      },
+    ],
+  ])("waits for the pager's worker when %s", async (_case, hold) => {
     const book = spareBook();
     const doc = new FakeDocument(10);
     const { controller, container } = await mount(doc, 5, { openAgain: book.openAgain });
@@ -750,7 +756,7 @@ describe('the page on screen while a neighbour\'s heavy content holds the worker
     expect(slots(container)).toEqual(['7:painted', '8:painted', '9:painted']);
   });
 
-  it('is painted by the pager\'s worker once it answers when the second one cannot open', async () => {
+  it("is painted by the pager's worker once it answers when the second one cannot open", async () => {
     const book = spareBook(false);
     const { doc, controller, container } = await heavyNeighbour(0, book.openAgain);
     act(() => controller.jumpTo(7));

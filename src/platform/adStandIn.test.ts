@@ -119,9 +119,7 @@ describe('showing', () => {
   it('holds the back button while shown and lets it go when closed', async () => {
     const backButton = () => {
       const registered: number[] = [];
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', { detail: { register: (priority: number) => registered.push(priority) } }),
-      );
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number) => registered.push(priority) } }));
       return registered;
     };
     await loadAd();

@@ -113,7 +113,12 @@ export class StandInAdSdk implements AdSdk {
   showInterstitial(adUnitId: string): void {
     const ad = this.#held.get(adUnitId);
     if (this.#overlay) {
-      this.#emit((c) => c.onDisplayFailed(ad ?? this.#emptyAd(adUnitId), adError(ALREADY_SHOWING, 'Attempting to show ad when another fullscreen ad is already showing')));
+      this.#emit((c) =>
+        c.onDisplayFailed(
+          ad ?? this.#emptyAd(adUnitId),
+          adError(ALREADY_SHOWING, 'Attempting to show ad when another fullscreen ad is already showing'),
+        ),
+      );
       return;
     }
     if (!ad) {

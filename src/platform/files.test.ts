@@ -54,7 +54,7 @@ describe('WebTempFiles', () => {
   it.each([
     ['the copy just written', COPY, false],
     ['another file', '/CACHE/other.pdf', true],
-  ])("hands the viewer %s (read back: %s), and frees the address it made before", async (_, path, readBack) => {
+  ])('hands the viewer %s (read back: %s), and frees the address it made before', async (_, path, readBack) => {
     vi.mocked(Filesystem.readFile).mockResolvedValue({ data: new Blob([BOOK]) });
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
     const files = new WebTempFiles();

@@ -78,7 +78,13 @@ describe('FirebaseChannelBackend with the worker serving a backend', () => {
   }
 
   it.each([
-    ['an initialisation failure with a name of its own', 'init', new NamedFailure('Firebase: bad options (app/invalid)'), 'FirebaseError', 'Firebase: bad options (app/invalid)'],
+    [
+      'an initialisation failure with a name of its own',
+      'init',
+      new NamedFailure('Firebase: bad options (app/invalid)'),
+      'FirebaseError',
+      'Firebase: bad options (app/invalid)',
+    ],
     ['a denied read', 'read', new Error('Permission denied'), 'Error', 'Permission denied'],
     ['a failure with no message', 'read', new TypeError(''), 'TypeError', ''],
     ['a failure that is not an Error', 'read', { code: 'unavailable' }, 'Error', '{"code":"unavailable"}'],
@@ -87,7 +93,8 @@ describe('FirebaseChannelBackend with the worker serving a backend', () => {
     if (step === 'init') vi.spyOn(firebase, 'initializeDefaultApp').mockRejectedValue(failure);
     else vi.spyOn(firebase, 'readOnce').mockRejectedValue(failure);
     const backend = connect(firebase);
-    const outcome = step === 'init' ? backend.initializeDefaultApp(OPTIONS) : backend.initializeDefaultApp(OPTIONS).then(() => backend.readOnce('ads'));
+    const outcome =
+      step === 'init' ? backend.initializeDefaultApp(OPTIONS) : backend.initializeDefaultApp(OPTIONS).then(() => backend.readOnce('ads'));
     const error = await outcome.then(
       () => null,
       (thrown: unknown) => thrown,
@@ -114,14 +121,20 @@ describe('FirebaseChannelBackend with the worker serving a backend', () => {
 describe('FirebaseChannelBackend reads only after a successful initialisation', () => {
   it.each([
     ['before any initialisation', async () => {}],
-    ['after the initialisation failed', async (worker: ScriptedWorker, backend: FirebaseChannelBackend) => {
-      const init = backend.initializeDefaultApp(OPTIONS);
-      worker.answer({ id: worker.posted[0].id, failure: { name: 'Error', message: 'bad options' } });
-      await expect(init).rejects.toThrow('bad options');
-    }],
-    ['while the initialisation is still under way', async (_worker: ScriptedWorker, backend: FirebaseChannelBackend) => {
-      void backend.initializeDefaultApp(OPTIONS);
-    }],
+    [
+      'after the initialisation failed',
+      async (worker: ScriptedWorker, backend: FirebaseChannelBackend) => {
+        const init = backend.initializeDefaultApp(OPTIONS);
+        worker.answer({ id: worker.posted[0].id, failure: { name: 'Error', message: 'bad options' } });
+        await expect(init).rejects.toThrow('bad options');
+      },
+    ],
+    [
+      'while the initialisation is still under way',
+      async (_worker: ScriptedWorker, backend: FirebaseChannelBackend) => {
+        void backend.initializeDefaultApp(OPTIONS);
+      },
+    ],
   ])('refuses a read %s without asking the worker', async (_case, before) => {
     const worker = new ScriptedWorker();
     const backend = backendOn(worker);

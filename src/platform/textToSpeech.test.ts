@@ -31,7 +31,10 @@ describe('BrowserTextToSpeech', () => {
   });
 
   it('speaks with the chosen voice and rate, and a stop ends the utterance as stopped', async () => {
-    const { said } = standInSynthesis([{ name: 'Fr', lang: 'fr-FR', voiceURI: 'fr' }, { name: 'En', lang: 'en-GB', voiceURI: 'en' }]);
+    const { said } = standInSynthesis([
+      { name: 'Fr', lang: 'fr-FR', voiceURI: 'fr' },
+      { name: 'En', lang: 'en-GB', voiceURI: 'en' },
+    ]);
     const speech = new BrowserTextToSpeech();
     expect(await speech.voices()).toEqual([{ id: 'en', name: 'En', lang: 'en-GB' }]);
     const done = speech.speak({ text: 'One.', rate: 0.5, voice: 'en' });

@@ -30,7 +30,12 @@ export const openFileStore = keptUnlessFailed(() => {
   const opening = openDatabase();
   const bounded = withTimeLimit(opening, FILE_STORE_OPEN_LIMIT_MS, 'Opening the file store');
   // Given up on, a database that opens at last is closed again: it would hold up the next opening.
-  bounded.catch(() => opening.then((db) => db.close(), () => {}));
+  bounded.catch(() =>
+    opening.then(
+      (db) => db.close(),
+      () => {},
+    ),
+  );
   return bounded;
 });
 
@@ -66,7 +71,15 @@ export async function putFile(path: string, content: Blob): Promise<void> {
     const store = transaction.objectStore(STORE);
     const existing = store.get(path);
     const now = Date.now();
-    const entry: StoredFile = { path, folder: path.substring(0, path.lastIndexOf('/')), type: 'file', size: content.size, ctime: now, mtime: now, content };
+    const entry: StoredFile = {
+      path,
+      folder: path.substring(0, path.lastIndexOf('/')),
+      type: 'file',
+      size: content.size,
+      ctime: now,
+      mtime: now,
+      content,
+    };
     store.put(entry);
     transaction.commit();
     transaction.oncomplete = () => resolve(existing.result as StoredFile | undefined);

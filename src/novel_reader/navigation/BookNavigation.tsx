@@ -31,7 +31,15 @@ export function BookNavigationButtons({ model, reader }: { model: BookNavigation
 export type ReaderPages = Pick<NovelReaderState, 'subscribe' | 'getSnapshot'>;
 
 /** Drawn again when the shown page's mark changes, not on every turn; the bookmark button takes the page shown when pressed. */
-const BookButtons = memo(function BookButtons({ model, marked, onToggle }: { model: BookNavigationModel; marked: boolean; onToggle: () => void }) {
+const BookButtons = memo(function BookButtons({
+  model,
+  marked,
+  onToggle,
+}: {
+  model: BookNavigationModel;
+  marked: boolean;
+  onToggle: () => void;
+}) {
   return (
     <IonButtons slot="end">
       <IonButton aria-label="Chapters" onClick={() => model.open('chapters')}>
@@ -84,7 +92,9 @@ export function BookNavigation({ model, snapshot, container, jump }: BookNavigat
   );
   return (
     <>
-      {highlight?.page === currentPage && <MatchHighlight container={container} page={currentPage} boxes={highlight.boxes} shownPageBox={on.shownPageBox} />}
+      {highlight?.page === currentPage && (
+        <MatchHighlight container={container} page={currentPage} boxes={highlight.boxes} shownPageBox={on.shownPageBox} />
+      )}
       <PageSlider page={currentPage} totalPages={totalPages} chapters={book.chapters} onJump={jump} />
       <ChapterList
         isOpen={panel === 'chapters'}

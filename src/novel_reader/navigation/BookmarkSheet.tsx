@@ -49,7 +49,9 @@ export const BookmarkSheet = memo(function BookmarkSheet({ isOpen, onClose, book
   const { first, end } = rowWindow(bookmarks.length, view.rowHeight, view.scrollTop, view.height);
   return (
     <ReaderSheet title="Bookmarks" className="bookmark-list" isOpen={isOpen} onClose={onClose}>
-      {bookmarks.length === 0 && <p className="reader-sheet__note">No bookmarks yet. The bookmark button in the bar marks the page you are on.</p>}
+      {bookmarks.length === 0 && (
+        <p className="reader-sheet__note">No bookmarks yet. The bookmark button in the bar marks the page you are on.</p>
+      )}
       {bookmarks.length > 0 && (
         <div className="bookmark-list__scroller" ref={setScroller} onScroll={measure}>
           <div style={{ height: bookmarks.length * view.rowHeight }}>

@@ -219,8 +219,7 @@ export class BookKeeper {
 /** The controller and the view bound to it, made together so the screen draws what it was given. */
 function viewerOf(pager: PdfPagerModule, opening: PdfDocumentOpening, initialPage: number): ReaderViewer {
   const controller = new pager.PdfPagerController(opening, initialPage);
-  const View: ComponentType<Omit<PdfPagerViewProps, 'controller'>> = (props) =>
-    createElement(pager.PdfPagerView, { ...props, controller });
+  const View: ComponentType<Omit<PdfPagerViewProps, 'controller'>> = (props) => createElement(pager.PdfPagerView, { ...props, controller });
   return { controller, View, firstPaint: controller.firstPaint };
 }
 

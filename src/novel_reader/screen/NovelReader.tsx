@@ -1,13 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { useIonAlert } from '../ionic/readerOverlays';
 import { IonButton, IonButtons } from '../ionic/readerIonicComponents';
 import { arrowBack, arrowForward, search } from 'ionicons/icons';
@@ -18,9 +9,23 @@ import { useBackButtonWhileShown } from '../../lib/useBackButtonWhileShown';
 import { touchPressHandlers } from '../../lib/touchPress';
 import { ThemeNotifier } from '../../shared/ThemeNotifier';
 import { useServices } from '../../platform/ServicesContext';
-import { BookNavigation, BookNavigationButtons, useBookNavigation, type BookNavigationModel, type ReaderPages } from '../navigation/BookNavigation';
+import {
+  BookNavigation,
+  BookNavigationButtons,
+  useBookNavigation,
+  type BookNavigationModel,
+  type ReaderPages,
+} from '../navigation/BookNavigation';
 import { makeReaderParts, type ReaderParts } from './readerParts';
-import { focusPageInput, GO_BUTTON_CLASS, openPageSearch, pageInputAttributes, prepareRefusalLine, refusalText, showRefusal } from './pageSearchDialog';
+import {
+  focusPageInput,
+  GO_BUTTON_CLASS,
+  openPageSearch,
+  pageInputAttributes,
+  prepareRefusalLine,
+  refusalText,
+  showRefusal,
+} from './pageSearchDialog';
 import { useReaderKeys } from './readerKeys';
 import type { NovelReaderConfig, NovelReaderState, ReaderSnapshot } from '../session/readerState';
 import type { BookKeeper } from '../open_book/bookKeeper';
@@ -70,7 +75,11 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
   const reading = useReadingView(state, settings, navigation, snapshot, night);
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const [sheet] = useState(() => ({ open: () => setSettingsOpen(true), close: () => setSettingsOpen(false), change: (change: Partial<ReadingSettings>) => settings.change(change) }));
+  const [sheet] = useState(() => ({
+    open: () => setSettingsOpen(true),
+    close: () => setSettingsOpen(false),
+    change: (change: Partial<ReadingSettings>) => settings.change(change),
+  }));
 
   const [screenAwake] = useState(() => new ScreenAwakeWhileReading(services.screenWake, services.lifecycle));
   const [chrome] = useState(() => new ReaderChrome(services.systemBars));
@@ -169,16 +178,30 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
           bodyRef,
           onBackToPage,
           reading,
-          bookNavigation: snapshot.documentFailed || !afterFirstPaint ? null : (
-            <>
-              <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
-              <TextOverlay textTools={textTools} navigation={navigation} page={snapshot.currentPage} container={bodyRef} jump={jump} textView={reading.text} shownPageBox={shownPageBox} />
-            </>
-          ),
+          bookNavigation:
+            snapshot.documentFailed || !afterFirstPaint ? null : (
+              <>
+                <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
+                <TextOverlay
+                  textTools={textTools}
+                  navigation={navigation}
+                  page={snapshot.currentPage}
+                  container={bodyRef}
+                  jump={jump}
+                  textView={reading.text}
+                  shownPageBox={shownPageBox}
+                />
+              </>
+            ),
           onSelection: textTools.tools.selected,
-          textControls: snapshot.documentFailed || !afterFirstPaint ? null : <TextToolControls tools={textTools.tools} readAloud={textTools.readAloud} />,
+          textControls:
+            snapshot.documentFailed || !afterFirstPaint ? null : (
+              <TextToolControls tools={textTools.tools} readAloud={textTools.readAloud} />
+            ),
         })}
-        {snapshot.body.kind === 'ready' && <TextViewHint store={settings} page={snapshot.currentPage} printed={reading.ready && !reading.text} />}
+        {snapshot.body.kind === 'ready' && (
+          <TextViewHint store={settings} page={snapshot.currentPage} printed={reading.ready && !reading.text} />
+        )}
         <ReadingSettingsSheet
           isOpen={settingsOpen}
           onClose={sheet.close}
@@ -207,7 +230,15 @@ interface ReaderAppBarProps {
  * The app bar, drawn again only when what it shows changes: the reader's other redraws (Ready, the
  * document open, a page turn) do not set its Ionic elements' properties all over again.
  */
-const ReaderAppBar = memo(function ReaderAppBar({ shown, bookShown, reader, navigation, onBack, onSettings, headingRef }: ReaderAppBarProps) {
+const ReaderAppBar = memo(function ReaderAppBar({
+  shown,
+  bookShown,
+  reader,
+  navigation,
+  onBack,
+  onSettings,
+  headingRef,
+}: ReaderAppBarProps) {
   return (
     <IonHeader className={shown ? undefined : 'reader-app-bar--hidden'}>
       <IonToolbar className="app-bar">
@@ -261,7 +292,14 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
         <div className={view.chromeShown ? 'reader-body' : 'reader-body reader-body--immersive'} ref={view.bodyRef}>
           <div className="reader-pages">
             {text ? (
-              <TextView controller={text} look={look} onPageChanged={state.pagerReport} onTap={view.onTap} onPinch={pinch} highlight={highlight} />
+              <TextView
+                controller={text}
+                look={look}
+                onPageChanged={state.pagerReport}
+                onTap={view.onTap}
+                onPinch={pinch}
+                highlight={highlight}
+              />
             ) : (
               <PdfPagerView onPageChanged={state.pagerReport} night={view.night} onTap={view.onTap} onSelection={view.onSelection} />
             )}
@@ -289,7 +327,15 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
 }
 
 /** The highlights, the sentence read aloud, the selection's actions and the highlights panel. */
-function TextOverlay({ textTools, navigation, page, container, jump, textView, shownPageBox }: {
+function TextOverlay({
+  textTools,
+  navigation,
+  page,
+  container,
+  jump,
+  textView,
+  shownPageBox,
+}: {
   textTools: ReaderTextTools;
   navigation: BookNavigationModel;
   page: number;

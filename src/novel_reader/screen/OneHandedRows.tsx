@@ -3,11 +3,17 @@ import type { OneHandedChoices, OneHandedSettings } from '../session/oneHandedSe
 import './OneHandedRows.css';
 
 const ROWS: readonly Row[] = [
-  { choice: 'tapZones', title: 'Turn pages by tapping the sides', detail: 'Left third back, right third forward; the middle shows the bars' },
+  {
+    choice: 'tapZones',
+    title: 'Turn pages by tapping the sides',
+    detail: 'Left third back, right third forward; the middle shows the bars',
+  },
   { choice: 'volumeKeys', title: 'Turn pages with the volume keys', detail: 'Volume down forward, volume up back' },
 ];
 
-const FIT_TEXT_ROW = [{ choice: 'fitText', title: 'Fit the text', detail: "The page's text fills the width, its white margins cropped" }] as const;
+const FIT_TEXT_ROW = [
+  { choice: 'fitText', title: 'Fit the text', detail: "The page's text fills the width, its white margins cropped" },
+] as const;
 
 /** The settings of reading with one hand, as rows of switches. */
 export function OneHandedRows({ settings }: { settings: OneHandedSettings }): JSX.Element {

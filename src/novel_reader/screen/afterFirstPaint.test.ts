@@ -9,7 +9,9 @@ vi.mock('../../lib/scheduling', () => ({ nextTask: () => Promise.resolve() }));
 const FRAME_MS = 16;
 const never = new Promise<void>(() => {});
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] }));
+beforeEach(() =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] }),
+);
 afterEach(() => vi.useRealTimers());
 
 const after = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -36,7 +38,9 @@ describe('useAfterFirstPaint', () => {
   });
 
   it('stays false while there is no page to wait for (the book is not open)', async () => {
-    const { result, rerender } = renderHook(({ paint }) => useAfterFirstPaint(paint), { initialProps: { paint: null as Promise<void> | null } });
+    const { result, rerender } = renderHook(({ paint }) => useAfterFirstPaint(paint), {
+      initialProps: { paint: null as Promise<void> | null },
+    });
     await after(2000);
     expect(result.current).toBe(false);
     // The viewer comes: its 1 s starts now, not when the screen was made.

@@ -10,8 +10,7 @@ export function refusalText(totalPages: number): string {
 
 type Alert = HTMLElement & { message?: string };
 
-const alertOf = (node: EventTarget | null): Alert | null =>
-  node instanceof Element ? (node.closest('ion-alert') as Alert | null) : null;
+const alertOf = (node: EventTarget | null): Alert | null => (node instanceof Element ? (node.closest('ion-alert') as Alert | null) : null);
 
 /**
  * The input's extra attributes: the keyboard's Enter (the Go key of a phone's keyboard) presses

@@ -266,14 +266,11 @@ describe('the ad unit id', () => {
     expect(sdk.shows).toEqual(['']);
     // The first load, the "not ready" load, and six retries; the seventh and eighth failures stop there.
     expect(sdk.loads).toHaveLength(8);
-    expect(lines().filter((l) => l.includes('retrying in')).map((l) => l.split(' ').at(-1))).toEqual([
-      '2s',
-      '4s',
-      '8s',
-      '16s',
-      '32s',
-      '64s',
-    ]);
+    expect(
+      lines()
+        .filter((l) => l.includes('retrying in'))
+        .map((l) => l.split(' ').at(-1)),
+    ).toEqual(['2s', '4s', '8s', '16s', '32s', '64s']);
   });
 
   it('is read afresh at each request', async () => {

@@ -58,7 +58,10 @@ function setUp() {
   const viewer = { opens: (controller: FakeController) => controller.open(3637) };
   // The address each opening was made from; the book read ahead has none.
   const sources = new WeakMap<PdfDocumentOpening, Promise<string> | Uint8Array>();
-  const openBook = { bytes: null as Uint8Array | null, opening: { promise: new Promise(() => {}), destroy: async () => {} } as PdfDocumentOpening };
+  const openBook = {
+    bytes: null as Uint8Array | null,
+    opening: { promise: new Promise(() => {}), destroy: async () => {} } as PdfDocumentOpening,
+  };
   const factory: PagerFactory = {
     openDocument: (source) => {
       const opening = { promise: new Promise(() => {}), destroy: async () => {} } as PdfDocumentOpening;
@@ -86,7 +89,17 @@ function setUp() {
     documentOpened: ({ pageCount, bytes }) => void heard.push(['opened', pageCount, bytes]),
     pageTurned: (page) => void heard.push(['turned', page]),
   };
-  const deps = { preferences, book, files, lifecycle, ads, pager: async () => factory, events, log: (line: string) => void lines.push(line), makeRoom };
+  const deps = {
+    preferences,
+    book,
+    files,
+    lifecycle,
+    ads,
+    pager: async () => factory,
+    events,
+    log: (line: string) => void lines.push(line),
+    makeRoom,
+  };
   const newReader = (adUnitId = 'unit') => new NovelReaderState({ adUnitId }, deps);
   return { preferences, assets, files, lifecycle, ads, lines, controllers, viewer, newReader, openBook, heard, room };
 }
@@ -149,7 +162,11 @@ describe('opening the reader', () => {
   });
 
   it.each([
-    ['a missing asset', (w: World) => w.assets.files.delete(NOVEL_ASSET), 'Error loading PDF: Unable to load asset: "assets/qorvan novel.pdf"'],
+    [
+      'a missing asset',
+      (w: World) => w.assets.files.delete(NOVEL_ASSET),
+      'Error loading PDF: Unable to load asset: "assets/qorvan novel.pdf"',
+    ],
   ])('with %s shows the failure and writes it once', async (_case, breakIt, message) => {
     breakIt(world);
     const { reader } = await openReader(world);
@@ -276,7 +293,10 @@ describe('the reading position', () => {
     world.preferences.setInt = setInt;
     reader.removed();
     await settle();
-    expect(world.preferences.writes).toEqual([[LAST_PAGE_KEY, 40], [LAST_PAGE_KEY, 40]]);
+    expect(world.preferences.writes).toEqual([
+      [LAST_PAGE_KEY, 40],
+      [LAST_PAGE_KEY, 40],
+    ]);
   });
 
   it('closes at once on the app bar arrow, then saves twice, and releases the viewer', async () => {
@@ -334,10 +354,25 @@ describe('page changes', () => {
     ['next on page 3637', 3637, (r: NovelReaderState) => r.nextPage(), { page: 3637, jumps: [], saves: [], counts: 0 }],
     ['a jump to the page shown', 42, (r: NovelReaderState) => r.changePage(42), { page: 42, jumps: [], saves: [], counts: 0 }],
     // The slider, a chapter, a bookmark or a search result: as a page search's jump.
-    ['a chosen page, 300 from 10', 10, (r: NovelReaderState) => r.jumpToChosenPage(300), { page: 300, jumps: [300], saves: [300], counts: 2, offers: 1 }],
-    ['a chosen page that is shown', 10, (r: NovelReaderState) => r.jumpToChosenPage(10), { page: 10, jumps: [], saves: [], counts: 0, offers: 1 }],
+    [
+      'a chosen page, 300 from 10',
+      10,
+      (r: NovelReaderState) => r.jumpToChosenPage(300),
+      { page: 300, jumps: [300], saves: [300], counts: 2, offers: 1 },
+    ],
+    [
+      'a chosen page that is shown',
+      10,
+      (r: NovelReaderState) => r.jumpToChosenPage(10),
+      { page: 10, jumps: [], saves: [], counts: 0, offers: 1 },
+    ],
     // "Back to page N" after a jump: counted and saved as a button's jump, with no ad offered.
-    ['back after a jump, 300 to 10', 300, (r: NovelReaderState) => (r.wayBack.offer(10), r.backToPage()), { page: 10, jumps: [10], saves: [10], counts: 2 }],
+    [
+      'back after a jump, 300 to 10',
+      300,
+      (r: NovelReaderState) => (r.wayBack.offer(10), r.backToPage()),
+      { page: 10, jumps: [10], saves: [10], counts: 2 },
+    ],
     // The page's sides and the volume keys turn as the buttons do, counted as they are.
     ['a tap on the right side on page 10', 10, (r: NovelReaderState) => r.tapTurn(1), { page: 11, jumps: [11], saves: [11], counts: 2 }],
     ['a tap on the left side on page 1', 1, (r: NovelReaderState) => r.tapTurn(-1), { page: 1, jumps: [], saves: [], counts: 0 }],
@@ -345,7 +380,12 @@ describe('page changes', () => {
     ['back with nothing offered', 300, (r: NovelReaderState) => r.backToPage(), { page: 300, jumps: [], saves: [], counts: 0 }],
     // Reading aloud turns as a swipe does: saved and counted once, no offer of its own.
     ['reading aloud on from 10', 10, (r: NovelReaderState) => r.turnForReadingAloud(11), { page: 11, jumps: [11], saves: [11], counts: 1 }],
-    ['reading aloud past the last page', 3637, (r: NovelReaderState) => r.turnForReadingAloud(3638), { page: 3637, jumps: [], saves: [], counts: 0 }],
+    [
+      'reading aloud past the last page',
+      3637,
+      (r: NovelReaderState) => r.turnForReadingAloud(3638),
+      { page: 3637, jumps: [], saves: [], counts: 0 },
+    ],
   ])('%s', async (_case, start, act, expected) => {
     const { reader } = await openReader(world, String(start));
     const controller = world.controllers[0];
@@ -367,7 +407,11 @@ describe('page changes', () => {
   it.each([
     ['next', (r: NovelReaderState) => r.nextPage(), { page: 12, jumps: [12], saves: [11, 12], counts: 3, offers: 0 }],
     ['previous', (r: NovelReaderState) => r.previousPage(), { page: 10, jumps: [10], saves: [11, 10], counts: 3, offers: 0 }],
-    ['a chosen page, the swiped one', (r: NovelReaderState) => r.jumpToChosenPage(11), { page: 11, jumps: [], saves: [11], counts: 1, offers: 1 }],
+    [
+      'a chosen page, the swiped one',
+      (r: NovelReaderState) => r.jumpToChosenPage(11),
+      { page: 11, jumps: [], saves: [11], counts: 1, offers: 1 },
+    ],
   ])('%s right after a swipe from 10 to 11', async (_case, act, expected) => {
     const { reader } = await openReader(world, '10');
     const controller = world.controllers[0];
@@ -531,7 +575,12 @@ describe('a document of another length, or one the viewer cannot open', () => {
   // failed: refused as the page search refuses it, so no ad is offered for a jump that did not happen.
   it.each([
     ['a page past the end of a shorter document', (w: World) => (w.viewer.opens = (c) => c.open(50)), 3100, { page: 50 }],
-    ['any page of a document that failed', (w: World) => (w.viewer.opens = (c) => c.fail(new Error('Invalid PDF structure.'))), 12, { page: 250 }],
+    [
+      'any page of a document that failed',
+      (w: World) => (w.viewer.opens = (c) => c.fail(new Error('Invalid PDF structure.'))),
+      12,
+      { page: 250 },
+    ],
   ])('refuses a chosen page: %s', async (_case, viewer, chosen, expected) => {
     viewer(world);
     const { reader } = await openReader(world, '250');
@@ -558,7 +607,7 @@ describe('a document of another length, or one the viewer cannot open', () => {
     expect(reader.getSnapshot().currentPage).toBe(3700);
   });
 
-  it('keeps a stored page past the novel\'s length for a longer document, also when saved while it opens', async () => {
+  it("keeps a stored page past the novel's length for a longer document, also when saved while it opens", async () => {
     world.viewer.opens = () => {};
     const { reader } = await openReader(world, '3690');
     expect(world.controllers[0].initialPage).toBe(3690);
@@ -572,7 +621,7 @@ describe('a document of another length, or one the viewer cannot open', () => {
     expect(reader.getSnapshot()).toMatchObject({ currentPage: 3690, totalPages: 3700 });
   });
 
-  it('while the viewer opens the document, turns and saves pages within the novel\'s length', async () => {
+  it("while the viewer opens the document, turns and saves pages within the novel's length", async () => {
     world.viewer.opens = () => {};
     const { reader } = await openReader(world, '250');
     const controller = reportJumps(reader);
@@ -646,7 +695,12 @@ describe('what the book hears of the session', () => {
     reader.changePage(12); // the page shown: no turn
     reader.jumpToChosenPage(60); // past the end of this document: refused
     reader.jumpToChosenPage(3);
-    expect(world.heard).toEqual([['opened', 50, PDF_BYTES], ['turned', 11], ['turned', 12], ['turned', 3]]);
+    expect(world.heard).toEqual([
+      ['opened', 50, PDF_BYTES],
+      ['turned', 11],
+      ['turned', 12],
+      ['turned', 3],
+    ]);
   });
 
   it.each([

@@ -24,7 +24,9 @@ export async function setAsideUnreadablePage(preferences: AppPreferences, log: (
     if (text === null || isInteger(text)) return;
     await preferences.setText(UNREADABLE_LAST_PAGE_KEY, text);
     await preferences.remove(LAST_PAGE_KEY);
-    log(`The stored page "${text.slice(0, 40)}" is not a page number: it is kept under "${UNREADABLE_LAST_PAGE_KEY}", and the book opens at page 1 next time`);
+    log(
+      `The stored page "${text.slice(0, 40)}" is not a page number: it is kept under "${UNREADABLE_LAST_PAGE_KEY}", and the book opens at page 1 next time`,
+    );
   } catch (failure) {
     log(`Error setting the stored page aside: ${failureText(failure)}`);
   }

@@ -45,7 +45,17 @@ const PAPERS: readonly Choice<ReadingSettings['paper']>[] = [
 ];
 
 /** A row of buttons of which one is chosen. */
-function Choices<T extends string | number>({ label, choices, value, onPick }: { label: string; choices: readonly Choice<T>[]; value: T; onPick: (value: T) => void }) {
+function Choices<T extends string | number>({
+  label,
+  choices,
+  value,
+  onPick,
+}: {
+  label: string;
+  choices: readonly Choice<T>[];
+  value: T;
+  onPick: (value: T) => void;
+}) {
   return (
     <div className="reading-settings__row" role="group" aria-label={label}>
       <span className="reading-settings__label" aria-hidden="true">
@@ -109,20 +119,35 @@ export const ReadingSettingsSheet = memo(function ReadingSettingsSheet({
                   Text size
                 </span>
                 <div className="reading-settings__choices">
-                  <button type="button" className="reading-settings__choice" disabled={size <= TEXT_SIZES[0]} onClick={() => onChange({ textSize: stepTextSize(size, -1) })}>
+                  <button
+                    type="button"
+                    className="reading-settings__choice"
+                    disabled={size <= TEXT_SIZES[0]}
+                    onClick={() => onChange({ textSize: stepTextSize(size, -1) })}
+                  >
                     <span aria-hidden="true">A−</span>
                     <span className="reading-settings__unseen">Smaller text</span>
                   </button>
                   <output className="reading-settings__value" aria-live="polite">
                     {size} px
                   </output>
-                  <button type="button" className="reading-settings__choice" disabled={size >= TEXT_SIZES.at(-1)!} onClick={() => onChange({ textSize: stepTextSize(size, 1) })}>
+                  <button
+                    type="button"
+                    className="reading-settings__choice"
+                    disabled={size >= TEXT_SIZES.at(-1)!}
+                    onClick={() => onChange({ textSize: stepTextSize(size, 1) })}
+                  >
                     <span aria-hidden="true">A+</span>
                     <span className="reading-settings__unseen">Larger text</span>
                   </button>
                 </div>
               </div>
-              <Choices label="Line spacing" choices={SPACINGS} value={settings.lineSpacing} onPick={(lineSpacing) => onChange({ lineSpacing })} />
+              <Choices
+                label="Line spacing"
+                choices={SPACINGS}
+                value={settings.lineSpacing}
+                onPick={(lineSpacing) => onChange({ lineSpacing })}
+              />
               <Choices label="Margins" choices={MARGINS} value={settings.margins} onPick={(margins) => onChange({ margins })} />
               <Choices label="Typeface" choices={FACES} value={settings.face} onPick={(face) => onChange({ face })} />
               <Choices label="Paper" choices={PAPERS} value={settings.paper} onPick={(paper) => onChange({ paper })} />
@@ -130,7 +155,9 @@ export const ReadingSettingsSheet = memo(function ReadingSettingsSheet({
           ) : (
             // The printed page's own settings go here.
             <section className="reading-settings__section" aria-label="Printed page">
-              {pageRows ?? <p className="reading-settings__note">The printed page as the book has it. Choose Text to read at your own size.</p>}
+              {pageRows ?? (
+                <p className="reading-settings__note">The printed page as the book has it. Choose Text to read at your own size.</p>
+              )}
             </section>
           )}
           {bothViewsRows && (

@@ -23,7 +23,8 @@ export interface TextViewHintProps {
 export function TextViewHint({ store, page, printed }: TextViewHintProps): JSX.Element | null {
   const [shown, setShown] = useState(false);
   const turns = useRef({ page, count: 0 });
-  const eligible = printed && store.getSnapshot().loaded && !store.settings.hintShown && Math.min(innerWidth, innerHeight) < PHONE_SHORT_SIDE;
+  const eligible =
+    printed && store.getSnapshot().loaded && !store.settings.hintShown && Math.min(innerWidth, innerHeight) < PHONE_SHORT_SIDE;
 
   useEffect(() => {
     if (turns.current.page === page) return;

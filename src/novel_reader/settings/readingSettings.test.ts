@@ -32,7 +32,16 @@ describe('reading settings', () => {
   });
 
   it('restores what was stored, each under its own key, and never touches the reading position', async () => {
-    const { settings, lines, preferences } = store({ readingView: 'text', textSize: '26', lineSpacing: '2', textMargins: '0', textFace: 'sans', textPaper: 'sepia', textViewHint: 'shown', lastPage: '250' });
+    const { settings, lines, preferences } = store({
+      readingView: 'text',
+      textSize: '26',
+      lineSpacing: '2',
+      textMargins: '0',
+      textFace: 'sans',
+      textPaper: 'sepia',
+      textViewHint: 'shown',
+      lastPage: '250',
+    });
     expect(settings.getSnapshot().loaded).toBe(false);
     await settings.load();
     expect(settings.getSnapshot()).toEqual({

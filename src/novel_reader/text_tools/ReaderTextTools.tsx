@@ -60,7 +60,12 @@ export function TextToolControls({ tools, readAloud }: { tools: TextTools; readA
       <IonButton fill="clear" className="reader-controls__highlights" aria-label="Highlights and notes" onClick={() => tools.openPanel()}>
         <IonIcon slot="icon-only" icon={bookmarksOutline} aria-hidden="true" />
       </IonButton>
-      <IonButton fill="clear" className="reader-controls__read-aloud" aria-label={playing ? 'Pause reading aloud' : 'Read aloud'} onClick={() => readAloud.toggle()}>
+      <IonButton
+        fill="clear"
+        className="reader-controls__read-aloud"
+        aria-label={playing ? 'Pause reading aloud' : 'Read aloud'}
+        onClick={() => readAloud.toggle()}
+      >
         <IonIcon slot="icon-only" icon={playing ? pause : volumeHighOutline} aria-hidden="true" />
       </IonButton>
     </>
@@ -81,7 +86,16 @@ interface OverlayProps {
 }
 
 /** Over the pages: the highlights and the sentence read, the selection's actions, the read-aloud bar, the panel. */
-export function ReaderTextOverlay({ tools, readAloud, currentPage, chapters, container, jump, textView, shownPageBox }: OverlayProps): JSX.Element {
+export function ReaderTextOverlay({
+  tools,
+  readAloud,
+  currentPage,
+  chapters,
+  container,
+  jump,
+  textView,
+  shownPageBox,
+}: OverlayProps): JSX.Element {
   const marks = useValue(tools.marks);
   const speech = useValue(readAloud);
   const [presentAlert] = useIonAlert();
@@ -90,10 +104,23 @@ export function ReaderTextOverlay({ tools, readAloud, currentPage, chapters, con
       {textView && <TextViewMarks tools={tools} readAloud={readAloud} page={currentPage} container={container} textView={textView} />}
       {marks?.page === currentPage &&
         marks.marks.map(({ colour, boxes }) => (
-          <MatchHighlight key={colour} container={container} page={currentPage} boxes={boxes} shownPageBox={shownPageBox} className={`text-mark text-mark--${colour}`} />
+          <MatchHighlight
+            key={colour}
+            container={container}
+            page={currentPage}
+            boxes={boxes}
+            shownPageBox={shownPageBox}
+            className={`text-mark text-mark--${colour}`}
+          />
         ))}
       {speech.sentence?.page === currentPage && (
-        <MatchHighlight container={container} page={currentPage} boxes={speech.sentence.boxes} shownPageBox={shownPageBox} className="text-mark text-mark--spoken" />
+        <MatchHighlight
+          container={container}
+          page={currentPage}
+          boxes={speech.sentence.boxes}
+          shownPageBox={shownPageBox}
+          className="text-mark text-mark--spoken"
+        />
       )}
       <SelectionActions tools={tools} container={container} presentAlert={presentAlert} />
       <ReadAloudBar readAloud={readAloud} />
@@ -104,7 +131,13 @@ export function ReaderTextOverlay({ tools, readAloud, currentPage, chapters, con
 }
 
 /** The reading view's selection and marks, while it is the view shown; its screens follow the sentence read. */
-function TextViewMarks({ tools, readAloud, page, container, textView }: {
+function TextViewMarks({
+  tools,
+  readAloud,
+  page,
+  container,
+  textView,
+}: {
   tools: TextTools;
   readAloud: ReadAloud;
   page: number;
@@ -117,7 +150,11 @@ function TextViewMarks({ tools, readAloud, page, container, textView }: {
   useEffect(() => {
     const host = container.current?.querySelector<HTMLElement>('.text-view');
     if (!host) return;
-    const made = new TextViewTools(host, { pageText: (p) => tools.pageText(p), selected: tools.selected, showScreenOf: (range) => textView.showScreenOf(range) });
+    const made = new TextViewTools(host, {
+      pageText: (p) => tools.pageText(p),
+      selected: tools.selected,
+      showScreenOf: (range) => textView.showScreenOf(range),
+    });
     view.current = made;
     return () => {
       made.destroy();
@@ -148,7 +185,15 @@ function Message({ tools }: { tools: TextTools }): JSX.Element | null {
   ) : null;
 }
 
-function SelectionActions({ tools, container, presentAlert }: { tools: TextTools; container: RefObject<HTMLElement | null>; presentAlert: PresentAlert }): JSX.Element | null {
+function SelectionActions({
+  tools,
+  container,
+  presentAlert,
+}: {
+  tools: TextTools;
+  container: RefObject<HTMLElement | null>;
+  presentAlert: PresentAlert;
+}): JSX.Element | null {
   const selection = useValue(tools.selection);
   if (!selection) return null;
   const origin = container.current?.getBoundingClientRect();
@@ -189,7 +234,13 @@ function SelectionActions({ tools, container, presentAlert }: { tools: TextTools
   );
 }
 
-const SLEEP_LABELS: Record<string, string> = { '': 'No sleep timer', 15: '15 minutes', 30: '30 minutes', 60: '60 minutes', chapter: 'End of chapter' };
+const SLEEP_LABELS: Record<string, string> = {
+  '': 'No sleep timer',
+  15: '15 minutes',
+  30: '30 minutes',
+  60: '60 minutes',
+  chapter: 'End of chapter',
+};
 
 function ReadAloudBar({ readAloud }: { readAloud: ReadAloud }): JSX.Element | null {
   const speech = useValue(readAloud);
@@ -251,7 +302,17 @@ function ReadAloudBar({ readAloud }: { readAloud: ReadAloud }): JSX.Element | nu
   );
 }
 
-function HighlightsPanel({ tools, chapters, jump, presentAlert }: { tools: TextTools; chapters: readonly Chapter[]; jump: (page: number) => void; presentAlert: PresentAlert }): JSX.Element {
+function HighlightsPanel({
+  tools,
+  chapters,
+  jump,
+  presentAlert,
+}: {
+  tools: TextTools;
+  chapters: readonly Chapter[];
+  jump: (page: number) => void;
+  presentAlert: PresentAlert;
+}): JSX.Element {
   const open = useValue(tools.panelOpen);
   const highlights = useValue(tools.store);
   const close = () => tools.closePanel();
@@ -274,14 +335,27 @@ function HighlightsPanel({ tools, chapters, jump, presentAlert }: { tools: TextT
       {highlights.length === 0 && <p className="reader-sheet__note">No highlights yet. Hold a word on the page to select it.</p>}
       <IonList>
         {highlights.map((h) => (
-          <HighlightItem key={h.id} highlight={h} chapters={chapters} tools={tools} presentAlert={presentAlert} onOpen={() => (close(), jump(h.page))} />
+          <HighlightItem
+            key={h.id}
+            highlight={h}
+            chapters={chapters}
+            tools={tools}
+            presentAlert={presentAlert}
+            onOpen={() => (close(), jump(h.page))}
+          />
         ))}
       </IonList>
     </ReaderSheet>
   );
 }
 
-function HighlightItem({ highlight: h, chapters, tools, presentAlert, onOpen }: {
+function HighlightItem({
+  highlight: h,
+  chapters,
+  tools,
+  presentAlert,
+  onOpen,
+}: {
   highlight: Highlight;
   chapters: readonly Chapter[];
   tools: TextTools;
@@ -310,7 +384,11 @@ function HighlightItem({ highlight: h, chapters, tools, presentAlert, onOpen }: 
             onClick={() => void tools.recolour(h.id, colour)}
           />
         ))}
-        <IonButton fill="clear" aria-label={`Edit the note on page ${h.page}`} onClick={() => askForNote(presentAlert, 'Edit note', h.note, (text) => void tools.editNote(h.id, text))}>
+        <IonButton
+          fill="clear"
+          aria-label={`Edit the note on page ${h.page}`}
+          onClick={() => askForNote(presentAlert, 'Edit note', h.note, (text) => void tools.editNote(h.id, text))}
+        >
           <IonIcon slot="icon-only" icon={brushOutline} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" aria-label={`Remove the highlight on page ${h.page}`} onClick={() => void tools.remove(h.id)}>

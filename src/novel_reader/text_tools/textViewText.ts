@@ -55,7 +55,10 @@ export function rangeOfQuote(root: Node, quote: string, near = 0): Range | null 
   }
   if (best === -1) return null;
   const first = flat.at.slice(best).find(Boolean);
-  const last = flat.at.slice(0, best + wanted.length).reverse().find(Boolean);
+  const last = flat.at
+    .slice(0, best + wanted.length)
+    .reverse()
+    .find(Boolean);
   if (!first || !last) return null;
   const range = document.createRange();
   range.setStart(first.node, first.offset);

@@ -101,7 +101,11 @@ export class TextViewTools {
         if (range) ranges.get(h.colour)!.push(range);
       }
       if (marks.spoken) {
-        const range = rangeOfQuote(slot, text.slice(marks.spoken.start, marks.spoken.end), text.length ? marks.spoken.start / text.length : 0);
+        const range = rangeOfQuote(
+          slot,
+          text.slice(marks.spoken.start, marks.spoken.end),
+          text.length ? marks.spoken.start / text.length : 0,
+        );
         if (range) ranges.get('spoken')!.push(range);
         const key = `${marks.page}:${marks.spoken.start}:${marks.spoken.end}`;
         if (range && key !== this.#followed && this.#deps.showScreenOf?.(range)) this.#followed = key;

@@ -137,7 +137,8 @@ export class TextPager {
     this.#look = look;
     this.#applyLook();
     if (before.face !== look.face) this.#fonts = loadFaces(look);
-    if (before.size === look.size && before.lineHeight === look.lineHeight && before.margin === look.margin && before.face === look.face) return;
+    if (before.size === look.size && before.lineHeight === look.lineHeight && before.margin === look.margin && before.face === look.face)
+      return;
     this.#relayout();
   }
 

@@ -321,9 +321,11 @@ export class TextSlot {
         canvas.style.height = `${size.height * scale}px`;
         const task = pdfPage.render({ canvas, viewport: pdfPage.getViewport({ scale: scale * ratio }) });
         this.#render = task;
-        task.promise.catch(() => {}).finally(() => {
-          if (this.#render === task) this.#render = null;
-        });
+        task.promise
+          .catch(() => {})
+          .finally(() => {
+            if (this.#render === task) this.#render = null;
+          });
       })
       .catch(() => {});
   }

@@ -10,7 +10,9 @@ function fakeBook(pages: number) {
   const doc = {
     numPages: pages,
     getPage: async (n: number) => ({
-      getTextContent: async () => ({ items: [{ str: `The words of page ${n}.`, hasEOL: true, transform: [12, 0, 0, 12, 60, 600], width: 120, height: 12 }] }),
+      getTextContent: async () => ({
+        items: [{ str: `The words of page ${n}.`, hasEOL: true, transform: [12, 0, 0, 12, 60, 600], width: 120, height: 12 }],
+      }),
       getViewport: () => ({ width: 432, height: 648 }),
       render: () => ({ promise: Promise.resolve(), cancel: () => {} }),
       cleanup: () => true,
@@ -22,7 +24,9 @@ function fakeBook(pages: number) {
 
 function printedViewer() {
   const controller = { jumpTo: vi.fn(), release: vi.fn(), opened: new Promise<never>(() => {}), shownPageBox: () => null };
-  return { controller, View: () => null, firstPaint: new Promise<void>(() => {}) } as unknown as ReaderViewer & { controller: typeof controller };
+  return { controller, View: () => null, firstPaint: new Promise<void>(() => {}) } as unknown as ReaderViewer & {
+    controller: typeof controller;
+  };
 }
 
 const shownText = (host: HTMLElement) => host.querySelector('.text-pager__slot:not([aria-hidden]) .text-pager__page')?.textContent;

@@ -108,27 +108,27 @@ export class TextViewController {
     let pager: TextPager | null = null;
     this.#report = report;
     const mount = (doc: ReadingPdfDocument) => {
-        if (!attached || this.#released) return;
-        // A stored page past the end of this document is its last, as on the printed page.
-        this.#page = Math.min(Math.max(1, this.#page), doc.numPages);
-        pager = new TextPager(host, this.#pages, doc.numPages, { page: this.#page, screen: 0 }, look, {
-          turned: (page) => {
-            this.#page = page;
-            this.#follow(page);
-            this.#report?.(page, 'user');
-          },
-          screenShown: (shown) => (this.screen.value = shown),
-          laidOut: () => {
-            if (marked) return;
-            marked = true;
-            performance.mark(TEXT_SHOWN_MARK);
-            this.#shown();
-          },
-          tapped: events.tapped,
-          pinched: events.pinched,
-        });
-        if (this.#highlight) pager.setHighlight(this.#highlight);
-        this.#pager = pager;
+      if (!attached || this.#released) return;
+      // A stored page past the end of this document is its last, as on the printed page.
+      this.#page = Math.min(Math.max(1, this.#page), doc.numPages);
+      pager = new TextPager(host, this.#pages, doc.numPages, { page: this.#page, screen: 0 }, look, {
+        turned: (page) => {
+          this.#page = page;
+          this.#follow(page);
+          this.#report?.(page, 'user');
+        },
+        screenShown: (shown) => (this.screen.value = shown),
+        laidOut: () => {
+          if (marked) return;
+          marked = true;
+          performance.mark(TEXT_SHOWN_MARK);
+          this.#shown();
+        },
+        tapped: events.tapped,
+        pinched: events.pinched,
+      });
+      if (this.#highlight) pager.setHighlight(this.#highlight);
+      this.#pager = pager;
     };
     if (this.#opened) mount(this.#opened);
     else void this.#doc.then(mount, () => {});
@@ -152,7 +152,9 @@ export class TextViewController {
 export function withTextView(viewer: ReaderViewer, opening: Pick<PdfDocumentOpening, 'promise'>, initialPage: number): ReaderViewer {
   const printed = viewer.controller;
   // The printed page follows the reading view's swipes without a report (it is not mounted then).
-  const text = new TextViewController(opening.promise as Promise<unknown> as Promise<ReadingPdfDocument>, initialPage, (page) => printed.jumpTo(page));
+  const text = new TextViewController(opening.promise as Promise<unknown> as Promise<ReadingPdfDocument>, initialPage, (page) =>
+    printed.jumpTo(page),
+  );
   const controller: PagerController = {
     jumpTo(page) {
       printed.jumpTo(page);

@@ -19,7 +19,11 @@ export async function readTextChoice(preferences: TextPreferences): Promise<{ fa
  * neighbours') is laid out ahead and the book's face loaded, so that Start Reading finds them at
  * hand. Nothing for the printed page. Never fails.
  */
-export async function warmUpTextView(choice: ReturnType<typeof readTextChoice>, doc: ReadingPdfDocument, storedPage: number | null): Promise<void> {
+export async function warmUpTextView(
+  choice: ReturnType<typeof readTextChoice>,
+  doc: ReadingPdfDocument,
+  storedPage: number | null,
+): Promise<void> {
   try {
     const chosen = await choice;
     if (!chosen) return;

@@ -98,12 +98,27 @@ describe('openPdfDocument', () => {
   });
 
   it.each([
-    ['pdf.js refuses the file', () => (pdfjs.task.promise = rejected(Object.assign(new Error('No password given'), { name: 'PasswordException' }))), 'password', 'No password given'],
-    ['the worker could not start', () => {
-      pdfjs.worker.promise = rejected(new Error('Setting up fake worker failed'));
-      pdfjs.task.promise = rejected(new Error('Setting up fake worker failed'));
-    }, 'viewer', 'Setting up fake worker failed'],
-    ['pdf.js itself could not be loaded', () => vi.spyOn(pdfjs, 'load').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module')), 'viewer', 'Failed to fetch dynamically imported module'],
+    [
+      'pdf.js refuses the file',
+      () => (pdfjs.task.promise = rejected(Object.assign(new Error('No password given'), { name: 'PasswordException' }))),
+      'password',
+      'No password given',
+    ],
+    [
+      'the worker could not start',
+      () => {
+        pdfjs.worker.promise = rejected(new Error('Setting up fake worker failed'));
+        pdfjs.task.promise = rejected(new Error('Setting up fake worker failed'));
+      },
+      'viewer',
+      'Setting up fake worker failed',
+    ],
+    [
+      'pdf.js itself could not be loaded',
+      () => vi.spyOn(pdfjs, 'load').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module')),
+      'viewer',
+      'Failed to fetch dynamically imported module',
+    ],
   ])('says why when %s', async (_case, breakIt, reason, message) => {
     breakIt();
     const failure = await openPdfDocument('blob:book').promise.catch((error: unknown) => error);

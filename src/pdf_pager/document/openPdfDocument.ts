@@ -102,7 +102,11 @@ class DocumentOpening implements PdfDocumentOpening {
 }
 
 /** Why pdf.js could not open the file at `url` (or these bytes). Only then are its first bytes read again. */
-async function whyNotOpened(error: unknown, source: string | Uint8Array, worker: { readonly promise: Promise<unknown> }): Promise<DocumentOpenFailure> {
+async function whyNotOpened(
+  error: unknown,
+  source: string | Uint8Array,
+  worker: { readonly promise: Promise<unknown> },
+): Promise<DocumentOpenFailure> {
   // pdf.js reports the failure of its worker (and of its main-thread fallback) as the document's.
   const workerFailed = await worker.promise.then(
     () => false,

@@ -51,10 +51,7 @@ describe('fitPage', () => {
     expect(fit.pixelWidth).toBe(Math.round((360 / 0.82) * 2));
   });
 
-  it.each([
-    [{ width: 0, height: 800 }],
-    [{ width: 412, height: 0 }],
-  ])('has no fit for a box without area: %j', (box) => {
+  it.each([[{ width: 0, height: 800 }], [{ width: 412, height: 0 }]])('has no fit for a box without area: %j', (box) => {
     expect(fitPage(BOOK_PAGE, box, 2)).toBeNull();
   });
 

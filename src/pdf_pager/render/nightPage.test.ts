@@ -26,7 +26,14 @@ describe('drawsInColour', () => {
 
   it.each([
     ['black type', [], false],
-    ['grey rules and a near-grey', [[OPS.setStrokeRGBColor, ['#808080']], [OPS.setFillRGBColor, ['#7f8184']]], false],
+    [
+      'grey rules and a near-grey',
+      [
+        [OPS.setStrokeRGBColor, ['#808080']],
+        [OPS.setFillRGBColor, ['#7f8184']],
+      ],
+      false,
+    ],
     ['an image mask, painted in the black fill', [[OPS.paintImageMaskXObject, [{}]]], false],
     ['a red heading', [[OPS.setFillRGBColor, ['#c0392b']]], true],
     ['a blue stroke', [[OPS.setStrokeRGBColor, ['#1f3fff']]], true],

@@ -19,9 +19,7 @@ export const COLOUR_OPERATORS = {
   paintImageXObjectRepeat: 88,
 } as const;
 const SET_COLOUR: ReadonlySet<number> = new Set([COLOUR_OPERATORS.setStrokeRGBColor, COLOUR_OPERATORS.setFillRGBColor]);
-const ALWAYS_COLOUR: ReadonlySet<number> = new Set(
-  Object.values(COLOUR_OPERATORS).filter((op) => !SET_COLOUR.has(op)),
-);
+const ALWAYS_COLOUR: ReadonlySet<number> = new Set(Object.values(COLOUR_OPERATORS).filter((op) => !SET_COLOUR.has(op)));
 // Channels this close together are a grey: no hue to keep.
 const GREY_SPREAD = 8;
 

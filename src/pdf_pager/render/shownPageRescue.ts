@@ -11,7 +11,13 @@ import type { SpareDocument } from '../document/spareDocument';
 export const RESCUE_AFTER_MS = 200;
 
 /** Renders the slot's page (the spare document's) into `canvas` and paints the slot, unless stale. */
-export type RescueDraw = (slot: PageSlot, version: number, page: PagerPage, canvas: HTMLCanvasElement, started: (task: PagerRenderTask) => void) => Promise<void>;
+export type RescueDraw = (
+  slot: PageSlot,
+  version: number,
+  page: PagerPage,
+  canvas: HTMLCanvasElement,
+  started: (task: PagerRenderTask) => void,
+) => Promise<void>;
 
 interface Watched {
   readonly slot: PageSlot;
@@ -95,7 +101,8 @@ export class ShownPageRescue {
   #rescueIfStuck(watched: Watched): void {
     const { slot, version } = watched;
     const pageNumber = slot.page;
-    const stuck = this.#watched === watched && !watched.answered && slot.version === version && slot.state !== 'painted' && pageNumber !== null;
+    const stuck =
+      this.#watched === watched && !watched.answered && slot.version === version && slot.state !== 'painted' && pageNumber !== null;
     const heldByAnother = [...this.#cutShort].some((page) => page !== pageNumber);
     if (!stuck || !heldByAnother || this.#cutShort.has(pageNumber) || !this.#spare || this.#rescue?.slot === slot) return;
     for (const page of this.#cutShort) this.#markHeavy(page);

@@ -56,8 +56,11 @@ export class SlotRenderer {
 
   constructor(options: SlotRendererOptions) {
     this.#options = options;
-    this.#rescue = new ShownPageRescue(options.pages.spare, (page) => options.pages.markHeavy(page), (slot, version, page, canvas, started) =>
-      this.#draw({ slot, version, priority: SHOWN_PRIORITY }, page, canvas, { started, abandoned: () => false }),
+    this.#rescue = new ShownPageRescue(
+      options.pages.spare,
+      (page) => options.pages.markHeavy(page),
+      (slot, version, page, canvas, started) =>
+        this.#draw({ slot, version, priority: SHOWN_PRIORITY }, page, canvas, { started, abandoned: () => false }),
     );
   }
 

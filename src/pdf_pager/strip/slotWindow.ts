@@ -20,9 +20,7 @@ export function windowPages(shown: number, pageCount: number): number[] {
  * painted canvas is reused; the free slots take the missing pages in reading order.
  */
 export function assignSlots(held: readonly (number | null)[], wanted: readonly number[]): (number | null)[] {
-  const kept = held.map((page, index) =>
-    page !== null && wanted.includes(page) && held.indexOf(page) === index ? page : null,
-  );
+  const kept = held.map((page, index) => (page !== null && wanted.includes(page) && held.indexOf(page) === index ? page : null));
   const missing = wanted.filter((page) => !kept.includes(page));
   return kept.map((page) => page ?? missing.shift() ?? null);
 }
@@ -32,4 +30,3 @@ export function renderPriority(page: number, shown: number): number {
   if (page >= shown) return 2 * (page - shown);
   return 2 * (shown - page) + 1;
 }
-

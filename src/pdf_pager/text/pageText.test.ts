@@ -19,11 +19,20 @@ describe('pageParagraphs', () => {
     [
       'an indented first line starts each paragraph',
       [run('First line of one,', 60, 600), run('its second line.', 46, 584), run('Another one', 60, 568), run('goes on.', 46, 552)],
-      [['First line of one,', 'its second line.'], ['Another one', 'goes on.']],
+      [
+        ['First line of one,', 'its second line.'],
+        ['Another one', 'goes on.'],
+      ],
     ],
     [
       'a heading in a larger size, and a folio after a wide gap',
-      [run('Chapter 1: Na From', 143, 474, { size: 18 }), run('', 60, 417, { eol: true }), run('The text begins', 60, 417), run('and ends.', 46, 401), run('10', 212, 30, { size: 10 })],
+      [
+        run('Chapter 1: Na From', 143, 474, { size: 18 }),
+        run('', 60, 417, { eol: true }),
+        run('The text begins', 60, 417),
+        run('and ends.', 46, 401),
+        run('10', 212, 30, { size: 10 }),
+      ],
       [['Chapter 1: Na From'], ['The text begins', 'and ends.'], ['10']],
     ],
     [
@@ -99,7 +108,7 @@ describe('PageTextLayer', () => {
     layer.destroy();
   });
 
-  it("names and writes a swiped-to page after the frame that shows it, the last page swiped to winning", async () => {
+  it('names and writes a swiped-to page after the frame that shows it, the last page swiped to winning', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
     const { pages, deliver } = fakePages();
     const layer = new PageTextLayer(host, 10);

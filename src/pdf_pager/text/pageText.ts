@@ -30,8 +30,7 @@ const INDENT = 0.5;
 // Headings and folios are set in another size than the text around them.
 const SIZE_CHANGE = 0.15;
 
-const sizeOf = (item: PageTextItem): number =>
-  item.height && item.height > 0 ? item.height : Math.abs(item.transform?.[3] ?? 0) || 1;
+const sizeOf = (item: PageTextItem): number => (item.height && item.height > 0 ? item.height : Math.abs(item.transform?.[3] ?? 0) || 1);
 
 // Blanks to collapse: a run of them, or one that is not a plain space (a single space stays, and a
 // line with nothing to collapse is kept as it is, with no copy made).

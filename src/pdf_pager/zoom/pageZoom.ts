@@ -37,7 +37,6 @@ export interface ZoomHost {
 
 const rectOf = (fit: PageFit): PageRect => ({ left: fit.left, top: fit.top, width: fit.cssWidth, height: fit.cssHeight });
 
-
 /**
  * Pinch and double-tap zoom of the shown page, with panning while zoomed. The page's layer is
  * transformed at once (its bitmap scaled up meanwhile); once a gesture ends, the visible part is

@@ -30,7 +30,13 @@ describe('clampZoom', () => {
     // At 2x the page is 824 x 1236: x in [-412, 0], y in [771 - 1389, -153].
     ['a page dragged past its left edge stops there', { scale: 2, x: 50, y: -300 }, PAGE, BOX, { scale: 2, x: 0, y: -300 }],
     ['and past its bottom edge', { scale: 2, x: -100, y: -5000 }, PAGE, BOX, { scale: 2, x: -100, y: 771 - 2 * 694.5 }],
-    ['a wide page scrolls down to its bottom only', { scale: 1, x: -30, y: -5000 }, WIDE_PAGE, WIDE_BOX, { scale: 1, x: 0, y: 356 - 1372.5 }],
+    [
+      'a wide page scrolls down to its bottom only',
+      { scale: 1, x: -30, y: -5000 },
+      WIDE_PAGE,
+      WIDE_BOX,
+      { scale: 1, x: 0, y: 356 - 1372.5 },
+    ],
     ['and not above its top', { scale: 1, x: 0, y: 80 }, WIDE_PAGE, WIDE_BOX, FITTED],
   ])('%s', (_name, zoom, page, box, expected) => {
     expect(clampZoom(zoom, page, box)).toMatchObject(expected);
@@ -94,7 +100,11 @@ describe('keepZoom', () => {
   });
 
   it('fits the page when it grows past the size it was zoomed to', () => {
-    const kept = keepZoom({ scale: 1.05, x: -10, y: -10 }, { page: SMALL_PAGE, box: SMALL_BOX }, { page: SMALL_PAGE_HIDDEN, box: SMALL_BOX_HIDDEN });
+    const kept = keepZoom(
+      { scale: 1.05, x: -10, y: -10 },
+      { page: SMALL_PAGE, box: SMALL_BOX },
+      { page: SMALL_PAGE_HIDDEN, box: SMALL_BOX_HIDDEN },
+    );
     expect(kept).toEqual(FITTED);
   });
 });

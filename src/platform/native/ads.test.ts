@@ -139,9 +139,13 @@ describe('ApplovinAdSdk requests', () => {
   });
 
   it.each<[string, () => void]>([
-    ['throws', () => plugin.isInterstitialReady.mockImplementation(() => {
-      throw new Error('bridge gone');
-    })],
+    [
+      'throws',
+      () =>
+        plugin.isInterstitialReady.mockImplementation(() => {
+          throw new Error('bridge gone');
+        }),
+    ],
     ['answers neither yes nor no', () => plugin.isInterstitialReady.mockReturnValue(undefined as unknown as boolean)],
     ['is missing', () => delete window.applovin],
   ])('rejects the readiness query when the plugin %s', async (_case, arrange) => {
@@ -214,9 +218,10 @@ describe('ApplovinAdSdk.initialize', () => {
   it.each<[string, () => void, string, string]>([
     [
       'the plugin throws',
-      () => plugin.initialize.mockImplementation(() => {
-        throw new Error('No Activity found');
-      }),
+      () =>
+        plugin.initialize.mockImplementation(() => {
+          throw new Error('No Activity found');
+        }),
       'sdk-key',
       'Error initializing AppLovin MAX: No Activity found',
     ],

@@ -10,9 +10,7 @@ describe('NativeFirebaseAnalytics', () => {
   it('logs one screen_view whose only parameter is the screen name', async () => {
     vi.mocked(FirebaseAnalytics.logEvent).mockResolvedValue();
     await new NativeFirebaseAnalytics().logScreenView('/');
-    expect(vi.mocked(FirebaseAnalytics.logEvent).mock.calls).toEqual([
-      [{ name: 'screen_view', params: { screen_name: '/' } }],
-    ]);
+    expect(vi.mocked(FirebaseAnalytics.logEvent).mock.calls).toEqual([[{ name: 'screen_view', params: { screen_name: '/' } }]]);
     expect(FirebaseAnalytics.setCurrentScreen).not.toHaveBeenCalled();
   });
 

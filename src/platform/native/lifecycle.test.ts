@@ -48,7 +48,11 @@ describe('NativeLifecycle', () => {
     ['to the background and back', ['pause', 'stop', 'start', 'resume'], ['inactive', 'paused', 'resumed']],
     ['covered for a moment (recent apps, a permission dialog)', ['pause', 'resume'], ['inactive', 'resumed']],
     ['a resume while already resumed', ['resume', 'start'], []],
-    ['twice to the background', ['pause', 'stop', 'start', 'resume', 'pause', 'stop'], ['inactive', 'paused', 'resumed', 'inactive', 'paused']],
+    [
+      'twice to the background',
+      ['pause', 'stop', 'start', 'resume', 'pause', 'stop'],
+      ['inactive', 'paused', 'resumed', 'inactive', 'paused'],
+    ],
   ])('%s', (_case, events, expected) => {
     const states: LifecycleState[] = [];
     new NativeLifecycle().observe((state) => states.push(state));

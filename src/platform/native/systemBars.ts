@@ -11,9 +11,7 @@ import { wantsLightIcons, type SystemBars } from '../systemBars';
 export class NativeSystemBars implements SystemBars {
   async matchAppBar(appBarColor: string): Promise<void> {
     const style = wantsLightIcons(appBarColor) ? Style.Dark : Style.Light;
-    await Promise.all([StatusBar.setStyle({ style }), StatusBar.setBackgroundColor({ color: appBarColor })]).catch(
-      logFailure,
-    );
+    await Promise.all([StatusBar.setStyle({ style }), StatusBar.setBackgroundColor({ color: appBarColor })]).catch(logFailure);
   }
 
   async setImmersive(immersive: boolean): Promise<void> {

@@ -13,7 +13,9 @@ describe('NativeTextToSpeech', () => {
   beforeEach(() => {
     vi.resetAllMocks();
     vi.mocked(TextToSpeech.stop).mockResolvedValue();
-    vi.mocked(TextToSpeech.getSupportedVoices).mockResolvedValue({ voices: [voice('de', 'de-DE'), voice('gb', 'en-GB'), voice('us', 'en_US')] });
+    vi.mocked(TextToSpeech.getSupportedVoices).mockResolvedValue({
+      voices: [voice('de', 'de-DE'), voice('gb', 'en-GB'), voice('us', 'en_US')],
+    });
   });
 
   it('offers the English voices and speaks with the plugin index of the one chosen', async () => {
