@@ -1,5 +1,5 @@
 // `npm test`: every check the project has, in order, stopping at the first that fails:
-// lint, type-check, unit tests, the Android project's sync check and its tests (these two run the
+// lint, the formatting check, type-check, unit tests, the Android project's sync check and its tests (these two run the
 // Capacitor CLI, installing it and a Node 24 into .node24/ the first time), then the browser flows:
 // in the browser build, and in the synced Android bundle against Capacitor's bridge (e2e/android/).
 // It always ends with one line of totals, "N passed, N failed", also when a step fails.
@@ -18,6 +18,7 @@ const vitest = (name, ...args) => [
 /** @type {[name: string, command: string, args: string[]][]} */
 const STEPS = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['formatting', 'npx', ['prettier', '--check', '.']],
   ['type-check', 'npx', ['tsc', '-p', '.']],
   ['type-check of the scripts', 'npx', ['tsc', '-p', 'tsconfig.scripts.json']],
   ['unit tests', ...vitest('unit')],
