@@ -155,9 +155,8 @@ export class BookTextIndex {
     return new Promise((resolve) => this.#waiters.push({ page, resolve }));
   }
 
-  /** Takes what is kept for this book; what is kept for another book (or in another format) is removed. */
-  async load(fingerprint: string, pageCount: number): Promise<void> {
-    if (this.#fingerprint === fingerprint && this.#total === pageCount) return; // already in memory
+  /** Nothing held: the index starts afresh for this book (null: for none). */
+  #forget(fingerprint: string | null, pageCount: number): void {
     this.#fingerprint = fingerprint;
     this.#total = pageCount;
     this.#indexed = 0;
@@ -166,6 +165,12 @@ export class BookTextIndex {
     this.#pages = [];
     this.#folded = [];
     this.#headings = [];
+  }
+
+  /** Takes what is kept for this book; what is kept for another book (or in another format) is removed. */
+  async load(fingerprint: string, pageCount: number): Promise<void> {
+    if (this.#fingerprint === fingerprint && this.#total === pageCount) return; // already in memory
+    this.#forget(fingerprint, pageCount);
     mark('load-started');
     const manifest = readManifest(await this.#files.readText(MANIFEST));
     if (!manifest || manifest.fingerprint !== fingerprint || manifest.pageCount !== pageCount) {
@@ -290,14 +295,7 @@ export class BookTextIndex {
   async giveWay(): Promise<void> {
     this.stop();
     await this.#building?.catch(() => {});
-    this.#fingerprint = null;
-    this.#total = 0;
-    this.#indexed = 0;
-    this.#kept = 0;
-    this.#keeping = true;
-    this.#pages = [];
-    this.#folded = [];
-    this.#headings = [];
+    this.#forget(null, 0);
     await this.#files.removeFolder(FOLDER);
     this.#log('The search index gave way to the copy of the book: it is read again from the book');
     this.#changed();
