@@ -651,7 +651,15 @@ async function main() {
     }
     if (runs('i')) {
       if (app.skip) out(`(i) Memory over reader visits: skipped: ${app.skip}`);
-      else report.cycles = await measureCycles(browser, app, options.quick);
+      else {
+        // A visit that never gets back to the menu is this section's finding: said, and the rest still measured.
+        try {
+          report.cycles = await measureCycles(browser, app, options.quick);
+        } catch (error) {
+          report.cycles = { error: String(error) };
+          out(`  NOT met: ${error instanceof Error ? error.message : error} (the menu did not come back after a Back tap on the reader)`);
+        }
+      }
       out();
     }
     if (runs('f')) {
