@@ -2,8 +2,10 @@
 //   (a) the floor: pdf.js alone opening the novel from memory and rendering page 3000 (cold
 //       worker), and pdf.js's own PDFViewer in page mode to the same page, for comparison;
 //   (b) the app: Start Reading tapped (0 ms, 100 ms and 1.5 s after it shows) to the stored page
-//       (3000) fully shown (the reader opaque and at rest, the page painted), and its ratio to the
-//       floor (target <= 0.2); the page's paint alone ("painted") too;
+//       (3000) fully shown (the reader opaque and at rest, the page painted or its picture kept from
+//       the last visit drawn), and its ratio to the floor (target <= 0.2); the page's paint alone
+//       ("painted") too; for a reader coming back (the visit before left the reader at that page, in
+//       the same profile) and for a first opening (no picture kept);
 //   (c) page turns by swipe and by the Next/Previous buttons: landings on a page not yet painted;
 //   (d) memory after 10 and after 500 turns: heap of the page and of the pdf.js worker after a
 //       forced GC, live canvases, DOM nodes;
@@ -57,6 +59,12 @@ const MAX_CANVASES = 5;
 const TAP_DELAY_MS = 1500;
 // Section (b) also taps at once, as the menu enters, and a moment later: the warm-up has not run.
 const OPEN_TAP_DELAYS_MS = [0, 100, TAP_DELAY_MS];
+// A reader coming back finds the picture of the page it left (kept as the reader was left); the
+// first opening (a new install, or the first after an update) has none and waits for the page.
+const OPENINGS = [
+  { kind: 'returning', returning: true, title: "coming back (the page's picture kept from the last visit)" },
+  { kind: 'first', returning: false, title: 'a first opening (no picture kept)' },
+];
 // CDP's throttle slows the page's main thread only: a worker is not slowed.
 const THROTTLE_NOTE =
   "CDP's CPU throttle slows the page's main thread only: pdf.js's worker runs at full speed, so the floor's 4x figure is partly unthrottled worker time";
@@ -137,26 +145,31 @@ async function measureOpens(browser, floorUrl, app, report, target) {
     const floorRuns = [];
     const warmRuns = [];
     const viewerRuns = [];
-    const appRuns = new Map(OPEN_TAP_DELAYS_MS.map((delay) => [delay, []]));
+    const appRuns = new Map(OPENINGS.flatMap((opening) => OPEN_TAP_DELAYS_MS.map((delay) => [`${opening.kind} ${delay}`, []])));
     for (let run = 0; run < RUNS; run++) {
       floorRuns.push(await attempt(timedPage(browser, `${floorUrl}/index.html?page=${STORED_PAGE}${target.floorQuery}`, throttle)));
       if (throttle === 1) {
         warmRuns.push(await attempt(timedPage(browser, `${floorUrl}/index.html?page=${STORED_PAGE}&warm=1${target.floorQuery}`)));
         viewerRuns.push(await attempt(timedPage(browser, `${floorUrl}/viewer.html?page=${STORED_PAGE}${target.floorQuery}`)));
       }
-      for (const delay of OPEN_TAP_DELAYS_MS) {
-        if (appSkip) break;
-        try {
-          const session = await openReader(browser, app.url, {
-            storedPage: STORED_PAGE,
-            tapDelayMs: delay,
-            throttle,
-            prepare: target.prepare,
-          });
-          appRuns.get(delay).push({ ...session.timings, shown: session.shownPage, floorMs: floorRuns.at(-1).renderedMs });
-          await session.context.close();
-        } catch (error) {
-          appSkip = error instanceof SkipError ? error.message : `the app failed: ${error.message}`;
+      for (const opening of OPENINGS) {
+        for (const delay of OPEN_TAP_DELAYS_MS) {
+          if (appSkip) break;
+          try {
+            const session = await openReader(browser, app.url, {
+              storedPage: STORED_PAGE,
+              tapDelayMs: delay,
+              throttle,
+              prepare: target.prepare,
+              returning: opening.returning,
+            });
+            appRuns
+              .get(`${opening.kind} ${delay}`)
+              .push({ ...session.timings, shown: session.shownPage, floorMs: floorRuns.at(-1).renderedMs });
+            await session.context.close();
+          } catch (error) {
+            appSkip = error instanceof SkipError ? error.message : `the app failed: ${error.message}`;
+          }
         }
       }
     }
@@ -185,17 +198,19 @@ async function measureOpens(browser, floorUrl, app, report, target) {
 
     const figures = { floorMs, viewerMs, floorRuns, taps: {} };
     report.opens[`${target.name} ${throttle}x`] = figures;
-    for (const delay of OPEN_TAP_DELAYS_MS) {
-      const runs = appRuns.get(delay);
-      out(
-        `(b) The app at ${throttle}x on ${target.name}: Start Reading tapped ${delay} ms after it shows to page ${STORED_PAGE} fully shown` +
-          ' (the reader opaque and at rest, the page painted)',
-      );
-      if (runs.length === 0) {
-        skipped(appSkip ?? 'no run');
-        continue;
+    for (const opening of OPENINGS) {
+      for (const delay of OPEN_TAP_DELAYS_MS) {
+        const runs = appRuns.get(`${opening.kind} ${delay}`);
+        out(
+          `(b) The app at ${throttle}x on ${target.name}, ${opening.title}: Start Reading tapped ${delay} ms after it shows to page ${STORED_PAGE} fully shown` +
+            ' (the reader opaque and at rest, the page painted or its picture drawn)',
+        );
+        if (runs.length === 0) {
+          skipped(appSkip ?? 'no run');
+          continue;
+        }
+        (figures.taps[opening.kind] ??= {})[delay] = reportOpen(runs, floorMs, viewerMs);
       }
-      figures.taps[delay] = reportOpen(runs, floorMs, viewerMs);
     }
     if (appSkip) out(`  (stopped: ${appSkip})`);
   }

@@ -12,6 +12,7 @@ const LAND_TIMEOUT_MS = 3_000;
 // From this long after the tile shows, a tap comes once the menu has entered and the bench is set up.
 const SETTLED_TAP_MS = 1000;
 const PAGE_LABEL = /Page (\d+) of (\d+)/;
+const PICTURE_KEPT = 'reader:last-page-picture-kept';
 
 /**
  * Records the first touch after `__tapAt` is cleared (the moment Start Reading is tapped), and every
@@ -71,6 +72,15 @@ function recordTaps({ storedPage, tileText }) {
     );
     const layer = (element) => Number(getComputedStyle(element).zIndex);
     if (others.some((p) => !(layer(p) < layer(reader)))) return false;
+    // The page's picture kept from the last visit, drawn in place of the spinner until the pager
+    // paints: the pages' area whole, the stored page's pixels as they were shown.
+    const picture = reader.querySelector(`.last-page-picture[data-state="drawn"][data-page="${storedPage}"]`);
+    const image = picture?.firstElementChild;
+    if (image && (!(image instanceof HTMLImageElement) || image.complete)) {
+      const a = image.getBoundingClientRect();
+      const b = picture.getBoundingClientRect();
+      if (a.width > 0 && Math.abs(a.left - b.left) < 1 && Math.abs(a.right - b.right) < 1 && Math.abs(a.bottom - b.bottom) < 1) return true;
+    }
     const slot = document.querySelector(`.pdf-pager__slot[data-page="${storedPage}"][data-state="painted"]`);
     const strip = slot?.closest('.pdf-pager__strip');
     if (!strip) return false;
@@ -99,6 +109,36 @@ function recordTaps({ storedPage, tileText }) {
 
 export class SkipError extends Error {}
 
+/**
+ * A visit before the timed one, in the same profile: the reader opened at the stored page and left
+ * by its Back arrow, so that the app keeps that page's picture, as it has for a reader coming back.
+ */
+async function visitBefore(context, url, storedPage) {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(
+      ({ stored, kept }) => {
+        localStorage.setItem('CapacitorStorage.lastPage', stored);
+        window.__pictureKept = false;
+        new PerformanceObserver((list) => {
+          if (list.getEntries().some((entry) => entry.name === kept)) window.__pictureKept = true;
+        }).observe({ type: 'mark' });
+      },
+      { stored: String(storedPage), kept: PICTURE_KEPT },
+    );
+    await page.goto(url);
+    await page.getByText(START_TILE, { exact: true }).first().click({ timeout: TILE_TIMEOUT_MS });
+    await page.locator(`.pdf-pager__slot[data-page="${storedPage}"][data-state="painted"]`).waitFor({ timeout: OPEN_TIMEOUT_MS });
+    await page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached', timeout: OPEN_TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.waitForFunction(() => window.__pictureKept, null, { timeout: OPEN_TIMEOUT_MS });
+  } catch (error) {
+    throw new SkipError(`the visit before could not keep the page's picture (${error.message.split('\n')[0]})`);
+  } finally {
+    await page.close();
+  }
+}
+
 /** Resolves with what the page passes to `name` the first time it calls it. */
 async function pageCall(context, name) {
   let resolve;
@@ -118,16 +158,22 @@ function within(promise, timeoutMs, failure) {
  * shows (0: as soon as it shows, while the menu still enters), runs `beforeStart` (a tile tapped
  * first, say), taps it with a finger where it is drawn and waits for the stored page fully shown.
  * Resolves with the session and the timings.
- * `noAds`: every ad load fails, so no interstitial takes a gesture. `throttle`: CDP CPU throttling
+ * `returning`: the reader was visited and left at the stored page before, in the same profile (its
+ * picture kept). `noAds`: every ad load fails, so no interstitial takes a gesture. `throttle`: CDP CPU throttling
  * from the start (the home screen's warm-up included). `prepare(context)`: routes, say.
  */
 export async function openReader(
   browser,
   url,
-  { storedPage, tapDelayMs, beforeStart, contextOptions, noAds = false, throttle = 1, prepare },
+  { storedPage, tapDelayMs, beforeStart, contextOptions, noAds = false, throttle = 1, prepare, returning = false },
 ) {
   const context = await phoneContext(browser, contextOptions);
   await prepare?.(context);
+  if (returning)
+    await visitBefore(context, url, storedPage).catch(async (error) => {
+      await context.close();
+      throw error;
+    });
   const tileShown = pageCall(context, '__tileShown');
   const readerShown = pageCall(context, '__readerShown');
   await context.addInitScript(recordTaps, { storedPage: String(storedPage), tileText: START_TILE });

@@ -5,7 +5,7 @@ import type { PdfDocumentOpening } from './document/openPdfDocument';
 import { PageCache } from './render/pageCache';
 import { isPagerDocument } from './document/pagerDocument';
 import type { PageSlot } from './render/pageSlot';
-import { PageStrip, type PageTap } from './strip/pageStrip';
+import { PageStrip, type PageTap, type RestingPicture } from './strip/pageStrip';
 import { PageTextLayer } from './text/pageTextLayer';
 import { pageTextRuns, type TextPdfPage } from './text/textExtraction';
 import type { TextCrop } from './render/fit';
@@ -159,6 +159,14 @@ export class PdfPagerController {
         },
         () => {}, // the whole page stays
       );
+  }
+
+  /**
+   * The shown page as the reader sees it at rest, fitted: one bitmap of the pages' area. Null while
+   * it moves, is zoomed, is not painted or has no view.
+   */
+  restingPicture(): RestingPicture | null {
+    return this.#status === 'open' ? (this.#strip?.restingPicture() ?? null) : null;
   }
 
   /** The page shown and its box on screen, once it is painted; null before, and with no view. */

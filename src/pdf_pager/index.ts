@@ -4,7 +4,7 @@ export { openPdfDocument, type PdfDocumentOpening } from './document/openPdfDocu
 export type { PagerDocument } from './document/pagerDocument';
 export { PdfPagerController, type OpenedDocument, type PageChangeSource, type PageReport, type ShownPageBox } from './PdfPagerController';
 export { PdfPagerView, type PdfPagerViewProps } from './PdfPagerView';
-export type { PageTap } from './strip/pageStrip';
+export type { PageTap, RestingPicture } from './strip/pageStrip';
 export {
   bookFingerprint,
   openTextExtraction,

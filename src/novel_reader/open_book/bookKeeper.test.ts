@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAssets } from '../../platform/fakes/FakeAssets';
 import { FakePreferences } from '../../platform/fakes/FakePreferences';
 import { FakeTempFiles } from '../../platform/fakes/FakeTempFiles';
+import { FakeDataFiles } from '../../platform/fakes/FakeDataFiles';
 import { LAST_PAGE_KEY, NOVEL_ASSET } from '../session/readerState';
 import { BookKeeper } from './bookKeeper';
 
@@ -54,7 +55,13 @@ function setUp(stored?: string) {
   const preferences = new FakePreferences();
   if (stored !== undefined) preferences.stored.set(LAST_PAGE_KEY, stored);
   const files = new FakeTempFiles();
-  return { assets, preferences, files, reads: () => reads, warmUp: new BookKeeper({ assets, preferences, files }) };
+  return {
+    assets,
+    preferences,
+    files,
+    reads: () => reads,
+    warmUp: new BookKeeper({ assets, preferences, files, dataFiles: new FakeDataFiles() }),
+  };
 }
 
 beforeEach(() => {

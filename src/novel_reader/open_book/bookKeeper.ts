@@ -11,8 +11,10 @@ import type { ReadingPdfDocument } from '../../book/readingPages';
 import { readTextChoice, warmUpTextView } from '../text_view/textWarmUp';
 import { NOVEL_ASSET, type BookSource, type PagerFactory, type ReaderViewer } from '../session/readerState';
 import { readStoredPage } from '../session/storedPage';
+import { bookStamp, LastPagePictures } from './lastPagePicture';
 
 type PdfPagerModule = typeof import('../../pdf_pager');
+type KeeperServices = Pick<PlatformServices, 'assets' | 'preferences' | 'files' | 'dataFiles'>;
 
 // The reader's page area (NovelReader.css): the screen less the app bar and the controls' band. Only
 // its width matters for a portrait page on a phone; the pager renders afresh if the size differs.
@@ -52,7 +54,10 @@ const CLEANUP_ATTEMPTS = 5;
  * address for the copy is made without reading it back (platform/files.ts).
  */
 export class BookKeeper {
-  readonly #services: Pick<PlatformServices, 'assets' | 'preferences' | 'files'>;
+  readonly #services: KeeperServices;
+  /** The picture of the last page shown, read as the app starts, for the reader's first frame. */
+  readonly pictures: LastPagePictures;
+  #bookStamp: string | null = null;
   #bytes: Promise<Uint8Array> | null = null;
   #book: { bytes: Uint8Array; opening: PdfDocumentOpening } | null = null;
   // A reader that came before step 4 opened its copy itself: the warm-up then opens no second one.
@@ -61,8 +66,14 @@ export class BookKeeper {
   #lentOut = 0;
   #started = false;
 
-  constructor(services: Pick<PlatformServices, 'assets' | 'preferences' | 'files'>) {
+  constructor(services: KeeperServices) {
     this.#services = services;
+    this.pictures = new LastPagePictures(services.dataFiles);
+  }
+
+  /** The stamp of the book's bytes, once they are read (pictures of its pages carry it). */
+  get bookStamp(): string | null {
+    return this.#bookStamp;
   }
 
   /**
@@ -80,6 +91,8 @@ export class BookKeeper {
   start(): void {
     if (this.#started) return;
     this.#started = true;
+    // A small read, decoded off the page's thread: the reader's first frame may draw it.
+    void this.pictures.read();
     void this.#warmUp().catch((failure: unknown) => console.log(`Error preparing the PDF viewer: ${failureText(failure)}`));
   }
 
@@ -182,6 +195,12 @@ export class BookKeeper {
   #readBytes(): Promise<Uint8Array> {
     const read = this.#services.assets.readBytes(NOVEL_ASSET);
     this.#bytes = read;
+    read.then(
+      (bytes) => {
+        if (this.#bytes === read) this.#bookStamp = bookStamp(bytes);
+      },
+      () => {},
+    );
     read.catch(() => {
       if (this.#bytes === read) this.#bytes = null;
     });

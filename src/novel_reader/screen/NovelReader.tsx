@@ -33,6 +33,7 @@ import { ReaderChrome } from './readerChrome';
 import { useAfterFirstPaint } from './afterFirstPaint';
 import { ScreenAwakeWhileReading } from './screenAwake';
 import { BackChip } from './BackChip';
+import { LastPagePicture, useKeptPicture } from './LastPagePicture';
 import { FootProgress } from './FootProgress';
 import { OneHandedSettings } from '../session/oneHandedSettings';
 import { VolumeKeyTurns } from '../session/volumeKeyTurns';
@@ -119,6 +120,9 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const [shownPageBox] = useState(() => () => state.getSnapshot().viewer?.controller.shownPageBox() ?? null);
   const [oneHanded] = useState(() => new OneHandedSettings(services.preferences));
   useEffect(() => void oneHanded.load(), [oneHanded]);
+  // The page shown as the reader is left, drawn at the next opening until the page is painted.
+  const [pictureSources] = useState(() => ({ keeper, state, settings, oneHanded }));
+  useKeptPicture(pictureSources);
   // The side taps and the volume keys turn as the buttons do: a screen of the text view's page, else
   // a page change of their own trigger.
   const readingRef = useRef(reading);
@@ -199,6 +203,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
               <TextToolControls tools={textTools.tools} readAloud={textTools.readAloud} />
             ),
         })}
+        <LastPagePicture {...pictureSources} />
         {snapshot.body.kind === 'ready' && (
           <TextViewHint store={settings} page={snapshot.currentPage} printed={reading.ready && !reading.text} />
         )}

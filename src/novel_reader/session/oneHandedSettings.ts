@@ -40,6 +40,13 @@ export class OneHandedSettings {
   readonly subscribe = this.#view.subscribe;
   readonly getSnapshot = this.#view.getSnapshot;
 
+  /** Whether the stored choices have been read (or could not be): until then the defaults stand in. */
+  get loaded(): boolean {
+    return this.#loadedNow;
+  }
+
+  #loadedNow = false;
+
   load(): Promise<void> {
     return (this.#loaded ??= (async () => {
       try {
@@ -48,9 +55,12 @@ export class OneHandedSettings {
         const now = this.#view.value;
         const read = (choice: keyof OneHandedChoices, index: number) =>
           now[choice] !== DEFAULTS[choice] ? now[choice] : readChoice(stored[index], DEFAULTS[choice]);
+        this.#loadedNow = true;
         this.#view.value = Object.fromEntries(CHOICES.map((choice, index) => [choice, read(choice, index)])) as unknown as OneHandedChoices;
       } catch (failure) {
         this.#log(`Error reading the reading settings: ${failureText(failure)}`);
+        this.#loadedNow = true;
+        this.#view.value = { ...this.#view.value }; // subscribers hear that the defaults stand
       }
     })());
   }

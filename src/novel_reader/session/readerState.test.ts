@@ -311,6 +311,25 @@ describe('the reading position', () => {
     expect(world.lifecycle.listeners.size).toBe(0);
   });
 
+  it.each([
+    ['the app bar arrow', (reader: NovelReaderState) => reader.handleAppBarBack(() => {})],
+    ['the system back', (reader: NovelReaderState) => void reader.handleSystemBack()],
+    ['the app sent to the background', (reader: NovelReaderState) => reader.didChangeAppLifecycleState('paused')],
+    ['the app no longer in front', (reader: NovelReaderState) => reader.didChangeAppLifecycleState('inactive')],
+    ['the screen removed', (reader: NovelReaderState) => reader.removed()],
+  ])('tells who listens that it is left by %s, while the viewer still shows the page', async (_name, leave) => {
+    const { reader } = await openReader(world, '40');
+    const heard: number[] = [];
+    reader.onLeave(() => heard.push(world.controllers[0].released));
+    reader.onLeave(() => {
+      throw new Error('no room for the picture');
+    });
+    leave(reader);
+    expect(heard).toEqual([0]);
+    expect(world.lines).toEqual(['Error as the reader was left: no room for the picture']);
+    expect(reader.openingPage.value).toBe(40);
+  });
+
   it('writes a failed save to the console and carries on', async () => {
     const { reader } = await openReader(world, '40');
     world.preferences.failWrites = true;

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { OpenedDocument, PageReport, PdfDocumentOpening, PdfPagerViewProps, ShownPageBox } from '../../pdf_pager';
+import type { OpenedDocument, PageReport, PdfDocumentOpening, PdfPagerViewProps, RestingPicture, ShownPageBox } from '../../pdf_pager';
 import type { AdSdk } from '../../platform/ads';
 import type { TempFiles } from '../../platform/files';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle';
@@ -30,6 +30,8 @@ export interface PagerController {
   readonly opened: Promise<OpenedDocument>;
   /** The page shown, once painted, and where it is on screen. */
   shownPageBox(): ShownPageBox | null;
+  /** The shown page as seen at rest and fitted, one bitmap of the pages' area (the printed page). */
+  restingPicture?(): RestingPicture | null;
   /** "Fit the text": the text block fills the width, the paper's margins cropped (the printed page). */
   fitText?(on: boolean): void;
   /** Lets go of the words selected on the page. */
@@ -198,6 +200,30 @@ export class NovelReaderState {
     return this.#view.getSnapshot;
   }
 
+  /** The page the reader opens at, once its stored position is read (null before, and after a failed read). */
+  readonly openingPage = new ObservableValue<number | null>(null);
+
+  readonly #leaveListeners = new Set<() => void>();
+
+  /**
+   * Tells `listener` each time the reader is being left while its page is still on screen: a back,
+   * the app going to the background, the screen removed. Returns the unsubscribe function.
+   */
+  onLeave(listener: () => void): () => void {
+    this.#leaveListeners.add(listener);
+    return () => this.#leaveListeners.delete(listener);
+  }
+
+  #leaving(): void {
+    for (const listener of [...this.#leaveListeners]) {
+      try {
+        listener();
+      } catch (failure) {
+        this.#log(`Error as the reader was left: ${failureText(failure)}`);
+      }
+    }
+  }
+
   /** The app's lifecycle state as the reader last heard it (what else in the reader follows it). */
   readonly appLifecycle = new ObservableValue<LifecycleState>('resumed');
 
@@ -279,6 +305,7 @@ export class NovelReaderState {
   removed(): void {
     if (this.#stage.kind === 'shown') this.#stage = { kind: 'removed', loading: this.#stage.loading };
     this.wayBack.dismiss();
+    this.#leaving();
     this.#stopObservingLifecycle?.();
     this.#stopObservingLifecycle = null;
     void this.saveLastPage();
@@ -292,17 +319,22 @@ export class NovelReaderState {
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     this.appLifecycle.value = state;
-    if (state === 'inactive' || state === 'paused') void this.saveLastPage();
+    if (state === 'inactive' || state === 'paused') {
+      this.#leaving();
+      void this.saveLastPage();
+    }
   }
 
   /** The system back request: the screen may close once the page is saved. */
   async handleSystemBack(): Promise<boolean> {
+    this.#leaving();
     await this.saveLastPage();
     return true;
   }
 
   /** The app bar's back arrow: save without waiting, close at once. */
   handleAppBarBack(close: () => void): void {
+    this.#leaving();
     void this.saveLastPage();
     close();
   }
@@ -324,6 +356,7 @@ export class NovelReaderState {
       const storedPage = clampPage(stored ?? FIRST_PAGE, Number.MAX_SAFE_INTEGER);
       const initialPage = clampPage(storedPage, TOTAL_PAGES);
       mark('position-read');
+      this.openingPage.value = initialPage;
       const bytes = await book.readBytes();
       mark('book-read');
       const copy = await this.#writeCopy(bytes);

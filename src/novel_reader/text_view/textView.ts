@@ -168,6 +168,8 @@ export function withTextView(viewer: ReaderViewer, opening: Pick<PdfDocumentOpen
     clearSelection: () => printed.clearSelection?.(),
     // The canvas over which a search's words are marked: the printed page's, when it is shown.
     shownPageBox: () => printed.shownPageBox(),
+    // Null while the reading view is shown: the printed page is not mounted then.
+    restingPicture: () => printed.restingPicture?.() ?? null,
     fitText: (on) => printed.fitText?.(on),
     // The reading view reports its turns as they happen; only the printed page may hold one back.
     reportNow: () => printed.reportNow(),

@@ -63,6 +63,11 @@ export class PageSlot {
     return this.#state === 'painted' ? this.#canvas.getBoundingClientRect() : null;
   }
 
+  /** The canvas that shows the page, once it is painted; null before. */
+  paintedCanvas(): HTMLCanvasElement | null {
+    return this.#state === 'painted' ? this.#canvas : null;
+  }
+
   /** Changes whenever the slot takes another page: a render started before then is stale. */
   get version(): number {
     return this.#version;

@@ -2,6 +2,7 @@ import { fitPage, type TextCrop } from '../render/fit';
 import type { PageCache } from '../render/pageCache';
 import type { PageSize } from '../document/pagerDocument';
 import { PageSlot } from '../render/pageSlot';
+import { composePicture, type ComposedPicture } from '../render/pagePicture';
 import { PageZoom } from '../zoom/pageZoom';
 import { SlotRenderer } from '../render/slotRenderer';
 import { assignSlots, renderPriority, SLOT_COUNT, windowPages } from './slotWindow';
@@ -36,6 +37,11 @@ interface PageStripEvents {
  * the way from there; a swipe that comes during the glide stops it where it is and starts from the
  * page already shown. So the shown page's slot always has its neighbours on both sides.
  */
+/** The pages' area as last seen at rest: `width` and `height` in CSS pixels, `canvas` in device pixels. */
+export interface RestingPicture extends ComposedPicture {
+  readonly page: number;
+}
+
 export class PageStrip {
   readonly #root = document.createElement('div');
   readonly #viewport = document.createElement('div');
@@ -142,6 +148,20 @@ export class PageStrip {
   /** Where the page is on screen, when a slot holds it painted; null otherwise. */
   paintedPageBox(page: number): DOMRect | null {
     return this.#slots.find((slot) => slot.page === page)?.paintedBox() ?? null;
+  }
+
+  /**
+   * What the reader sees while the shown page rests fitted, as one bitmap of the pages' area in
+   * device pixels (the page on its background); null while the track moves, the page is zoomed or
+   * moved, or it is not painted.
+   */
+  restingPicture(): RestingPicture | null {
+    if (this.#motion.gliding || !this.#zoom.fitted || Math.abs(this.#motion.x - this.#restingX()) > 0.5) return null;
+    const canvas = this.#visible.find((slot) => slot.page === this.#shown)?.paintedCanvas();
+    const host = this.#root.parentElement;
+    if (!canvas || !host) return null;
+    const picture = composePicture(this.#viewport, getComputedStyle(host).backgroundColor, canvas, window.devicePixelRatio);
+    return picture && { page: this.#shown, ...picture };
   }
 
   /**

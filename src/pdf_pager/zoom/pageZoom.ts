@@ -90,6 +90,12 @@ export class PageZoom {
     return this.#zoom.scale > 1 || this.#pinching || this.#panning;
   }
 
+  /** Whether the page shows as fitted, at its top, with no finger moving it. */
+  get fitted(): boolean {
+    const { scale, x, y } = this.#zoom;
+    return scale === 1 && x === 0 && y === 0 && !this.#pinching && !this.#panning && this.#carried === null;
+  }
+
   /** Back to the fitted view (a double tap, a turned screen). */
   reset(): void {
     this.#carried = null;

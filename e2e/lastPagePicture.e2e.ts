@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, homeScreenShown, markMade, openHome, PHONE, type AppPage } from './browser';
+import { screenPixels } from './pixels';
+import { pagePainted, pushEnded } from './reader';
+
+afterAll(closeBrowser);
+
+const KEPT = 'reader:last-page-picture-kept';
+const LEFT_AT = 250;
+const PICTURE = '.last-page-picture';
+const DRAWN = `${PICTURE}[data-state="drawn"]`;
+// pdf.js's worker held back this long at the next start: the reader cannot paint before then.
+const WORKER_HELD_MS = 4000;
+
+/** Reads page `LEFT_AT` in the reader and leaves it by the app bar's Back, the picture kept. */
+async function readAndLeave(options: Parameters<typeof openHome>[0] = {}): Promise<AppPage> {
+  const app = await openHome({ ...options, preferences: { lastPage: String(LEFT_AT), ...options.preferences } });
+  await app.page.getByRole('button', { name: 'Start Reading' }).click();
+  await pagePainted(app.page, LEFT_AT);
+  await pushEnded(app.page);
+  await app.page.getByRole('button', { name: 'Back', exact: true }).first().click();
+  await markMade(app.page, KEPT);
+  await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
+  return app;
+}
+
+/** Starts the app again in the same profile, pdf.js's worker held back, and taps Start Reading. */
+async function startAgainWithSlowWorker(page: Page, beforeStart?: (page: Page) => Promise<unknown>): Promise<void> {
+  await page.route('**/*pdf.worker*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, WORKER_HELD_MS));
+    await route.continue();
+  });
+  await page.reload();
+  await homeScreenShown(page);
+  await beforeStart?.(page);
+  await page.getByRole('button', { name: 'Start Reading' }).click();
+}
+
+describe('the picture of the page the reader was left at', () => {
+  it('is drawn at the next opening before the page can be painted, as the page then looks, and goes once it is', async () => {
+    const app = await readAndLeave();
+    const { page } = app;
+    await startAgainWithSlowWorker(page);
+    const picture = page.locator(DRAWN);
+    await picture.waitFor({ timeout: 2000 });
+    expect(await picture.getAttribute('data-page')).toBe(String(LEFT_AT));
+    // In place of the spinner, which it covers; the page is not painted yet.
+    expect(await page.locator(`.pdf-pager__slot[data-state="painted"]`).count()).toBe(0);
+    const box = (await picture.boundingBox())!;
+    const area = { x: box.x + 20, y: box.y + 40, width: box.width - 40, height: box.height - 80 };
+    const drawn = await screenPixels(page, area);
+    await pagePainted(page, LEFT_AT);
+    await expect.poll(() => page.locator(DRAWN).count()).toBe(0);
+    const painted = await screenPixels(page, area);
+    // The same page: the paper and the type's share of it as good as equal.
+    expect(Math.abs(drawn.meanLuma - painted.meanLuma)).toBeLessThan(3);
+    await app.context.close();
+  });
+
+  const nothing = async () => {};
+  interface Case {
+    name: string;
+    change: (page: Page) => Promise<unknown>;
+    onHome?: (page: Page) => Promise<unknown>;
+    /** The text view shows the text without pdf.js's worker: no spinner to see. */
+    textView?: boolean;
+  }
+  const cases: Case[] = [
+    { name: 'another page is stored', change: (page) => page.evaluate(() => localStorage.setItem('CapacitorStorage.lastPage', '251')) },
+    { name: 'night mode is on', change: nothing, onHome: (page) => page.getByRole('button', { name: 'Night Mode' }).click() },
+    { name: '"fit the text" is on', change: (page) => page.evaluate(() => localStorage.setItem('CapacitorStorage.fitText', 'on')) },
+    {
+      name: 'the text view is chosen',
+      change: (page) => page.evaluate(() => localStorage.setItem('CapacitorStorage.readingView', 'text')),
+      textView: true,
+    },
+    { name: 'the screen is another size', change: (page) => page.setViewportSize({ width: PHONE.width - 52, height: PHONE.height - 100 }) },
+    {
+      name: 'the stored picture is damaged',
+      change: (page) =>
+        page.evaluate(async () => {
+          // The app's data files live in the browser's Filesystem database.
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const open = indexedDB.open('Disc');
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+          const store = db.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
+          const all = await new Promise<{ path: string; content: string }[]>((resolve) => {
+            const request = store.getAll();
+            request.onsuccess = () => resolve(request.result);
+          });
+          const entry = all.find((file) => file.path.endsWith('last-page-picture.json'));
+          if (!entry) throw new Error('no picture was kept');
+          const tx = db.transaction('FileStorage', 'readwrite');
+          tx.objectStore('FileStorage').put({ ...entry, content: entry.content.slice(0, entry.content.length / 2) });
+          await new Promise((resolve) => (tx.oncomplete = resolve));
+        }),
+    },
+  ];
+
+  it.each(cases)('is not drawn when $name: the spinner shows until the page is painted', async ({ change, onHome, textView }) => {
+    const app = await readAndLeave();
+    const { page } = app;
+    await change(page);
+    await startAgainWithSlowWorker(page, onHome);
+    await page.locator('.novel-reader').waitFor();
+    // The reader has drawn a few frames since its first: a picture would be there by now.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await page.locator(DRAWN).count()).toBe(0);
+    if (!textView) {
+      // The page cannot be painted yet: a spinner (the reader's, then the pager's) says it is coming.
+      expect(await page.locator(`.pdf-pager__slot[data-state="painted"]`).count()).toBe(0);
+      expect(await page.locator('ion-spinner[aria-label="Loading"], .pdf-pager__spinner').first().isVisible()).toBe(true);
+    }
+    await app.context.close();
+  });
+});
