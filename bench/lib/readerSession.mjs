@@ -221,6 +221,10 @@ export async function openReader(
             : 'the reader shows no pager after Start Reading',
       );
     });
+    // The page's picture may be shown before the page is painted: "painted" waits for the page.
+    await page.waitForFunction(() => window.__marks['pdf-pager:initial-page-painted'] !== undefined, null, {
+      timeout: OPEN_TIMEOUT_MS * throttle,
+    });
     // One more frame, in which the probe sees the painted page.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const timings = await page.evaluate(() => {

@@ -2,6 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import { clampPage } from '../../lib/clampPage';
 import { keptUnlessFailed } from '../../lib/keptUnlessFailed';
 import { idle } from '../../lib/scheduling';
+import { ObservableValue } from '../../lib/observable';
 import { failureText } from '../../lib/failureText';
 import type { PagerDocument, PdfDocumentOpening, PdfPagerViewProps } from '../../pdf_pager';
 import type { PlatformServices } from '../../platform/services';
@@ -9,9 +10,11 @@ import { readerElementPreloads } from '../ionic/readerElements';
 import { readerIconPreloads } from '../ionic/readerIcons';
 import type { ReadingPdfDocument } from '../../book/readingPages';
 import { readTextChoice, warmUpTextView } from '../text_view/textWarmUp';
-import { NOVEL_ASSET, type BookSource, type PagerFactory, type ReaderViewer } from '../session/readerState';
+import { NOVEL_ASSET, TOTAL_PAGES, type BookSource, type PagerFactory, type ReaderViewer } from '../session/readerState';
+import { READING_SETTING_KEYS } from '../settings/readingSettings';
+import { FIT_TEXT_KEY } from '../session/oneHandedSettings';
 import { readStoredPage } from '../session/storedPage';
-import { bookStamp, LastPagePictures } from './lastPagePicture';
+import { bookStamp, LastPagePictures, type ReaderChoices } from './lastPagePicture';
 
 type PdfPagerModule = typeof import('../../pdf_pager');
 type KeeperServices = Pick<PlatformServices, 'assets' | 'preferences' | 'files' | 'dataFiles'>;
@@ -57,7 +60,8 @@ export class BookKeeper {
   readonly #services: KeeperServices;
   /** The picture of the last page shown, read as the app starts, for the reader's first frame. */
   readonly pictures: LastPagePictures;
-  #bookStamp: string | null = null;
+  /** The stamp of the book's bytes, once they are read (pictures of its pages carry it). */
+  readonly bookStamp = new ObservableValue<string | null>(null);
   #bytes: Promise<Uint8Array> | null = null;
   #book: { bytes: Uint8Array; opening: PdfDocumentOpening } | null = null;
   // A reader that came before step 4 opened its copy itself: the warm-up then opens no second one.
@@ -69,11 +73,6 @@ export class BookKeeper {
   constructor(services: KeeperServices) {
     this.#services = services;
     this.pictures = new LastPagePictures(services.dataFiles);
-  }
-
-  /** The stamp of the book's bytes, once they are read (pictures of its pages carry it). */
-  get bookStamp(): string | null {
-    return this.#bookStamp;
   }
 
   /**
@@ -92,7 +91,9 @@ export class BookKeeper {
     if (this.#started) return;
     this.#started = true;
     // A small read, decoded off the page's thread: the reader's first frame may draw it.
-    void this.pictures.read();
+    void this.pictures.read(readReaderChoices(this.#services.preferences));
+    // Another tab of the app may change what the reader would open at (the preferences are shared).
+    globalThis.addEventListener?.('storage', () => this.pictures.forget());
     void this.#warmUp().catch((failure: unknown) => console.log(`Error preparing the PDF viewer: ${failureText(failure)}`));
   }
 
@@ -197,7 +198,7 @@ export class BookKeeper {
     this.#bytes = read;
     read.then(
       (bytes) => {
-        if (this.#bytes === read) this.#bookStamp = bookStamp(bytes);
+        if (this.#bytes === read) this.bookStamp.value = bookStamp(bytes);
       },
       () => {},
     );
@@ -232,6 +233,23 @@ export class BookKeeper {
         void this.#prepareAgain(doc, cleaned).catch(() => {});
       },
     };
+  }
+}
+
+/**
+ * What the next reader opens with, as stored: its page, the printed page or the text, "fit the
+ * text". Null for the text view (it has no picture) and when they cannot be read.
+ */
+async function readReaderChoices(preferences: PlatformServices['preferences']): Promise<ReaderChoices | null> {
+  try {
+    const [stored, view, fitText] = await Promise.all([
+      readStoredPage(preferences),
+      preferences.getText(READING_SETTING_KEYS.view),
+      preferences.getText(FIT_TEXT_KEY),
+    ]);
+    return view === 'text' ? null : { page: clampPage(stored ?? 1, TOTAL_PAGES), view: 'page', fitText: fitText === 'on' };
+  } catch {
+    return null;
   }
 }
 

@@ -5,6 +5,8 @@ import { bookStamp, LastPagePictures, parseStoredPicture, PICTURE_PATH, type Pic
 
 const KEY: PictureKey = { book: '6:ab:cd', page: 250, view: 'page', width: 412, height: 665, ratio: 2.625, night: false, fitText: false };
 const URL = 'data:image/jpeg;base64,AAAA';
+const { page, view, fitText, ...SCREEN } = KEY;
+const CHOICES = { page, view, fitText };
 
 /** Encodes a canvas to its "id"; decodes to an element carrying the URL, so a test can tell pictures apart. */
 function fakeCodec(): PictureCodec & { failDecode: boolean } {
@@ -67,24 +69,48 @@ describe('the book stamp', () => {
 });
 
 describe('the last page pictures', () => {
-  it.each(Object.keys(KEY) as (keyof PictureKey)[])('are not drawn when the screen differs in %s', async (field) => {
+  const otherValue = (field: keyof PictureKey) =>
+    typeof KEY[field] === 'boolean' ? !KEY[field] : typeof KEY[field] === 'number' ? 1 : 'x';
+
+  async function storedPicture(stored = CHOICES) {
     const files = new FakeDataFiles();
     files.files.set(PICTURE_PATH, JSON.stringify({ key: KEY, url: URL }));
     const pictures = new LastPagePictures(files, fakeCodec());
-    await pictures.read();
-    expect(pictures.pictureFor(KEY)?.image.dataset.url).toBe(URL);
-    const other = { ...KEY, [field]: typeof KEY[field] === 'boolean' ? !KEY[field] : typeof KEY[field] === 'number' ? 1 : 'x' };
-    expect(pictures.pictureFor(other as PictureKey)).toBeNull();
+    await pictures.read(Promise.resolve(stored));
+    return pictures;
+  }
+
+  it.each(Object.keys(SCREEN) as (keyof typeof SCREEN)[])('are not drawn when the screen differs in %s', async (field) => {
+    const pictures = await storedPicture();
+    expect(pictures.pictureFor(SCREEN)?.image.dataset.url).toBe(URL);
+    expect(pictures.pictureFor({ ...SCREEN, [field]: otherValue(field) })).toBeNull();
+  });
+
+  it.each(Object.keys(CHOICES) as (keyof typeof CHOICES)[])(
+    'are not drawn when the reader has %s otherwise, as stored when the app starts or as the reader reads it',
+    async (field) => {
+      expect((await storedPicture({ ...CHOICES, [field]: otherValue(field) })).pictureFor(SCREEN)).toBeNull();
+      const pictures = await storedPicture();
+      expect(pictures.pictureFor(SCREEN, { [field]: KEY[field] })).not.toBeNull();
+      expect(pictures.pictureFor(SCREEN, { [field]: otherValue(field) })).toBeNull();
+    },
+  );
+
+  it('are not drawn when the choices could not be read, or once they were changed elsewhere', async () => {
+    expect((await storedPicture(null as never)).pictureFor(SCREEN)).toBeNull();
+    const pictures = await storedPicture();
+    pictures.forget();
+    expect(pictures.pictureFor(SCREEN)).toBeNull();
   });
 
   it('keep the newest: a picture kept while the stored one is read is not replaced by it', async () => {
     const files = new FakeDataFiles();
     files.files.set(PICTURE_PATH, JSON.stringify({ key: KEY, url: URL }));
     const pictures = new LastPagePictures(files, fakeCodec());
-    const read = pictures.read();
+    const read = pictures.read(Promise.resolve(CHOICES));
     const kept = pictures.keep(KEY, canvasNamed('NEW'));
     await Promise.all([read, kept]);
-    expect(pictures.pictureFor(KEY)?.image.dataset.url).toBe('data:image/jpeg;base64,NEW');
+    expect(pictures.pictureFor(SCREEN)?.image.dataset.url).toBe('data:image/jpeg;base64,NEW');
     expect(JSON.parse(files.files.get(PICTURE_PATH)!).url).toBe('data:image/jpeg;base64,NEW');
   });
 
@@ -94,10 +120,10 @@ describe('the last page pictures', () => {
     await pictures.keep(KEY, canvasNamed('A'));
     const second = pictures.keep({ ...KEY, page: 251 }, canvasNamed('B'));
     const third = pictures.keep({ ...KEY, page: 252 }, canvasNamed('C'));
-    expect(pictures.pictureFor(KEY)).toBeNull();
+    expect(pictures.pictureFor(SCREEN)).toBeNull();
     await Promise.all([second, third]);
-    expect(pictures.pictureFor({ ...KEY, page: 251 })).toBeNull();
-    expect(pictures.pictureFor({ ...KEY, page: 252 })?.image.dataset.url).toBe('data:image/jpeg;base64,C');
+    expect(pictures.pictureFor(SCREEN, { page: 251 })).toBeNull();
+    expect(pictures.pictureFor(SCREEN, { page: 252 })?.image.dataset.url).toBe('data:image/jpeg;base64,C');
     expect(parseStoredPicture(files.files.get(PICTURE_PATH)!)?.key.page).toBe(252);
   });
 
@@ -107,7 +133,7 @@ describe('the last page pictures', () => {
     const lines: string[] = [];
     const pictures = new LastPagePictures(files, fakeCodec(), (line) => lines.push(line));
     await pictures.keep(KEY, canvasNamed('A'));
-    expect(pictures.pictureFor(KEY)).not.toBeNull();
+    expect(pictures.pictureFor(SCREEN)).not.toBeNull();
     expect(lines).toEqual([`The page's picture could not be kept: Cannot write ${PICTURE_PATH}`]);
   });
 
@@ -117,7 +143,7 @@ describe('the last page pictures', () => {
     const codec = fakeCodec();
     codec.failDecode = true;
     const pictures = new LastPagePictures(files, codec);
-    await pictures.read();
-    expect(pictures.pictureFor(KEY)).toBeNull();
+    await pictures.read(Promise.resolve(CHOICES));
+    expect(pictures.pictureFor(SCREEN)).toBeNull();
   });
 });

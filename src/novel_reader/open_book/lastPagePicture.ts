@@ -29,6 +29,11 @@ export interface PictureKey {
   readonly fitText: boolean;
 }
 
+/** What the reader chose and keeps in its preferences: the page, the view, "fit the text". */
+export type ReaderChoices = Pick<PictureKey, 'page' | 'view' | 'fitText'>;
+/** What the screen is now: the book, the pages' area and its pixels, the colours. */
+export type ScreenKey = Omit<PictureKey, keyof ReaderChoices>;
+
 /** What is drawn from: an image decoded ahead (or any element showing the same pixels). */
 export interface ShownPicture {
   readonly key: PictureKey;
@@ -44,8 +49,14 @@ export interface PictureCodec {
 
 const KEY_FIELDS = ['book', 'page', 'view', 'width', 'height', 'ratio', 'night', 'fitText'] as const;
 
+const CHOICE_FIELDS = ['page', 'view', 'fitText'] as const;
+
 export function sameKey(a: PictureKey, b: PictureKey): boolean {
   return KEY_FIELDS.every((field) => a[field] === b[field]);
+}
+
+function sameChoices(a: ReaderChoices, b: ReaderChoices): boolean {
+  return CHOICE_FIELDS.every((field) => a[field] === b[field]);
 }
 
 /**
@@ -131,25 +142,40 @@ export class LastPagePictures {
     this.#log = log;
   }
 
-  /** Reads and decodes the stored picture, once; what cannot be read is no picture. */
-  read(): Promise<void> {
+  /**
+   * Reads and decodes the stored picture, once, and keeps it when it was taken of the reader's
+   * `choices` as stored now (null: they could not be read). What cannot be read is no picture.
+   */
+  read(choices: Promise<ReaderChoices | null>): Promise<void> {
     return (this.#read ??= (async () => {
       const version = this.#version;
       const stored = parseStoredPicture(await this.#files.readText(PICTURE_PATH).catch(() => null));
-      if (!stored) return;
+      const now = await choices.catch(() => null);
+      if (!stored || !now || !sameChoices(stored.key, now)) return;
       const image = await this.#codec.decode(stored.url).catch(() => null);
       if (image && version === this.#version) this.#kept.value = { key: stored.key, image };
     })());
+  }
+
+  /** Drops the picture kept (the reader's choices were changed elsewhere, say). */
+  forget(): void {
+    this.#version++;
+    this.#kept.value = null;
   }
 
   /** Tells when the picture kept changes (read, decoded, replaced). */
   readonly subscribe = this.#kept.subscribe;
   readonly getSnapshot = this.#kept.getSnapshot;
 
-  /** The picture for exactly this screen, when one is kept and decoded; null otherwise. */
-  pictureFor(wanted: PictureKey): ShownPicture | null {
+  /**
+   * The picture for exactly this screen, when one is kept and decoded; null otherwise. The
+   * reader's choices it knows already are checked too; those it has not read yet were checked as
+   * the picture was read or kept.
+   */
+  pictureFor(screen: ScreenKey, known: Partial<ReaderChoices> = {}): ShownPicture | null {
     const kept = this.#kept.value;
-    return kept && sameKey(kept.key, wanted) ? kept : null;
+    if (!kept || !sameKey(kept.key, { ...kept.key, ...screen })) return null;
+    return CHOICE_FIELDS.every((field) => known[field] === undefined || known[field] === kept.key[field]) ? kept : null;
   }
 
   /**

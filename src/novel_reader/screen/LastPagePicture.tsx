@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ThemeNotifier } from '../../shared/ThemeNotifier';
 import type { BookKeeper } from '../open_book/bookKeeper';
-import type { PictureKey } from '../open_book/lastPagePicture';
+import type { PictureKey, ReaderChoices, ScreenKey } from '../open_book/lastPagePicture';
 import type { NovelReaderState } from '../session/readerState';
 import type { OneHandedSettings } from '../session/oneHandedSettings';
 import type { ReadingSettingsStore } from '../settings/readingSettings';
@@ -17,21 +17,29 @@ interface PictureSources {
   oneHanded: OneHandedSettings;
 }
 
-/** The key of a picture of this screen now, when all of it is known (the book read, the settings read). */
-function currentKey({ keeper, settings, oneHanded }: PictureSources, page: number, width: number, height: number): PictureKey | null {
-  const book = keeper.bookStamp;
+/** The screen now, for a pages' area of this size: null until the book is read. */
+function screenKey(keeper: BookKeeper, width: number, height: number): ScreenKey | null {
+  const book = keeper.bookStamp.value;
+  return book ? { book, width, height, ratio: window.devicePixelRatio, night: ThemeNotifier.instance.getSnapshot() } : null;
+}
+
+/** What the reader has read of its choices so far: a picture must agree with each. */
+function knownChoices({ settings, oneHanded }: PictureSources, page: number | null): Partial<ReaderChoices> {
   const { loaded, settings: chosen } = settings.getSnapshot();
-  if (!book || !loaded || chosen.view !== 'page' || !oneHanded.loaded) return null;
   return {
-    book,
-    page,
-    view: 'page',
-    width,
-    height,
-    ratio: window.devicePixelRatio,
-    night: ThemeNotifier.instance.getSnapshot(),
-    fitText: oneHanded.getSnapshot().fitText,
+    ...(page !== null && { page }),
+    // The text view has no picture: 'text' agrees with none.
+    ...(loaded && { view: chosen.view as 'page' }),
+    ...(oneHanded.loaded && { fitText: oneHanded.getSnapshot().fitText }),
   };
+}
+
+/** The key of a picture of this screen now, when all of it is known (the book read, the settings read). */
+function currentKey(sources: PictureSources, page: number, width: number, height: number): PictureKey | null {
+  const screen = screenKey(sources.keeper, width, height);
+  const { view, fitText } = knownChoices(sources, page);
+  if (!screen || view !== 'page' || fitText === undefined) return null;
+  return { ...screen, page, view, fitText };
 }
 
 /**
@@ -82,28 +90,41 @@ export function LastPagePicture(sources: PictureSources) {
   const choices = useSyncExternalStore(oneHanded.subscribe, oneHanded.getSnapshot);
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
   const kept = useSyncExternalStore(keeper.pictures.subscribe, keeper.pictures.getSnapshot);
+  const book = useSyncExternalStore(keeper.bookStamp.subscribe, keeper.bookStamp.getSnapshot);
   const painted = usePainted(snapshot.viewer?.firstPaint ?? null);
   const { body } = snapshot;
   // While the page is awaited: loading, or a viewer that has not painted the page it opened at.
   const awaited =
-    page !== null &&
-    (body.kind === 'loading' || (body.kind === 'ready' && body.document.kind !== 'failed' && !painted && snapshot.currentPage === page));
+    body.kind === 'loading' || (body.kind === 'ready' && body.document.kind !== 'failed' && !painted && snapshot.currentPage === page);
   const hostRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host || !awaited) return;
-    const box = host.getBoundingClientRect();
-    const key = currentKey(sources, page, Math.round(box.width), Math.round(box.height));
-    const picture = key && keeper.pictures.pictureFor(key);
-    if (!picture) return;
-    host.append(picture.image);
-    host.dataset.page = String(page);
-    host.dataset.state = 'drawn';
+    let drawn: HTMLElement | null = null;
+    const draw = () => {
+      const box = host.getBoundingClientRect();
+      // Drawn from the first frame on what the app read of the reader's choices as it started; each
+      // choice the reader reads itself must agree, or the picture goes.
+      const screen = screenKey(keeper, Math.round(box.width), Math.round(box.height));
+      const picture = screen && keeper.pictures.pictureFor(screen, knownChoices(sources, page));
+      if (picture?.image === drawn) return;
+      drawn?.remove();
+      drawn = picture?.image ?? null;
+      if (drawn) host.append(drawn);
+      if (picture) host.dataset.page = String(picture.key.page);
+      host.dataset.state = drawn ? 'drawn' : 'none';
+    };
+    draw();
+    // The reader's page may not have its size yet (Ionic lays its content out once its elements are
+    // ready): the picture is matched again when it has.
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(draw) : null;
+    resized?.observe(host);
     return () => {
-      picture.image.remove();
+      resized?.disconnect();
+      drawn?.remove();
       delete host.dataset.state;
     };
     // `sources` are the screen's own objects, the same for its life.
-  }, [awaited, page, view, choices, night, kept]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [awaited, page, view, choices, night, kept, book]); // eslint-disable-line react-hooks/exhaustive-deps
   return <div ref={hostRef} className="last-page-picture" aria-hidden="true" />;
 }
