@@ -39,8 +39,10 @@ const CLEANUP_ATTEMPTS = 5;
  *   1. the pager's code with pdf.js (chunks of their own, not part of the first screens) is loaded,
  *      and pdf.js starts its worker: kept by `loadPager`; pdf.js keeps the one worker for the app's
  *      lifetime (pdf_pager/document/pdfjs.ts);
- *   2. the novel's bytes are read from the packaged asset: kept in `#bytes` and given to every
- *      reader as its book (the asset never changes while the app runs);
+ *   2. the novel's bytes are read from the packaged asset, at once (the read is not the page's
+ *      thread's work): kept in `#bytes` and given to every reader as its book (the asset never
+ *      changes while the app runs); at once too, the picture of the page the last reader was left
+ *      at is read and decoded (lastPagePicture.ts), for the next reader's first frame;
  *   3. the preference store and the file store are woken (in a browser each loads its code and opens
  *      its database on first use);
  *   4. pdf.js opens the novel from those bytes (the page tree is walked in its worker) and fetches
@@ -90,11 +92,14 @@ export class BookKeeper {
   start(): void {
     if (this.#started) return;
     this.#started = true;
-    // A small read, decoded off the page's thread: the reader's first frame may draw it.
+    // A small read, decoded off the page's thread: the reader's first frame may draw it, once the
+    // book's bytes (read from the package, off the page's thread too) say which book it shows.
     void this.pictures.read(readReaderChoices(this.#services.preferences));
+    const bytes = this.#readBytes();
+    bytes.catch(() => {}); // the warm-up reports it, and the reader reads again
     // Another tab of the app may change what the reader would open at (the preferences are shared).
     globalThis.addEventListener?.('storage', () => this.pictures.forget());
-    void this.#warmUp().catch((failure: unknown) => console.log(`Error preparing the PDF viewer: ${failureText(failure)}`));
+    void this.#warmUp(bytes).catch((failure: unknown) => console.log(`Error preparing the PDF viewer: ${failureText(failure)}`));
   }
 
   /** The reader's book: the bytes read ahead, or read now when that read failed or never ran. */
@@ -119,11 +124,10 @@ export class BookKeeper {
     }));
   }
 
-  async #warmUp(): Promise<void> {
+  async #warmUp(bytes: Promise<Uint8Array>): Promise<void> {
     const { preferences, files } = this.#services;
     await idle(IDLE_TIMEOUT_MS);
     const pager = this.loadPager();
-    const bytes = this.#readBytes();
     // A stored page that is not an integer (undefined here) fails the reader's opening: nothing is
     // rendered ahead for it.
     const storedPage = readStoredPage(preferences).catch(() => undefined);
