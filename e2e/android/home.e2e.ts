@@ -45,13 +45,21 @@ describe('start-up on Android', () => {
       { method: 'setDoNotSell', options: [false] },
       { method: 'initialize', options: ['2.1.0', DEMO_SDK_KEY] },
     ]);
-    // The kept consent, and the home screen warming the reader: the stored page, the view it is read in, and the cache directory.
+    // The kept consent; what the picture of the last page shown was taken of (the stored page, the
+    // view, "fit the text"); and the home screen warming the reader: the stored page, the view it is
+    // read in, and the cache directory.
     expect(app.native.callsTo('Preferences')).toEqual([
       { method: 'get', options: { key: 'privacyConsent' } },
       { method: 'get', options: { key: 'lastPage' } },
       { method: 'get', options: { key: 'readingView' } },
+      { method: 'get', options: { key: 'fitText' } },
+      { method: 'get', options: { key: 'lastPage' } },
+      { method: 'get', options: { key: 'readingView' } },
     ]);
-    expect(app.native.callsTo('Filesystem')).toEqual([{ method: 'getUri', options: { directory: 'CACHE', path: '' } }]);
+    expect(app.native.callsTo('Filesystem')).toEqual([
+      { method: 'readFile', options: { directory: 'DATA', encoding: 'utf8', path: 'reader/last-page-picture.json' } },
+      { method: 'getUri', options: { directory: 'CACHE', path: '' } },
+    ]);
     await closeAndroidApp(app);
   });
 });

@@ -138,6 +138,10 @@ describe('the reader on Android', () => {
     const before = app.native.callsTo('Preferences').length;
     await app.native.notifyListeners('App', 'pause');
     await expect.poll(() => callsAfter(app, 'Preferences', before)).toEqual([SAVE(250)]);
+    // The page shown is kept as a picture for the next start, in the app's data.
+    await expect
+      .poll(() => app.native.callsTo('Filesystem').some((call) => call.method === 'writeFile' && JSON.stringify(call.options).includes('last-page-picture.json')))
+      .toBe(true);
     await app.native.notifyListeners('App', 'appStateChange', { isActive: false });
     await expect.poll(() => callsAfter(app, 'Preferences', before)).toEqual([SAVE(250), SAVE(250)]);
     // In the background the screen may sleep; back in front it is kept on again.
