@@ -36,6 +36,11 @@ async function until(cdp, expression, what, timeoutMs = PAINTED_TIMEOUT_MS) {
   }
 }
 
+// The app bar's Back arrow where the finger goes (Ionic moves its label into the button's shadow):
+// the reader may be shown, its page painted or its picture drawn, a frame or two before Ionic has
+// laid its app bar out, with the title where the arrow comes.
+const backAt = ({ x, y }) => `document.elementFromPoint(${x}, ${y})?.closest('ion-buttons[slot="start"] ion-button') != null`;
+
 async function centre(locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('no box');
@@ -46,6 +51,7 @@ async function visit(page, cdp, { tile, back, storedPage }) {
   await page.touchscreen.tap(tile.x, tile.y);
   await until(cdp, painted(storedPage), `page ${storedPage} painted`);
   await until(cdp, READER_SHOWN, 'the reader to take touches');
+  await until(cdp, backAt(back), 'the Back arrow in its place');
   await page.mouse.click(back.x, back.y);
   await until(cdp, HOME_SHOWN, 'the home screen');
 }
@@ -57,7 +63,15 @@ export async function openCloseCycles(session, { cycles, moreCycles = 0, storedP
   const workers = await watchWorkers(cdp);
   const backButton = page.getByRole('button', { name: 'Back' }).first();
   await until(cdp, READER_SHOWN, 'the reader to take touches');
-  const places = { back: await centre(backButton), storedPage };
+  // Measured once the app bar is laid out: where the arrow is found is where it stays.
+  let back = await centre(backButton);
+  for (let tries = 0; tries < 50; tries++) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: backAt(back), returnByValue: true });
+    if (result.value === true) break;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    back = await centre(backButton);
+  }
+  const places = { back, storedPage };
   await backButton.click();
   await page.locator('.novel-reader').waitFor({ state: 'detached' });
   await until(cdp, HOME_SHOWN, 'the home screen');
