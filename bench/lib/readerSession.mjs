@@ -115,6 +115,7 @@ export class SkipError extends Error {}
  */
 async function visitBefore(context, url, storedPage) {
   const page = await context.newPage();
+  let step = 'the start';
   try {
     await page.addInitScript(
       ({ stored, kept }) => {
@@ -126,14 +127,21 @@ async function visitBefore(context, url, storedPage) {
       },
       { stored: String(storedPage), kept: PICTURE_KEPT },
     );
+    step = 'Start Reading';
     await page.goto(url);
-    await page.getByText(START_TILE, { exact: true }).first().click({ timeout: TILE_TIMEOUT_MS });
+    const tile = page.getByText(START_TILE, { exact: true }).first();
+    await tile.waitFor({ timeout: TILE_TIMEOUT_MS });
+    const box = await tile.boundingBox();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    step = 'the page painted';
     await page.locator(`.pdf-pager__slot[data-page="${storedPage}"][data-state="painted"]`).waitFor({ timeout: OPEN_TIMEOUT_MS });
     await page.locator('.home-screen.ion-page-hidden').waitFor({ state: 'attached', timeout: OPEN_TIMEOUT_MS });
-    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    step = 'Back';
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click({ timeout: OPEN_TIMEOUT_MS });
+    step = 'the picture kept';
     await page.waitForFunction(() => window.__pictureKept, null, { timeout: OPEN_TIMEOUT_MS });
   } catch (error) {
-    throw new SkipError(`the visit before could not keep the page's picture (${error.message.split('\n')[0]})`);
+    throw new SkipError(`the visit before could not keep the page's picture (at ${step}: ${error.message.split('\n')[0]})`);
   } finally {
     await page.close();
   }
