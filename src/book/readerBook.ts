@@ -80,6 +80,7 @@ export class ReaderBook {
   #attached = false;
   #stopWatchingIndex: (() => void) | null = null;
   #lastTurnAt = -Infinity;
+  #outlineKnown = false;
 
   constructor(deps: ReaderBookDeps) {
     this.#deps = deps;
@@ -105,6 +106,7 @@ export class ReaderBook {
     this.bookmarks.documentOpened(pageCount);
     void this.bookmarks.load();
     const generation = ++this.#generation;
+    this.#outlineKnown = false;
     this.#stopWatchingIndex?.();
     this.#stopWatchingIndex = this.index.subscribe(() => this.#indexChanged());
     this.#start(doc, bytes, pageCount, generation).catch((failure: unknown) => {
@@ -192,12 +194,20 @@ export class ReaderBook {
     // memory already), so that a search made at once finds its first pages soon.
     const inMemory = this.index.fingerprint === fingerprint && this.index.progress.complete;
     const packagedRead = (!inMemory && this.#deps.packagedText?.().catch(() => null)) || Promise.resolve(null);
-    const outline = await chaptersFromOutline(doc).catch(() => null);
-    if (outline) {
-      this.#chapters = outline;
-      this.#chapterSource = 'outline';
-      this.#redraw();
-    }
+    // The outline is read beside the kept index and the packaged text, not before them: until it is
+    // known, no chapters are taken from the headings the index finds (they are for a book without one).
+    void chaptersFromOutline(doc)
+      .catch(() => null)
+      .then((outline) => {
+        if (stale()) return;
+        if (outline) {
+          this.#chapters = outline;
+          this.#chapterSource = 'outline';
+        }
+        this.#outlineKnown = true;
+        this.#indexChanged();
+        this.#redraw();
+      });
     await this.index.load(fingerprint, pageCount);
     if (stale()) return;
     this.#indexChanged();
@@ -225,7 +235,7 @@ export class ReaderBook {
   }
 
   #indexChanged(): void {
-    if (this.#chapterSource !== 'outline') {
+    if (this.#outlineKnown && this.#chapterSource !== 'outline') {
       const headings = this.index.headings;
       if (headings !== this.#chapters) {
         this.#chapters = headings;

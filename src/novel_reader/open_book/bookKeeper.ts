@@ -11,6 +11,7 @@ import type { ReadingPdfDocument } from '../../book/readingPages';
 import { readTextChoice, warmUpTextView } from '../text_view/textWarmUp';
 import { NOVEL_ASSET, type BookSource, type PagerFactory, type ReaderViewer } from '../session/readerState';
 import { readStoredPage } from '../session/storedPage';
+import { prepareSearchAhead } from './searchAhead';
 
 type PdfPagerModule = typeof import('../../pdf_pager');
 
@@ -26,6 +27,9 @@ const RENDERED_AHEAD_MARK = 'reader-warm-up:page-rendered-ahead';
 const IDLE_TIMEOUT_MS = 300;
 // Clean-ups refused while a render ends, tried again in quiet moments before the page is rendered ahead.
 const CLEANUP_ATTEMPTS = 5;
+
+// The app's data files are for the search made ready ahead (step 6); without them it is not.
+type KeeperServices = Pick<PlatformServices, 'assets' | 'preferences' | 'files'> & Partial<Pick<PlatformServices, 'dataFiles'>>;
 
 /**
  * Everything the app does ahead of the reader, and everything it keeps for it, in one place. From the
@@ -46,13 +50,15 @@ const CLEANUP_ATTEMPTS = 5;
  *      (pdf_pager/render/preparedPage.ts); again each time a reader closes, for the page it was left at;
  *      then the reader's icons are parsed (readerIcons.ts) and its first Ionic elements drawn once
  *      (readerElements.ts);
- *   6. pdf.js renders a small document of its own once, so that its renderer is compiled
+ *   6. the book's search is readied: its packaged text opened and, on a first start, its first
+ *      pages taken in by the index (searchAhead.ts);
+ *   7. pdf.js renders a small document of its own once, so that its renderer is compiled
  *      (pdf_pager/document/warmUpDocument.ts).
  * Elsewhere, the browser's file store remembers the Blob it last wrote, so that the viewer's
  * address for the copy is made without reading it back (platform/files.ts).
  */
 export class BookKeeper {
-  readonly #services: Pick<PlatformServices, 'assets' | 'preferences' | 'files'>;
+  readonly #services: KeeperServices;
   #bytes: Promise<Uint8Array> | null = null;
   #book: { bytes: Uint8Array; opening: PdfDocumentOpening } | null = null;
   // A reader that came before step 4 opened its copy itself: the warm-up then opens no second one.
@@ -61,7 +67,7 @@ export class BookKeeper {
   #lentOut = 0;
   #started = false;
 
-  constructor(services: Pick<PlatformServices, 'assets' | 'preferences' | 'files'>) {
+  constructor(services: KeeperServices) {
     this.#services = services;
   }
 
@@ -140,6 +146,11 @@ export class BookKeeper {
     for (const preload of readerElementPreloads()) {
       await idle(IDLE_TIMEOUT_MS);
       await preload();
+    }
+    const { assets, dataFiles } = this.#services;
+    if (dataFiles) {
+      await idle(IDLE_TIMEOUT_MS);
+      await prepareSearchAhead(module, doc, { assets, dataFiles }).catch(() => {});
     }
     await idle(IDLE_TIMEOUT_MS);
     module.warmUpPdfWorker();

@@ -30,7 +30,8 @@ import { useReaderKeys } from './readerKeys';
 import type { NovelReaderConfig, NovelReaderState, ReaderSnapshot } from '../session/readerState';
 import type { BookKeeper } from '../open_book/bookKeeper';
 import { ReaderChrome } from './readerChrome';
-import { useAfterFirstPaint } from './afterFirstPaint';
+import { useAfterFirstPaint, useTrueOnceTrue } from './afterFirstPaint';
+import { BookSearchSheet } from '../navigation/BookSearchSheet';
 import { ScreenAwakeWhileReading } from './screenAwake';
 import { BackChip } from './BackChip';
 import { FootProgress } from './FootProgress';
@@ -88,6 +89,11 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const chromeShown = useSyncExternalStore(chrome.subscribe, chrome.getSnapshot);
   // The book's own ways about (app bar buttons, slider, lists) come in the frames after the page.
   const afterFirstPaint = useAfterFirstPaint(snapshot.viewer?.firstPaint ?? null);
+  // The search is drawn with the app bar's buttons; a search opened before the rest is drawn keeps
+  // it waiting until it closes (it lies under the panel), so the panel opens at once.
+  const searchOpen = useSyncExternalStore(navigation.panel.subscribe, () => navigation.panel.getSnapshot() === 'search');
+  const bookPartsShown = useTrueOnceTrue(afterFirstPaint && !searchOpen);
+  const bookShown = snapshot.isDocumentReady && !snapshot.documentFailed;
 
   useEffect(() => {
     state.created();
@@ -163,7 +169,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
       <ReaderAppBar
         shown={chromeShown}
         // A document that cannot be opened has no chapters, bookmarks or words to go to.
-        bookShown={snapshot.isDocumentReady && !snapshot.documentFailed && afterFirstPaint}
+        bookShown={bookShown}
         reader={state}
         navigation={navigation}
         onBack={onBack}
@@ -179,7 +185,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
           onBackToPage,
           reading,
           bookNavigation:
-            snapshot.documentFailed || !afterFirstPaint ? null : (
+            snapshot.documentFailed || !bookPartsShown ? null : (
               <>
                 <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
                 <TextOverlay
@@ -195,13 +201,14 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
             ),
           onSelection: textTools.tools.selected,
           textControls:
-            snapshot.documentFailed || !afterFirstPaint ? null : (
+            snapshot.documentFailed || !bookPartsShown ? null : (
               <TextToolControls tools={textTools.tools} readAloud={textTools.readAloud} />
             ),
         })}
         {snapshot.body.kind === 'ready' && (
           <TextViewHint store={settings} page={snapshot.currentPage} printed={reading.ready && !reading.text} />
         )}
+        {bookShown && <BookSearchSheet model={navigation} jump={jump} />}
         <ReadingSettingsSheet
           isOpen={settingsOpen}
           onClose={sheet.close}

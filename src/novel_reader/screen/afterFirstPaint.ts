@@ -27,3 +27,10 @@ export function useAfterFirstPaint(firstPaint: Promise<void> | null): boolean {
   }, [after, firstPaint]);
   return after;
 }
+
+/** False until `value` is first true, then true for good. */
+export function useTrueOnceTrue(value: boolean): boolean {
+  const [was, setWas] = useState(value);
+  if (value && !was) setWas(true);
+  return was || value;
+}
