@@ -1,6 +1,6 @@
 import type { BookTextIndex, IndexSource } from './bookIndex';
-import { openPackagedBookText, type PackagedBookText } from './packagedBookText';
-import { offThreadPages } from './packagedTextOffThread';
+import type { PackagedBookText } from './packagedBookText';
+import { openPackagedTextOffThread } from './packagedTextOffThread';
 
 // Pages taken in before the reader opens (about 60 KB of the novel's text): a search typed as soon
 // as it opens finds its first results in them, while the rest of the book comes in behind.
@@ -17,9 +17,9 @@ export interface BookIdentity {
 // Opened ahead for the next reader to take.
 let ahead: Promise<PackagedBookText | null> | null = null;
 
-/** The packaged text (its header read here), each reading of its pages unpacked on a worker. */
+/** The packaged text, read and unpacked on a worker. */
 export function openPackagedText(readBytes: ReadBytes): Promise<PackagedBookText | null> {
-  return openPackagedBookText(readBytes, offThreadPages()).catch(() => null);
+  return openPackagedTextOffThread(readBytes).catch(() => null);
 }
 
 /**

@@ -49,13 +49,9 @@ function unpacked(bytes: Uint8Array): TextStream {
 /**
  * The packaged text, or null when there is none this app can read (no asset, another format, no
  * gzip in this web view): the book's text is then read from the book itself. Each `source()` unpacks
- * the asset afresh (with `readPages`: on this thread, or on a worker), so the text is held only as
- * long as a reading of it lasts.
+ * the asset afresh, so the text is held only as long as a reading of it lasts.
  */
-export async function openPackagedBookText(
-  readBytes: () => Promise<Uint8Array>,
-  readPages: PackagedPagesReader = readPackagedPages,
-): Promise<PackagedBookText | null> {
+export async function openPackagedBookText(readBytes: () => Promise<Uint8Array>): Promise<PackagedBookText | null> {
   if (typeof DecompressionStream === 'undefined' || typeof TextDecoderStream === 'undefined') return null;
   let bytes: Uint8Array;
   try {
@@ -85,14 +81,8 @@ export async function openPackagedBookText(
     void reader.cancel().catch(() => {});
   }
   const { fingerprint, pageCount } = header;
-  return { fingerprint, pageCount, source: () => readPages(bytes, pageCount) };
+  return { fingerprint, pageCount, source: () => pageSource(unpacked(bytes), pageCount) };
 }
-
-/** One reading of the packaged text's pages, in order, from its bytes (the asset, header and all). */
-export type PackagedPagesReader = (bytes: Uint8Array, pageCount: number) => IndexSource;
-
-/** The pages unpacked on this thread as they are asked for. */
-export const readPackagedPages: PackagedPagesReader = (bytes, pageCount) => pageSource(unpacked(bytes), pageCount);
 
 /** The pages of one unpacking, in order: asking for page n reads on until n is there. */
 function pageSource(reader: TextStream, pageCount: number): IndexSource {

@@ -30,7 +30,7 @@ import { useReaderKeys } from './readerKeys';
 import type { NovelReaderConfig, NovelReaderState, ReaderSnapshot } from '../session/readerState';
 import type { BookKeeper } from '../open_book/bookKeeper';
 import { ReaderChrome } from './readerChrome';
-import { useAfterFirstPaint, useTrueOnceTrue } from './afterFirstPaint';
+import { useAfterFirstPaint, useTaskAfter, useTrueOnceTrue } from './afterFirstPaint';
 import { BookSearchSheet } from '../navigation/BookSearchSheet';
 import { ScreenAwakeWhileReading } from './screenAwake';
 import { BackChip } from './BackChip';
@@ -89,11 +89,13 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const chromeShown = useSyncExternalStore(chrome.subscribe, chrome.getSnapshot);
   // The book's own ways about (app bar buttons, slider, lists) come in the frames after the page.
   const afterFirstPaint = useAfterFirstPaint(snapshot.viewer?.firstPaint ?? null);
-  // The search is drawn with the app bar's buttons; a search opened before the rest is drawn keeps
-  // it waiting until it closes (it lies under the panel), so the panel opens at once.
-  const searchOpen = useSyncExternalStore(navigation.panel.subscribe, () => navigation.panel.getSnapshot() === 'search');
-  const bookPartsShown = useTrueOnceTrue(afterFirstPaint && !searchOpen);
+  // The app bar's book buttons come with the open book, the search panel after the page (or at once
+  // when tapped before), the rest in a task after it. A search opened before the rest is drawn keeps
+  // it waiting until it closes (it lies under the panel), so that the panel opens at once.
   const bookShown = snapshot.isDocumentReady && !snapshot.documentFailed;
+  const searchOpen = useSyncExternalStore(navigation.panel.subscribe, () => navigation.panel.getSnapshot() === 'search');
+  const searchShown = useTrueOnceTrue(bookShown && (afterFirstPaint || searchOpen));
+  const bookPartsShown = useTrueOnceTrue(useTaskAfter(afterFirstPaint) && !searchOpen);
 
   useEffect(() => {
     state.created();
@@ -208,7 +210,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
         {snapshot.body.kind === 'ready' && (
           <TextViewHint store={settings} page={snapshot.currentPage} printed={reading.ready && !reading.text} />
         )}
-        {bookShown && <BookSearchSheet model={navigation} jump={jump} />}
+        {searchShown && <BookSearchSheet model={navigation} jump={jump} />}
         <ReadingSettingsSheet
           isOpen={settingsOpen}
           onClose={sheet.close}

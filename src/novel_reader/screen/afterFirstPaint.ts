@@ -34,3 +34,17 @@ export function useTrueOnceTrue(value: boolean): boolean {
   if (value && !was) setWas(true);
   return was || value;
 }
+
+/** True in a task after `value` is first true (what it drew is committed by then), then true for good. */
+export function useTaskAfter(value: boolean): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (!value || after) return;
+    let cancelled = false;
+    void nextTask().then(() => !cancelled && setAfter(true));
+    return () => {
+      cancelled = true;
+    };
+  }, [value, after]);
+  return after;
+}
