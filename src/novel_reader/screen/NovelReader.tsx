@@ -30,7 +30,7 @@ import { useReaderKeys } from './readerKeys';
 import type { NovelReaderConfig, NovelReaderState, ReaderSnapshot } from '../session/readerState';
 import type { BookKeeper } from '../open_book/bookKeeper';
 import { ReaderChrome } from './readerChrome';
-import { useAfterFirstPaint, useTaskAfter, useTrueOnceTrue } from './afterFirstPaint';
+import { useAfterFirstPaint, useQuietAfter, useTrueOnceTrue } from './afterFirstPaint';
 import { BookSearchSheet } from '../navigation/BookSearchSheet';
 import { ScreenAwakeWhileReading } from './screenAwake';
 import { BackChip } from './BackChip';
@@ -54,6 +54,8 @@ import './NovelReader.css';
 
 const READER_TITLE = 'Qorvan Novel';
 const PAGE_SEARCH_CLASS = 'page-search';
+// The slider, the lists and the text tools wait for a quiet moment after the book buttons' frame, at most this long.
+const REST_LATEST_MS = 300;
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
@@ -89,13 +91,12 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const chromeShown = useSyncExternalStore(chrome.subscribe, chrome.getSnapshot);
   // The book's own ways about (app bar buttons, slider, lists) come in the frames after the page.
   const afterFirstPaint = useAfterFirstPaint(snapshot.viewer?.firstPaint ?? null);
-  // The app bar's book buttons come with the open book, the search panel after the page (or at once
-  // when tapped before), the rest in a task after it. A search opened before the rest is drawn keeps
-  // it waiting until it closes (it lies under the panel), so that the panel opens at once.
-  const bookShown = snapshot.isDocumentReady && !snapshot.documentFailed;
+  // First the app bar's book buttons with the search panel, then in a quiet moment after their frame
+  // the rest. A search opened before the rest is drawn keeps it waiting until it closes (it lies
+  // under the panel), so that the panel opens at once.
+  const bookShown = snapshot.isDocumentReady && !snapshot.documentFailed && afterFirstPaint;
   const searchOpen = useSyncExternalStore(navigation.panel.subscribe, () => navigation.panel.getSnapshot() === 'search');
-  const searchShown = useTrueOnceTrue(bookShown && (afterFirstPaint || searchOpen));
-  const bookPartsShown = useTrueOnceTrue(useTaskAfter(afterFirstPaint) && !searchOpen);
+  const bookPartsShown = useTrueOnceTrue(useQuietAfter(afterFirstPaint, REST_LATEST_MS) && !searchOpen);
 
   useEffect(() => {
     state.created();
@@ -210,7 +211,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
         {snapshot.body.kind === 'ready' && (
           <TextViewHint store={settings} page={snapshot.currentPage} printed={reading.ready && !reading.text} />
         )}
-        {searchShown && <BookSearchSheet model={navigation} jump={jump} />}
+        {bookShown && <BookSearchSheet model={navigation} jump={jump} />}
         <ReadingSettingsSheet
           isOpen={settingsOpen}
           onClose={sheet.close}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { nextTask } from '../../lib/scheduling';
+import { afterNextFrame, nextTask, whenIdle } from '../../lib/scheduling';
 
 // Parts not on screen yet wait at most this long for the page (a page that fails never paints).
 const LATEST_MS = 1000;
@@ -35,16 +35,24 @@ export function useTrueOnceTrue(value: boolean): boolean {
   return was || value;
 }
 
-/** True in a task after `value` is first true (what it drew is committed by then), then true for good. */
-export function useTaskAfter(value: boolean): boolean {
+/**
+ * True in a quiet moment after the frame that follows `value` first being true (what it drew, Ionic's
+ * own drawing of its elements included, is on the screen, and a tap on it is taken first), or past
+ * `latestMs`; then true for good.
+ */
+export function useQuietAfter(value: boolean, latestMs: number): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
     if (!value || after) return;
     let cancelled = false;
-    void nextTask().then(() => !cancelled && setAfter(true));
+    let cancelIdle = () => {};
+    void afterNextFrame().then(() => {
+      if (!cancelled) cancelIdle = whenIdle(() => setAfter(true), latestMs);
+    });
     return () => {
       cancelled = true;
+      cancelIdle();
     };
-  }, [value, after]);
+  }, [value, after, latestMs]);
   return after;
 }
