@@ -53,10 +53,12 @@ describe('the packaged text unpacked on a worker', () => {
     const { text, source, workers } = await opened();
     expect(text).toMatchObject({ fingerprint: 'abc:70', pageCount: PAGES });
     for (let n = 1; n <= PAGES; n++) expect(await source!.pageText(n)).toBe(pageText(n));
-    expect(workers).toHaveLength(1);
-    expect(partsAsked(workers[0].asked)).toEqual([1, 33, 65]);
-    await source!.close();
+    // The header's worker is ended at once; the reading has its own.
+    expect(workers).toHaveLength(2);
     expect(workers[0].terminated()).toBe(true);
+    expect(partsAsked(workers[1].asked)).toEqual([1, 33, 65]);
+    await source!.close();
+    expect(workers[1].terminated()).toBe(true);
   });
 
   it('gives the pages asked for a few at a time, as the index asks', async () => {
@@ -70,7 +72,7 @@ describe('the packaged text unpacked on a worker', () => {
     expect(await source!.pageText(40)).toBe(pageText(40));
     expect(await source!.pageText(41)).toBe(pageText(41));
     await expect(source!.pageText(5)).rejects.toThrow('read already');
-    expect(partsAsked(workers[0].asked)[0]).toBe(40);
+    expect(partsAsked(workers[1].asked)[0]).toBe(40);
   });
 
   it('reads a later reading on a worker of its own, the bytes read again', async () => {
@@ -78,8 +80,15 @@ describe('the packaged text unpacked on a worker', () => {
     await source!.close();
     const again = text!.source();
     expect(await again.pageText(1)).toBe(pageText(1));
-    expect(workers).toHaveLength(2);
-    expect(readBytes).toHaveBeenCalledTimes(2);
+    expect(workers).toHaveLength(3);
+    expect(readBytes).toHaveBeenCalledTimes(3);
+  });
+
+  it('fails a reading whose asset has changed since its header was read', async () => {
+    const readBytes = vi.fn(async () => asset());
+    const text = (await openPackagedTextOffThread(readBytes, () => fakeWorker().port))!;
+    readBytes.mockImplementation(async () => asset({ pageCount: PAGES + 1, written: PAGES + 1 }));
+    await expect(text.source().pageText(1)).rejects.toThrow('has changed');
   });
 
   it.each([
@@ -95,7 +104,7 @@ describe('the packaged text unpacked on a worker', () => {
     const waiting = source!.pageText(1);
     await source!.close();
     await expect(waiting).rejects.toThrow('closed');
-    expect(workers[0].terminated()).toBe(true);
+    await expect.poll(() => workers[1]?.terminated()).toBe(true);
   });
 
   it.each([

@@ -45,9 +45,9 @@ function openOn(port: PackagedTextPort, bytes: Uint8Array): Promise<Header | nul
 
 /**
  * The packaged text read on a worker: its header, and each reading of its pages, unpacked there,
- * the page's thread only taking the pages in. The first reading goes on with the worker that read
- * the header; each later one has a worker of its own (the bytes read again); closing a reading ends
- * its worker. Where no worker can be started, or the first one fails, the text is read on this thread.
+ * the page's thread only taking the pages in. Each reading has a worker of its own (the bytes read
+ * again), ended when the reading is closed. Where no worker can be started, or the first one fails,
+ * the text is read on this thread.
  */
 export async function openPackagedTextOffThread(
   readBytes: () => Promise<Uint8Array>,
@@ -62,14 +62,10 @@ export async function openPackagedTextOffThread(
   const port = start();
   if (!port) return openPackagedBookText(async () => bytes);
   const header = await openOn(port, bytes).catch(() => undefined);
-  if (header === undefined) {
-    port.terminate();
-    return openPackagedBookText(readBytes); // its bytes were handed over: read again
-  }
-  if (header === null) {
-    port.terminate();
-    return null;
-  }
+  // No worker is kept while no reading needs one.
+  port.terminate();
+  if (header === undefined) return openPackagedBookText(readBytes); // its bytes were handed over: read again
+  if (header === null) return null;
   const { fingerprint, pageCount } = header;
   const reopen = async (): Promise<PackagedTextPort> => {
     const again = start();
@@ -84,16 +80,7 @@ export async function openPackagedTextOffThread(
     }
     return again;
   };
-  let first: PackagedTextPort | null = port;
-  return {
-    fingerprint,
-    pageCount,
-    source: () => {
-      const opened = first ? Promise.resolve(first) : reopen();
-      first = null;
-      return workerPages(opened, pageCount);
-    },
-  };
+  return { fingerprint, pageCount, source: () => workerPages(reopen(), pageCount) };
 }
 
 function workerPages(opened: Promise<PackagedTextPort>, pageCount: number): IndexSource {
