@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, markMade, storedPreference } from './browser';
+import { closeBrowser, markMade, openHome, storedPreference } from './browser';
 import { openReaderAt, pageLabel } from './reader';
 import { tap } from './touch';
 
@@ -61,6 +61,26 @@ describe('the first search', () => {
     expect(await first.locator('mark').textContent()).toBe('hapte');
     await expect.poll(() => app.page.locator('.book-search__status [role="status"]').textContent()).toMatch(/^Found on \d{3} pages$/);
     await markMade(app.page, 'book-index:packaged-text');
+    await app.context.close();
+  });
+
+  it('is readied while the menu shows, and reads the rest of the text on a worker', async () => {
+    const app = await openHome({ viewport: SMALL_PHONE, preferences: { lastPage: '1' } });
+    // The first pages are in the index before the reader is opened.
+    await markMade(app.page, 'book-index:first-pages');
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    await app.page.getByRole('button', { name: 'Search in the book' }).click();
+    const field = app.page.locator('.book-search ion-searchbar input');
+    await field.fill('hapte');
+    await field.press('Enter');
+    await app.page.locator('.book-search__result').first().waitFor({ timeout: 5_000 });
+    await expect
+      .poll(() => app.page.locator('.book-search__status [role="status"]').textContent(), { timeout: 30_000 })
+      .toMatch(/^Found on \d{3} pages$/);
+    const fetched = await app.page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    expect(fetched.some((url) => url.includes('packagedTextWorker'))).toBe(true);
+    await app.page.locator('.book-search').getByRole('button', { name: 'Close' }).click();
+    await app.page.locator('.page-slider').waitFor();
     await app.context.close();
   });
 });

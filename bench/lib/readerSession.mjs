@@ -94,6 +94,7 @@ function recordTaps({ storedPage, tileText }) {
     if (window.__tapAt !== undefined && frameAt >= window.__tapAt && fullyShown()) {
       window.__shownAt = frameAt;
       window.__readerShown();
+      window.__onReaderShown?.();
       return;
     }
     requestAnimationFrame(watchReader);

@@ -332,4 +332,96 @@ describe('the book text index', () => {
     expect(book.asked[0]).toBe(1);
     expect(index.progress.complete).toBe(true);
   });
+
+  it('takes in the first pages ahead of a build, which goes on after them and keeps them in the first chunk', async () => {
+    const { files, newIndex } = setUp();
+    const index = newIndex();
+    await index.load('book-a', PAGES);
+    const ahead = ['Chapter 1\nahead', 'ahead 2', 'ahead 3'];
+    expect(index.takeInFirstPages('book-a', ahead)).toBe(true);
+    expect(index.progress.indexed).toBe(3);
+    expect(index.pageText(1)).toBe('Chapter 1\nahead');
+    expect(index.headings).toEqual([{ title: 'Chapter 1', firstPage: 1 }]);
+    await expect(index.whenIndexed(3)).resolves.toBe(true);
+    const book = fakeSource();
+    await index.build(async () => book.source);
+    expect(book.asked[0]).toBe(4);
+    expect(index.progress.complete).toBe(true);
+    const first = JSON.parse(files.files.get(`${INDEX_FOLDER}/pages-0.json`)!) as string[];
+    expect(first.slice(0, 4)).toEqual([...ahead, 'Page 4\nÉtoile text']);
+  });
+
+  it.each([
+    ['for another book', (index: BookTextIndex) => index.takeInFirstPages('book-b', ['x'])],
+    ['past the end of the book', (index: BookTextIndex) => index.takeInFirstPages('book-a', Array(PAGES + 1).fill('x'))],
+    [
+      'when pages are indexed already',
+      (index: BookTextIndex) => index.takeInFirstPages('book-a', ['x']) && index.takeInFirstPages('book-a', ['y']),
+    ],
+  ])('takes in no first pages %s', async (_, take) => {
+    const index = setUp().newIndex();
+    await index.load('book-a', PAGES);
+    expect(take(index)).toBe(false);
+    expect(index.pageText(1)).not.toBe('y');
+  });
+
+  it('takes in no first pages while a build is under way', async () => {
+    const index = setUp().newIndex();
+    await index.load('book-a', PAGES);
+    let started!: () => void;
+    const opening = new Promise<void>((resolve) => (started = resolve));
+    const built = index.build(async () => {
+      started();
+      return fakeSource().source;
+    });
+    await opening;
+    expect(index.takeInFirstPages('book-a', ['ahead'])).toBe(false);
+    await built;
+    expect(index.progress.complete).toBe(true);
+  });
+
+  it('waits, when loaded a second time for the same book, for the first load to end', async () => {
+    const { files, newIndex } = setUp();
+    const first = newIndex();
+    await first.load('book-a', PAGES);
+    await first.build(async () => fakeSource().source);
+    // The kept files, read slowly by a new start's index.
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const read = files.readText.bind(files);
+    files.readText = async (path) => (await slow, read(path));
+    const later = newIndex();
+    const firstLoad = later.load('book-a', PAGES);
+    let secondDone = false;
+    const secondLoad = later.load('book-a', PAGES).then(() => (secondDone = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(secondDone).toBe(false);
+    release();
+    await Promise.all([firstLoad, secondLoad]);
+    expect(later.progress).toMatchObject({ indexed: PAGES, complete: true });
+  });
+
+  it('takes in a new book while the old one is removed, and writes nothing before the removal ends', async () => {
+    const { files, newIndex } = setUp();
+    const first = newIndex();
+    await first.load('book-a', PAGES);
+    await first.build(async () => fakeSource().source);
+    let removed!: () => void;
+    const removal = new Promise<void>((resolve) => (removed = resolve));
+    const remove = files.removeFolder.bind(files);
+    files.removeFolder = async (path) => {
+      await removal;
+      await remove(path);
+    };
+    const later = newIndex();
+    await later.load('book-b', PAGES);
+    const built = later.build(async () => fakeSource().source);
+    await expect.poll(() => later.progress.indexed).toBe(INDEX_CHUNK_PAGES);
+    const writes = files.writes;
+    removed();
+    await built;
+    expect(later.progress.complete).toBe(true);
+    expect(files.writes - writes).toBe(6); // three chunks and their manifests, all after the removal
+    expect(JSON.parse(files.files.get(`${INDEX_FOLDER}/manifest.json`)!)).toMatchObject({ fingerprint: 'book-b', chunks: 3 });
+  });
 });

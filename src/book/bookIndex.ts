@@ -95,6 +95,9 @@ export class BookTextIndex {
   #keeping = true;
   #keptBytes = 0;
   #whenQuiet: () => Promise<void> = async () => {};
+  #loading: Promise<void> = Promise.resolve();
+  // The removal of what was kept for another book, under way: a write waits for it.
+  #clearing: Promise<void> = Promise.resolve();
 
   constructor(files: AppDataFiles, log: (line: string) => void = (line) => console.log(line)) {
     this.#files = files;
@@ -167,15 +170,25 @@ export class BookTextIndex {
     this.#headings = [];
   }
 
-  /** Takes what is kept for this book; what is kept for another book (or in another format) is removed. */
-  async load(fingerprint: string, pageCount: number): Promise<void> {
-    if (this.#fingerprint === fingerprint && this.#total === pageCount) return; // already in memory
+  /**
+   * Takes what is kept for this book; what is kept for another book (or in another format) is
+   * removed. A second call for the same book waits for the first.
+   */
+  load(fingerprint: string, pageCount: number): Promise<void> {
+    if (this.#fingerprint === fingerprint && this.#total === pageCount) return this.#loading; // in memory, or on its way
     this.#forget(fingerprint, pageCount);
+    const loading = this.#load(fingerprint, pageCount);
+    this.#loading = loading.catch(() => {});
+    return loading;
+  }
+
+  async #load(fingerprint: string, pageCount: number): Promise<void> {
     mark('load-started');
     const manifest = readManifest(await this.#files.readText(MANIFEST));
     if (!manifest || manifest.fingerprint !== fingerprint || manifest.pageCount !== pageCount) {
       if (manifest) this.#log('The book has changed: its search index is built again');
-      await this.#files.removeFolder(FOLDER);
+      // Not waited for: the pages are taken in meanwhile, and only the first write waits for it.
+      this.#clearing = this.#files.removeFolder(FOLDER).catch(() => {});
       return;
     }
     for (let chunk = 0; chunk < manifest.chunks; chunk++) {
@@ -189,6 +202,20 @@ export class BookTextIndex {
     }
     mark('loaded', { pages: this.#indexed });
     this.#changed();
+  }
+
+  /**
+   * The book's first pages, taken in ahead of a build (from the text packaged with the book, before
+   * the reader opens) so that a search finds them at once. Only into an index loaded for this book
+   * with nothing in it yet and no build under way; kept in memory until the build that goes on
+   * after them keeps their chunk. Says whether they were taken.
+   */
+  takeInFirstPages(fingerprint: string, pages: readonly string[]): boolean {
+    if (this.#fingerprint !== fingerprint || this.#indexed > 0 || this.#building || pages.length > this.#total) return false;
+    this.#append(pages);
+    mark('first-pages', { pages: pages.length });
+    this.#changed();
+    return true;
   }
 
   /**
@@ -269,6 +296,7 @@ export class BookTextIndex {
     // A whole chunk, then the manifest that counts it: a crash between the two loses only that chunk.
     const text = JSON.stringify(pages);
     try {
+      await this.#clearing;
       await this.#files.writeText(chunkPath(index), text);
       if ((await this.#files.readText(chunkPath(index))) !== text) throw new Error(`part ${index + 1} did not read back whole`);
       const manifest: Manifest = {

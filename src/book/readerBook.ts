@@ -19,6 +19,8 @@ const INDEX_START_DELAY_MS = 1500;
 const QUIET_AFTER_TURN_MS = 600;
 // Redraws for indexing progress come at most this often (a page is read every few milliseconds).
 const PROGRESS_REDRAW_MS = 250;
+// The book is read only after the first page is painted, or past this long (a page that fails never paints).
+const FIRST_PAINT_LATEST_MS = 1000;
 
 interface ReaderPdfPage {
   getTextContent(): Promise<{ items: readonly unknown[] }>;
@@ -39,6 +41,8 @@ export interface BookDocument {
   readonly opening: Pick<PdfDocumentOpening, 'promise'>;
   readonly bytes: Uint8Array;
   readonly pageCount: number;
+  /** Resolves once the viewer has painted its first page. */
+  readonly firstPaint?: Promise<void>;
 }
 
 export interface ReaderBookDeps {
@@ -80,6 +84,7 @@ export class ReaderBook {
   #attached = false;
   #stopWatchingIndex: (() => void) | null = null;
   #lastTurnAt = -Infinity;
+  #outlineKnown = false;
 
   constructor(deps: ReaderBookDeps) {
     this.#deps = deps;
@@ -96,7 +101,7 @@ export class ReaderBook {
   getSnapshot = (): ReaderBookSnapshot => this.#view.value;
 
   /** The viewer has opened the book; its bytes are for reading its text. */
-  attach({ opening, bytes, pageCount }: BookDocument): void {
+  attach({ opening, bytes, pageCount, firstPaint }: BookDocument): void {
     const doc = opening.promise as Promise<unknown> as Promise<ReaderPdfDocument>;
     this.#doc = doc;
     this.#attached = true;
@@ -105,9 +110,10 @@ export class ReaderBook {
     this.bookmarks.documentOpened(pageCount);
     void this.bookmarks.load();
     const generation = ++this.#generation;
+    this.#outlineKnown = false;
     this.#stopWatchingIndex?.();
     this.#stopWatchingIndex = this.index.subscribe(() => this.#indexChanged());
-    this.#start(doc, bytes, pageCount, generation).catch((failure: unknown) => {
+    this.#start(doc, bytes, pageCount, generation, firstPaint).catch((failure: unknown) => {
       this.#log(`Error reading the book's chapters: ${failureText(failure)}`);
     });
   }
@@ -179,9 +185,17 @@ export class ReaderBook {
     return pageTextOf(await (await this.#deps.tools()).pageTextRuns(pdfPage));
   }
 
-  async #start(docPromise: Promise<ReaderPdfDocument>, bytes: Uint8Array, pageCount: number, generation: number): Promise<void> {
-    // Not in the task that shows the first page (the book open ahead is at hand by then): the
-    // chapters are shown only after that page anyway.
+  async #start(
+    docPromise: Promise<ReaderPdfDocument>,
+    bytes: Uint8Array,
+    pageCount: number,
+    generation: number,
+    firstPaint: Promise<void> | undefined,
+  ): Promise<void> {
+    // Not before the first page is painted, nor in the task that shows it (the book open ahead is
+    // at hand by then): the chapters are shown only after that page anyway, and taking in the
+    // book's text would take the page's thread from a page still being drawn.
+    if (firstPaint) await Promise.race([firstPaint.catch(() => {}), new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_LATEST_MS))]);
     await afterNextFrame();
     // A book the pager cannot open shows the pager's own error; there is nothing to read here then.
     const [doc, tools] = await Promise.all([docPromise.catch(() => null), this.#deps.tools()]);
@@ -192,12 +206,20 @@ export class ReaderBook {
     // memory already), so that a search made at once finds its first pages soon.
     const inMemory = this.index.fingerprint === fingerprint && this.index.progress.complete;
     const packagedRead = (!inMemory && this.#deps.packagedText?.().catch(() => null)) || Promise.resolve(null);
-    const outline = await chaptersFromOutline(doc).catch(() => null);
-    if (outline) {
-      this.#chapters = outline;
-      this.#chapterSource = 'outline';
-      this.#redraw();
-    }
+    // The outline is read beside the kept index and the packaged text, not before them: until it is
+    // known, no chapters are taken from the headings the index finds (they are for a book without one).
+    void chaptersFromOutline(doc)
+      .catch(() => null)
+      .then((outline) => {
+        if (stale()) return;
+        if (outline) {
+          this.#chapters = outline;
+          this.#chapterSource = 'outline';
+        }
+        this.#outlineKnown = true;
+        this.#indexChanged();
+        this.#redraw();
+      });
     await this.index.load(fingerprint, pageCount);
     if (stale()) return;
     this.#indexChanged();
@@ -225,7 +247,7 @@ export class ReaderBook {
   }
 
   #indexChanged(): void {
-    if (this.#chapterSource !== 'outline') {
+    if (this.#outlineKnown && this.#chapterSource !== 'outline') {
       const headings = this.index.headings;
       if (headings !== this.#chapters) {
         this.#chapters = headings;

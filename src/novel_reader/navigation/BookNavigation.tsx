@@ -4,7 +4,6 @@ import { bookmark, bookmarkOutline, bookmarks, list, searchOutline } from 'ionic
 import { memo, useEffect, useMemo, useState, useSyncExternalStore, type JSX, type RefObject } from 'react';
 import { BookmarkSheet } from './BookmarkSheet';
 import type { BookNavigationModel, JumpToPage } from './bookNavigationModel';
-import { BookSearchPanel } from './BookSearchPanel';
 import { chapterFinding, ChapterList } from './ChapterList';
 import { chapterIndexAt } from '../../book/chapters';
 import { MatchHighlight } from './MatchHighlight';
@@ -68,12 +67,11 @@ export interface BookNavigationProps {
   jump: JumpToPage;
 }
 
-/** Over the pages: the slider and the marked search match; and the lists, opened from the app bar. */
+/** Over the pages: the slider and the marked search match; and the chapter and bookmark lists, opened from the app bar. */
 export function BookNavigation({ model, snapshot, container, jump }: BookNavigationProps): JSX.Element {
   const book = useSyncExternalStore(model.book.subscribe, model.book.getSnapshot);
   const panel = useSyncExternalStore(model.panel.subscribe, model.panel.getSnapshot);
   const highlight = useSyncExternalStore(model.highlight.subscribe, model.highlight.getSnapshot);
-  const search = useSyncExternalStore(model.search.subscribe, model.search.getSnapshot);
   const { currentPage, totalPages, viewer } = snapshot;
   // The same handlers from turn to turn, so that the closed lists are not drawn again on a page turn.
   const on = useMemo(
@@ -82,11 +80,6 @@ export function BookNavigation({ model, snapshot, container, jump }: BookNavigat
       fromList: (page: number) => model.jumpFromList(jump, page),
       close: () => model.close(),
       removeBookmark: (page: number) => model.removeBookmark(page),
-      type: (text: string) => model.search.type(text),
-      submit: () => model.search.submit(),
-      cancel: () => model.search.cancel(),
-      showMore: () => model.search.showMore(),
-      openResult: (page: number) => void model.openResult(jump, page),
     }),
     [model, jump, viewer],
   );
@@ -111,17 +104,6 @@ export function BookNavigation({ model, snapshot, container, jump }: BookNavigat
         chapters={book.chapters}
         onJump={on.fromList}
         onRemove={on.removeBookmark}
-      />
-      <BookSearchPanel
-        isOpen={panel === 'search'}
-        onClose={on.close}
-        session={search}
-        chapters={book.chapters}
-        onType={on.type}
-        onSubmit={on.submit}
-        onCancel={on.cancel}
-        onShowMore={on.showMore}
-        onOpenResult={on.openResult}
       />
     </>
   );

@@ -2,7 +2,8 @@ import { ObservableValue } from '../../lib/observable';
 import type { PlatformServices } from '../../platform/services';
 import { BookSearchSession } from '../../book/bookSearchSession';
 import type { PageBox } from '../../book/highlightBoxes';
-import { NOVEL_TEXT_ASSET, openPackagedBookText } from '../../book/packagedBookText';
+import { NOVEL_TEXT_ASSET } from '../../book/packagedBookText';
+import { takePackagedText } from '../../book/bookTextAhead';
 import { ReaderBook, sharedBookIndex, type BookDocument } from '../../book/readerBook';
 
 export type NavigationPanel = 'chapters' | 'bookmarks' | 'search';
@@ -33,7 +34,7 @@ export class BookNavigationModel {
       preferences: services.preferences,
       index: sharedBookIndex(services.dataFiles),
       tools,
-      packagedText: () => openPackagedBookText(() => services.assets.readBytes(NOVEL_TEXT_ASSET)),
+      packagedText: () => takePackagedText(() => services.assets.readBytes(NOVEL_TEXT_ASSET)),
     });
     this.search = new BookSearchSession(this.book.index, (page) => this.book.readPageText(page));
   }

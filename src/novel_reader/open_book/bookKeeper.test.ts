@@ -1,8 +1,11 @@
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NOVEL_TEXT_ASSET } from '../../book/packagedBookText';
+import { sharedBookIndex } from '../../book/readerBook';
+import { FakeDataFiles } from '../../platform/fakes/FakeDataFiles';
 import { FakeAssets } from '../../platform/fakes/FakeAssets';
 import { FakePreferences } from '../../platform/fakes/FakePreferences';
 import { FakeTempFiles } from '../../platform/fakes/FakeTempFiles';
-import { FakeDataFiles } from '../../platform/fakes/FakeDataFiles';
 import { LAST_PAGE_KEY, NOVEL_ASSET } from '../session/readerState';
 import { BookKeeper } from './bookKeeper';
 
@@ -26,6 +29,7 @@ const pager = vi.hoisted(() => {
         return opening;
       }),
       warmUpPdfWorker: vi.fn(() => void steps.push('warm-up document')),
+      bookFingerprint: vi.fn(async () => 'abc:3637'),
       preloadPdfjs: vi.fn(async () => void steps.push('pdf.js code run')),
       preparePage: vi.fn(async (_doc: unknown, page: number) => void steps.push(`render page ${page} ahead`)),
       PdfPagerController: class {},
@@ -49,7 +53,8 @@ function setUp(stored?: string) {
   let reads = 0;
   const read = assets.readBytes.bind(assets);
   assets.readBytes = (key) => {
-    reads += 1;
+    // The book's reads (the search ready ahead reads the packaged text too).
+    if (key === NOVEL_ASSET) reads += 1;
     return read(key);
   };
   const preferences = new FakePreferences();
@@ -186,5 +191,23 @@ describe('BookKeeper', () => {
     assets.files.set(NOVEL_ASSET, BOOK);
     await expect(warmUp.book.readBytes()).resolves.toBe(BOOK);
     expect(reads()).toBe(2);
+  });
+
+  it('readies the search before its own document: the packaged text opened and its first pages taken in by the index', async () => {
+    const { assets, preferences, files } = setUp('3000');
+    const pages = Array.from({ length: 40 }, (_, i) => `Page ${i + 1}\u001e`).join('');
+    assets.files.set(
+      NOVEL_TEXT_ASSET,
+      new Uint8Array(gzipSync(Buffer.from(`${JSON.stringify({ format: 1, fingerprint: 'abc:3637', pageCount: 3637 })}\n${pages}`))),
+    );
+    const dataFiles = new FakeDataFiles();
+    const index = sharedBookIndex(dataFiles);
+    let indexedAtWarmUp = -1;
+    pager.module.warmUpPdfWorker.mockImplementationOnce(() => void (indexedAtWarmUp = index.progress.indexed));
+    new BookKeeper({ assets, preferences, files, dataFiles }).start();
+    await vi.waitFor(() => expect(pager.module.warmUpPdfWorker).toHaveBeenCalled());
+    expect(indexedAtWarmUp).toBeGreaterThan(0);
+    expect(index.fingerprint).toBe('abc:3637');
+    expect(index.pageText(1)).toBe('Page 1');
   });
 });

@@ -15,8 +15,10 @@ import { READING_SETTING_KEYS } from '../settings/readingSettings';
 import { FIT_TEXT_KEY } from '../session/oneHandedSettings';
 import { readStoredPage } from '../session/storedPage';
 import { bookStamp, LastPagePictures, type ReaderChoices } from './lastPagePicture';
+import { prepareSearchAhead } from './searchAhead';
 
 type PdfPagerModule = typeof import('../../pdf_pager');
+// The app's data files keep the page's picture and the search made ready ahead.
 type KeeperServices = Pick<PlatformServices, 'assets' | 'preferences' | 'files' | 'dataFiles'>;
 
 // The reader's page area (NovelReader.css): the screen less the app bar and the controls' band. Only
@@ -53,7 +55,9 @@ const CLEANUP_ATTEMPTS = 5;
  *      (pdf_pager/render/preparedPage.ts); again each time a reader closes, for the page it was left at;
  *      then the reader's icons are parsed (readerIcons.ts) and its first Ionic elements drawn once
  *      (readerElements.ts);
- *   6. pdf.js renders a small document of its own once, so that its renderer is compiled
+ *   6. the book's search is readied: its packaged text opened and, on a first start, its first
+ *      pages taken in by the index (searchAhead.ts);
+ *   7. pdf.js renders a small document of its own once, so that its renderer is compiled
  *      (pdf_pager/document/warmUpDocument.ts).
  * Elsewhere, the browser's file store remembers the Blob it last wrote, so that the viewer's
  * address for the copy is made without reading it back (platform/files.ts).
@@ -159,6 +163,9 @@ export class BookKeeper {
       await idle(IDLE_TIMEOUT_MS);
       await preload();
     }
+    const { assets, dataFiles } = this.#services;
+    await idle(IDLE_TIMEOUT_MS);
+    await prepareSearchAhead(module, doc, { assets, dataFiles }).catch(() => {});
     await idle(IDLE_TIMEOUT_MS);
     module.warmUpPdfWorker();
   }

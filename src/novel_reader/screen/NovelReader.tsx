@@ -30,7 +30,8 @@ import { useReaderKeys } from './readerKeys';
 import type { NovelReaderConfig, NovelReaderState, ReaderSnapshot } from '../session/readerState';
 import type { BookKeeper } from '../open_book/bookKeeper';
 import { ReaderChrome } from './readerChrome';
-import { useAfterFirstPaint } from './afterFirstPaint';
+import { useAfterFirstPaint, useQuietAfter, useTrueOnceTrue } from './afterFirstPaint';
+import { BookSearchSheet } from '../navigation/BookSearchSheet';
 import { ScreenAwakeWhileReading } from './screenAwake';
 import { BackChip } from './BackChip';
 import { LastPagePicture, useKeptPicture } from './LastPagePicture';
@@ -54,6 +55,8 @@ import './NovelReader.css';
 
 const READER_TITLE = 'Qorvan Novel';
 const PAGE_SEARCH_CLASS = 'page-search';
+// The slider, the lists and the text tools wait for a quiet moment after the book buttons' frame, at most this long.
+const REST_LATEST_MS = 300;
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
@@ -89,6 +92,12 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const chromeShown = useSyncExternalStore(chrome.subscribe, chrome.getSnapshot);
   // The book's own ways about (app bar buttons, slider, lists) come in the frames after the page.
   const afterFirstPaint = useAfterFirstPaint(snapshot.viewer?.firstPaint ?? null);
+  // First the app bar's book buttons with the search panel, then in a quiet moment after their frame
+  // the rest. A search opened before the rest is drawn keeps it waiting until it closes (it lies
+  // under the panel), so that the panel opens at once.
+  const bookShown = snapshot.isDocumentReady && !snapshot.documentFailed && afterFirstPaint;
+  const searchOpen = useSyncExternalStore(navigation.panel.subscribe, () => navigation.panel.getSnapshot() === 'search');
+  const bookPartsShown = useTrueOnceTrue(useQuietAfter(afterFirstPaint, REST_LATEST_MS) && !searchOpen);
 
   useEffect(() => {
     state.created();
@@ -167,7 +176,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
       <ReaderAppBar
         shown={chromeShown}
         // A document that cannot be opened has no chapters, bookmarks or words to go to.
-        bookShown={snapshot.isDocumentReady && !snapshot.documentFailed && afterFirstPaint}
+        bookShown={bookShown}
         reader={state}
         navigation={navigation}
         onBack={onBack}
@@ -183,7 +192,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
           onBackToPage,
           reading,
           bookNavigation:
-            snapshot.documentFailed || !afterFirstPaint ? null : (
+            snapshot.documentFailed || !bookPartsShown ? null : (
               <>
                 <BookNavigation model={navigation} snapshot={snapshot} container={bodyRef} jump={jump} />
                 <TextOverlay
@@ -199,7 +208,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
             ),
           onSelection: textTools.tools.selected,
           textControls:
-            snapshot.documentFailed || !afterFirstPaint ? null : (
+            snapshot.documentFailed || !bookPartsShown ? null : (
               <TextToolControls tools={textTools.tools} readAloud={textTools.readAloud} />
             ),
         })}
@@ -207,6 +216,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
         {snapshot.body.kind === 'ready' && (
           <TextViewHint store={settings} page={snapshot.currentPage} printed={reading.ready && !reading.text} />
         )}
+        {bookShown && <BookSearchSheet model={navigation} jump={jump} />}
         <ReadingSettingsSheet
           isOpen={settingsOpen}
           onClose={sheet.close}

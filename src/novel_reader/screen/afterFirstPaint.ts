@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { nextTask } from '../../lib/scheduling';
+import { afterNextFrame, nextTask, whenIdle } from '../../lib/scheduling';
 
 // Parts not on screen yet wait at most this long for the page (a page that fails never paints).
 const LATEST_MS = 1000;
@@ -25,5 +25,34 @@ export function useAfterFirstPaint(firstPaint: Promise<void> | null): boolean {
       clearTimeout(latest);
     };
   }, [after, firstPaint]);
+  return after;
+}
+
+/** False until `value` is first true, then true for good. */
+export function useTrueOnceTrue(value: boolean): boolean {
+  const [was, setWas] = useState(value);
+  if (value && !was) setWas(true);
+  return was || value;
+}
+
+/**
+ * True in a quiet moment after the frame that follows `value` first being true (what it drew, Ionic's
+ * own drawing of its elements included, is on the screen, and a tap on it is taken first), or past
+ * `latestMs`; then true for good.
+ */
+export function useQuietAfter(value: boolean, latestMs: number): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (!value || after) return;
+    let cancelled = false;
+    let cancelIdle = () => {};
+    void afterNextFrame().then(() => {
+      if (!cancelled) cancelIdle = whenIdle(() => setAfter(true), latestMs);
+    });
+    return () => {
+      cancelled = true;
+      cancelIdle();
+    };
+  }, [value, after, latestMs]);
   return after;
 }

@@ -28,7 +28,10 @@ export function makeReaderParts(config: NovelReaderConfig, services: PlatformSer
         .pager()
         .then((pager) => ({ ...pager, createViewer: (opening, page) => withTextView(pager.createViewer(opening, page), opening, page) })),
     // The book learns of the document, and of each page turned to, from the session alone.
-    events: { documentOpened: (document) => navigation.documentOpened(document), pageTurned: () => navigation.pageTurned() },
+    events: {
+      documentOpened: (document) => navigation.documentOpened({ ...document, firstPaint: state.getSnapshot().viewer?.firstPaint }),
+      pageTurned: () => navigation.pageTurned(),
+    },
     // The search index can be read from the book again; the copy of the book has nothing else.
     makeRoom: () => navigation.book.index.giveWay(),
   });
