@@ -101,8 +101,7 @@ export function LastPagePicture(sources: PictureSources) {
     const host = hostRef.current;
     if (!host || !awaited) return;
     let drawn: HTMLElement | null = null;
-    const draw = () => {
-      const box = host.getBoundingClientRect();
+    const draw = (box: { width: number; height: number }) => {
       // Drawn from the first frame on what the app read of the reader's choices as it started; each
       // choice the reader reads itself must agree, or the picture goes.
       const screen = screenKey(keeper, Math.round(box.width), Math.round(box.height));
@@ -114,13 +113,16 @@ export function LastPagePicture(sources: PictureSources) {
       if (picture) host.dataset.page = String(picture.key.page);
       host.dataset.state = drawn ? 'drawn' : 'none';
     };
-    draw();
-    // The reader's page may not have its size yet (Ionic lays its content out once its elements are
-    // ready): the picture is matched again when it has.
-    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(draw) : null;
-    resized?.observe(host);
+    // The area's size comes with the frame's own layout (a read of it here would force one first),
+    // and again whenever it changes: Ionic lays the reader's content out once its elements are ready.
+    if (typeof ResizeObserver !== 'function') {
+      draw(host.getBoundingClientRect());
+      return () => drawn?.remove();
+    }
+    const resized = new ResizeObserver((entries) => draw(entries[entries.length - 1].contentRect));
+    resized.observe(host);
     return () => {
-      resized?.disconnect();
+      resized.disconnect();
       drawn?.remove();
       delete host.dataset.state;
     };

@@ -5,6 +5,7 @@ import { arrowBack, arrowForward, search } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BACK_PRIORITIES } from '../../lib/backPriorities';
 import { usePageWillEnter } from '../../lib/pageLifecycle';
+import { afterNextFrame } from '../../lib/scheduling';
 import { useBackButtonWhileShown } from '../../lib/useBackButtonWhileShown';
 import { touchPressHandlers } from '../../lib/touchPress';
 import { ThemeNotifier } from '../../shared/ThemeNotifier';
@@ -118,7 +119,9 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   // Focus comes along into the reader (the home tile it left is about to be hidden).
   const pageRef = useRef<HTMLDivElement>(null);
   const headingRef = useRef<HTMLIonTitleElement>(null);
-  usePageWillEnter(() => headingRef.current?.focus());
+  // After the frame that shows the reader: focus makes the browser work out the page's style and
+  // layout at once, which would hold that frame back.
+  usePageWillEnter(() => void afterNextFrame().then(() => headingRef.current?.focus()));
   const routerRef = useRef(router);
   useLayoutEffect(() => {
     routerRef.current = router;
