@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, homeScreenShown, markMade, openHome, PHONE, type AppPage } from './browser';
 import { screenPixels } from './pixels';
 import { pagePainted, pushEnded } from './reader';
+import { doubleTapAt } from './touch';
 
 afterAll(closeBrowser);
 
@@ -55,6 +56,24 @@ describe('the picture of the page the reader was left at', () => {
     const painted = await screenPixels(page, area);
     // The same page: the paper and the type's share of it as good as equal.
     expect(Math.abs(drawn.meanLuma - painted.meanLuma)).toBeLessThan(3);
+    await app.context.close();
+  });
+
+  it('is not taken of a page left zoomed: the next opening shows the spinner', async () => {
+    const app = await openHome({ preferences: { lastPage: String(LEFT_AT) } });
+    const { page } = app;
+    await page.getByRole('button', { name: 'Start Reading' }).click();
+    await pagePainted(page, LEFT_AT);
+    await pushEnded(page);
+    const pages = (await page.locator('.pdf-pager__strip').boundingBox())!;
+    await doubleTapAt(page, { x: pages.x + pages.width / 2, y: pages.y + pages.height / 2 });
+    await expect.poll(() => page.locator('.pdf-pager__layer[style*="scale"]').count()).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.locator('.novel-reader').waitFor({ state: 'detached' });
+    await startAgainWithSlowWorker(page);
+    await page.locator('.novel-reader').waitFor();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await page.locator(DRAWN).count()).toBe(0);
     await app.context.close();
   });
 

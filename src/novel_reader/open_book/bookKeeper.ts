@@ -66,8 +66,7 @@ export class BookKeeper {
   readonly #services: KeeperServices;
   /** The picture of the last page shown, read as the app starts, for the reader's first frame. */
   readonly pictures: LastPagePictures;
-  /** The stamp of the book's bytes, once they are read (pictures of its pages carry it). */
-  readonly bookStamp = new ObservableValue<string | null>(null);
+  readonly #bookStamp = new ObservableValue<string | null>(null);
   #bytes: Promise<Uint8Array> | null = null;
   #book: { bytes: Uint8Array; opening: PdfDocumentOpening } | null = null;
   // A reader that came before step 4 opened its copy itself: the warm-up then opens no second one.
@@ -79,6 +78,11 @@ export class BookKeeper {
   constructor(services: KeeperServices) {
     this.#services = services;
     this.pictures = new LastPagePictures(services.dataFiles);
+  }
+
+  /** The stamp of the book's bytes, once they are read (pictures of its pages carry it). */
+  get bookStamp(): Readonly<Pick<ObservableValue<string | null>, 'value' | 'subscribe' | 'getSnapshot'>> {
+    return this.#bookStamp;
   }
 
   /**
@@ -209,7 +213,7 @@ export class BookKeeper {
     this.#bytes = read;
     read.then(
       (bytes) => {
-        if (this.#bytes === read) this.bookStamp.value = bookStamp(bytes);
+        if (this.#bytes === read) this.#bookStamp.value = bookStamp(bytes);
       },
       () => {},
     );

@@ -47,13 +47,8 @@ export interface PictureCodec {
   decode(url: string): Promise<HTMLElement>;
 }
 
-const KEY_FIELDS = ['book', 'page', 'view', 'width', 'height', 'ratio', 'night', 'fitText'] as const;
-
+const SCREEN_FIELDS = ['book', 'width', 'height', 'ratio', 'night'] as const;
 const CHOICE_FIELDS = ['page', 'view', 'fitText'] as const;
-
-export function sameKey(a: PictureKey, b: PictureKey): boolean {
-  return KEY_FIELDS.every((field) => a[field] === b[field]);
-}
 
 function sameChoices(a: ReaderChoices, b: ReaderChoices): boolean {
   return CHOICE_FIELDS.every((field) => a[field] === b[field]);
@@ -174,7 +169,7 @@ export class LastPagePictures {
    */
   pictureFor(screen: ScreenKey, known: Partial<ReaderChoices> = {}): ShownPicture | null {
     const kept = this.#kept.value;
-    if (!kept || !sameKey(kept.key, { ...kept.key, ...screen })) return null;
+    if (!kept || !SCREEN_FIELDS.every((field) => kept.key[field] === screen[field])) return null;
     return CHOICE_FIELDS.every((field) => known[field] === undefined || known[field] === kept.key[field]) ? kept : null;
   }
 

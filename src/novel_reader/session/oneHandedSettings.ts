@@ -31,6 +31,7 @@ export class OneHandedSettings {
   readonly #log: (line: string) => void;
   readonly #view = new ObservableValue<OneHandedChoices>(DEFAULTS);
   #loaded: Promise<void> | null = null;
+  #loadedNow = false;
 
   constructor(preferences: TextPreferences, log: (line: string) => void = (line) => console.log(line)) {
     this.#preferences = preferences;
@@ -44,8 +45,6 @@ export class OneHandedSettings {
   get loaded(): boolean {
     return this.#loadedNow;
   }
-
-  #loadedNow = false;
 
   load(): Promise<void> {
     return (this.#loaded ??= (async () => {
