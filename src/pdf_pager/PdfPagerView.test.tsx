@@ -613,6 +613,55 @@ describe('a page rendered ahead of the pager', () => {
     expect(container.querySelectorAll('canvas')).toHaveLength(3);
   });
 
+  it('is taken when the pager gets its size only as the next frame lays it out, not rendered afresh meanwhile', async () => {
+    const marked = vi.spyOn(performance, 'mark');
+    const resized: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(0);
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(0);
+    const doc = new FakeDocument(3637);
+    await expect(preparePage(doc, 3000, { width: SLOT_WIDTH, height: SLOT_HEIGHT }, 1)).resolves.toBe(true);
+    // The frame that lays the new screen out and tells its resize observers: before the pager's
+    // next task, if it waits for one, else soon after it mounts.
+    let laidOut = false;
+    const frame = () => {
+      if (laidOut) return;
+      laidOut = true;
+      width.mockReturnValue(SLOT_WIDTH);
+      height.mockReturnValue(SLOT_HEIGHT);
+      resized.forEach((callback) => callback());
+    };
+    const Channel = MessageChannel;
+    vi.stubGlobal(
+      'MessageChannel',
+      class extends Channel {
+        constructor() {
+          super();
+          const post = this.port2.postMessage.bind(this.port2);
+          this.port2.postMessage = (message: unknown) => {
+            frame();
+            post(message);
+          };
+        }
+      },
+    );
+    const { container } = await mount(doc, 3000);
+    act(frame);
+    await settle();
+    expect(slots(container)).toEqual(['2999:painted', '3000:painted', '3001:painted']);
+    expect(renders(doc, 3000)).toBe(1);
+    expect(marked.mock.calls.some(([name]) => name === PREPARED_PAGE_COPIED_MARK)).toBe(true);
+  });
+
   it('is waited for when the pager comes while it renders, rather than rendered twice', async () => {
     const doc = new FakeDocument(3637);
     doc.holdRenders = true;

@@ -176,6 +176,13 @@ export class SlotRenderer {
     const page = await this.#options.pages.get(slot.page);
     if (fromWorker) this.#rescue.answered(slot);
     if (this.#stale(job) || running.yielded) return;
+    // Not laid out yet (a screen in its first frame): the strip asks again once it has a size. A
+    // render started meanwhile would hold back the page rendered ahead for that size.
+    const { box, devicePixelRatio, crop } = this.#options.measure();
+    if (!fitPage(page.getViewport({ scale: 1 }), box, devicePixelRatio, crop)) {
+      slot.showPageBox(page.getViewport({ scale: 1 }), null);
+      return;
+    }
     if (await this.#paintPrepared(job, page)) return;
 
     // The previous page's copy, or the page fetch, had the task so far.
