@@ -82,7 +82,10 @@ describe("the reader's copy of the book in the browser's file store", () => {
     await storeEntry(app.page, COPY_PATH, 'directory');
     await app.page.getByRole('button', { name: 'Start Reading' }).click();
     await expect.poll(() => app.page.locator('.reader-controls__label').textContent(), { timeout: 15_000 }).toBe('Page 1 of 3637');
-    expect(app.console).toContain("The book's copy could not be written (The supplied path is a directory.): it is opened from memory");
+    // The copy is written beside the page, which does not wait for it.
+    await expect
+      .poll(() => app.console)
+      .toContain("The book's copy could not be written (The supplied path is a directory.): it is opened from memory");
     expect(app.console.filter((line) => line.startsWith('Error loading PDF: '))).toEqual([]);
     // The directory is left as it was.
     expect(await storedType(app.page)).toBe('directory');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it, inject } from 'vitest';
-import { closeBrowser, openHome, storedPreference, type AppPage, type OpenOptions } from './browser';
+import { closeBrowser, markMade, openHome, storedPreference, type AppPage, type OpenOptions } from './browser';
 import { openReaderAt, pageLabel, pagePainted } from './reader';
 import { pdfWithPages } from './samplePdfs';
 
@@ -77,7 +77,8 @@ describe('a storage that is full, missing or held up', () => {
     await startReading(app, 'Page 250 of 3637');
     await pagePainted(app.page, 250);
     expect(pdfLines(app)).toEqual([]);
-    expect(fromMemoryLines(app), app.console.join('\n')).toHaveLength(1);
+    // Said once the copy's write gives up: the page does not wait for it.
+    await expect.poll(() => fromMemoryLines(app).length, { timeout: 15_000 }).toBe(1);
     await app.page.getByRole('button', { name: 'Next page' }).click();
     await expect.poll(() => storedPreference(app.page, 'lastPage')).toBe('251');
     await app.context.close();
@@ -94,6 +95,9 @@ describe('a storage that is full, missing or held up', () => {
       if (visit > 0) await app.page.reload();
       await startReading(app, 'Page 40 of 3637');
       await pagePainted(app.page, 40);
+      // The copy is written beside the page, which does not wait for it: its outcome is awaited
+      // before the next visit.
+      await markMade(app.page, 'reader:copy-written', { timeout: 15_000 });
     }
     expect(pdfLines(app)).toEqual([]);
     // Room is made at each visit that needs it (the index is read from the book again meanwhile).

@@ -305,6 +305,8 @@ describe('the same in the reading view', () => {
     const { page } = app;
     const paragraph = shownText(page).locator('p').nth(1);
     await paragraph.waitFor();
+    // The words' tools come with the slider, in a quiet moment after the text shows.
+    await page.locator('.page-slider').waitFor();
     const box = (await paragraph.boundingBox())!;
     await longPress(page, { x: box.x + 40, y: box.y + 8 });
     await page.getByRole('toolbar', { name: 'Selected text' }).waitFor();

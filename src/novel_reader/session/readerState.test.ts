@@ -145,14 +145,48 @@ describe('opening the reader', () => {
     await expect(world.controllers[0].source).resolves.toBe('fake-file:/tmp/app/qorvan-novel.pdf');
   });
 
-  it('takes the book already open from the same bytes, after writing the copy whole', async () => {
+  it('takes the book already open from the same bytes at once, and still writes the copy whole', async () => {
     world.openBook.bytes = PDF_BYTES; // FakeAssets hands out this very array
     const addresses = vi.spyOn(world.files, 'viewerUrl');
+    // The copy's write held until the viewer is made: the first page does not wait for it.
+    let written = () => {};
+    const write = world.files.writeWholeFile.bind(world.files);
+    vi.spyOn(world.files, 'writeWholeFile').mockImplementation(
+      (path, bytes) => new Promise((done) => (written = () => done(write(path, bytes)))),
+    );
     const { reader } = await openReader(world, '7');
-    expect(world.files.files.get('/tmp/app/qorvan-novel.pdf')).toEqual(PDF_BYTES);
-    await expect(world.controllers[0].source).resolves.toBe('the book read ahead');
-    expect(addresses).not.toHaveBeenCalled(); // no address of the copy is made for nothing
     expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: 7 });
+    await expect(world.controllers[0].source).resolves.toBe('the book read ahead');
+    expect(world.files.files.has('/tmp/app/qorvan-novel.pdf')).toBe(false);
+    written();
+    await settle();
+    expect(world.files.files.get('/tmp/app/qorvan-novel.pdf')).toEqual(PDF_BYTES);
+    expect(addresses).not.toHaveBeenCalled(); // no address of the copy is made for nothing
+    expect(world.controllers).toHaveLength(1);
+  });
+
+  it('opens the book afresh when mounted again later while the copy is still written (the viewer shown before it)', async () => {
+    world.openBook.bytes = PDF_BYTES;
+    vi.spyOn(world.files, 'writeWholeFile').mockImplementation(() => new Promise(() => {}));
+    const { reader } = await openReader(world, '7');
+    expect(reader.getSnapshot().isDocumentReady).toBe(true);
+    reader.removed();
+    await settle();
+    reader.created();
+    await settle();
+    expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: 7 });
+    expect(world.controllers.map((c) => c.released)).toEqual([1, 0]);
+  });
+
+  it('says once that the copy could not be written, with the book read ahead already shown', async () => {
+    world.openBook.bytes = PDF_BYTES;
+    world.files.failWrites = true;
+    const { reader } = await openReader(world, '7');
+    expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: 7, errorMessage: '' });
+    expect(world.lines).toEqual([
+      "The book's copy could not be written (Cannot write /tmp/app/qorvan-novel.pdf): it is opened from memory",
+    ]);
+    expect(world.controllers).toHaveLength(1);
   });
 
   it('opens the copy when the book read ahead holds other bytes', async () => {
@@ -316,7 +350,13 @@ describe('the reading position', () => {
     ['the system back', (reader: NovelReaderState) => void reader.handleSystemBack()],
     ['the app sent to the background', (reader: NovelReaderState) => reader.didChangeAppLifecycleState('paused')],
     ['the app no longer in front', (reader: NovelReaderState) => reader.didChangeAppLifecycleState('inactive')],
-    ['the screen removed', (reader: NovelReaderState) => reader.removed()],
+    [
+      'the screen removed',
+      async (reader: NovelReaderState) => {
+        reader.removed();
+        await null; // a screen mounted again in the same task was never left
+      },
+    ],
   ])('tells who listens that it is left by %s, while the viewer still shows the page', async (_name, leave) => {
     const { reader } = await openReader(world, '40');
     const heard: number[] = [];
@@ -324,7 +364,7 @@ describe('the reading position', () => {
     reader.onLeave(() => {
       throw new Error('no room for the picture');
     });
-    leave(reader);
+    await leave(reader);
     expect(heard).toEqual([0]);
     expect(world.lines).toEqual(['Error as the reader was left: no room for the picture']);
     expect(reader.openingPage.value).toBe(40);
@@ -499,7 +539,23 @@ describe("mounted, unmounted and mounted again (as React's StrictMode does)", ()
     expect(world.ads.loads).toEqual(['unit']);
     expect(world.lifecycle.listeners.size).toBe(1);
     reader.removed();
+    await settle();
     expect(world.lifecycle.listeners.size).toBe(0);
+  });
+
+  it('Ready before React mounts it and mounted twice at once: the one viewer stays, nothing is saved or left', async () => {
+    const { reader } = await openReader(world, '9000');
+    const left: number[] = [];
+    reader.onLeave(() => left.push(1));
+    reader.removed();
+    reader.created();
+    await settle();
+    expect(reader.getSnapshot()).toMatchObject({ isDocumentReady: true, currentPage: 3637 });
+    expect(world.controllers.map((c) => c.released)).toEqual([0]);
+    expect(world.preferences.writes).toEqual([]);
+    expect(left).toEqual([]);
+    // The book, which let go of the document as the screen was removed, hears of it again.
+    expect(world.heard.filter(([what]) => what === 'opened')).toHaveLength(2);
   });
 
   it('started as it is pushed and Ready before React mounts it: the start steps run once', async () => {
@@ -527,6 +583,7 @@ describe("mounted, unmounted and mounted again (as React's StrictMode does)", ()
   it('after the viewer was released, opens the book afresh instead of drawing the released one', async () => {
     const { reader } = await openReader(world, '40');
     reader.removed();
+    await settle();
     expect(world.controllers[0].released).toBe(1);
     expect(reader.getSnapshot().viewer).toBeNull();
     reader.created();

@@ -76,7 +76,7 @@ export interface OpenBook {
 
 /** What the reader's other parts (the book's chapters, bookmarks and search) hear of the session. */
 export interface ReaderEvents {
-  /** The viewer has opened the document; once per opening. */
+  /** The viewer has opened the document; once per opening, and again when the screen is mounted again. */
   documentOpened?(book: OpenBook): void;
   /** The reader turned to another page, by any trigger of PAGE_CHANGES. */
   pageTurned?(page: number): void;
@@ -170,6 +170,11 @@ export class NovelReaderState {
   // React may mount, unmount and mount a screen again with the same state (StrictMode does so on
   // purpose): the document is loaded and the ads are set up once, whatever the number of mounts.
   #stage: Stage = { kind: 'new' };
+  // A screen removed and mounted again in the same task (React does so in development) was never
+  // left: what leaving does waits for the task's end, and a mount before then cancels it.
+  #removal: (() => void) | null = null;
+  // The document the viewer has open, told again to the book when the screen is mounted again.
+  #openBook: OpenBook | null = null;
   #toldNoCopy = false;
 
   readonly #adPacing: InterstitialAdPacing;
@@ -292,6 +297,13 @@ export class NovelReaderState {
     if (stage.kind === 'shown') return; // made and started already (as Start Reading pushed the screen)
     const loading = stage.kind === 'removed' && stage.loading;
     this.#stage = { kind: 'shown', loading };
+    if (this.#removal) {
+      // Mounted again before it was left: it goes on as it was, and the book (which let go of the
+      // document as the screen was removed) hears of it again.
+      this.#removal = null;
+      if (this.#openBook && this.#pdfController) this.#events.documentOpened?.(this.#openBook);
+      return;
+    }
     this.#stopObservingLifecycle ??= this.#deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     // A failed load is final for the screen: it is not retried.
     if (!loading && this.#body.kind === 'loading') {
@@ -304,6 +316,16 @@ export class NovelReaderState {
   /** When the screen is removed. */
   removed(): void {
     if (this.#stage.kind === 'shown') this.#stage = { kind: 'removed', loading: this.#stage.loading };
+    const removal = () => {
+      if (this.#removal === removal) this.#left();
+    };
+    this.#removal = removal;
+    queueMicrotask(removal);
+  }
+
+  /** The screen removed for good: its place saved, its viewer released. */
+  #left(): void {
+    this.#removal = null;
     this.wayBack.dismiss();
     this.#leaving();
     this.#stopObservingLifecycle?.();
@@ -312,6 +334,7 @@ export class NovelReaderState {
     const controller = this.#pdfController;
     if (controller) {
       controller.release();
+      this.#openBook = null;
       // Mounted again, the screen opens the book afresh rather than draw a released viewer.
       this.#setState(() => (this.#body = { kind: 'loading' }));
     }
@@ -359,26 +382,28 @@ export class NovelReaderState {
       this.openingPage.value = initialPage;
       const bytes = await book.readBytes();
       mark('book-read');
-      const copy = await this.#writeCopy(bytes);
-      mark('copy-written');
       const viewer = await pager;
       if (!this.#shown) return; // the screen is gone: open nothing
-      const path = typeof copy === 'string' ? copy : null;
-      // Told once per screen, however many times React mounts it again.
-      if (typeof copy !== 'string' && !this.#toldNoCopy) {
-        this.#toldNoCopy = true;
-        this.#log(`The book's copy could not be written (${copy.reason}): it is opened from memory`);
+      // The document read ahead from these very bytes needs no copy to open: the viewer starts on it
+      // at once, and the copy is written meanwhile (its write would hold the first page back). The
+      // opening is done then: a screen mounted again draws this viewer, or opens the book afresh.
+      const lent = viewer.takeOpenBook(bytes);
+      if (lent) {
+        this.#showViewer(viewer.createViewer(lent, storedPage), lent, storedPage, initialPage, bytes);
+        void this.#writeCopy(bytes).then((copy) => {
+          mark('copy-written');
+          clearMarks();
+          this.#tellNoCopy(copy);
+        });
+        return;
       }
-      // The document read ahead from the same bytes as the copy, when there is one; else the copy
-      // (an address for it is made only then), or the bytes themselves when there is no copy.
-      const opening = viewer.takeOpenBook(bytes) ?? viewer.openDocument(path === null ? bytes : copyAddress(files, path), bytes);
-      const ready = viewer.createViewer(opening, storedPage);
-      this.#setState(() => {
-        this.#body = { kind: 'ready', viewer: ready, document: { kind: 'opening', storedPage, turned: false } };
-        this.#currentPage = initialPage;
-      });
-      this.#followDocument(ready.controller, opening, bytes);
-      mark('ready');
+      const copy = await this.#writeCopy(bytes);
+      mark('copy-written');
+      if (!this.#shown) return;
+      this.#tellNoCopy(copy);
+      // The copy (an address for it is made only then), or the bytes themselves when there is none.
+      const opening = viewer.openDocument(typeof copy === 'string' ? copyAddress(files, copy) : bytes, bytes);
+      this.#showViewer(viewer.createViewer(opening, storedPage), opening, storedPage, initialPage, bytes);
       clearMarks();
     } catch (failure) {
       if (!this.#shown) return;
@@ -391,6 +416,23 @@ export class NovelReaderState {
     } finally {
       this.#setLoading(false);
     }
+  }
+
+  /** Told once per screen, however many times React mounts it again. */
+  #tellNoCopy(copy: string | { reason: string }): void {
+    if (typeof copy === 'string' || this.#toldNoCopy) return;
+    this.#toldNoCopy = true;
+    this.#log(`The book's copy could not be written (${copy.reason}): it is opened from memory`);
+  }
+
+  /** The body Ready with the viewer, opening at the stored page. */
+  #showViewer(ready: ReaderViewer, opening: PdfDocumentOpening, storedPage: number, initialPage: number, bytes: Uint8Array): void {
+    this.#setState(() => {
+      this.#body = { kind: 'ready', viewer: ready, document: { kind: 'opening', storedPage, turned: false } };
+      this.#currentPage = initialPage;
+    });
+    this.#followDocument(ready.controller, opening, bytes);
+    mark('ready');
   }
 
   /**
@@ -445,7 +487,8 @@ export class NovelReaderState {
           this.#withDocument({ kind: 'open', pageCount });
           this.#currentPage = page;
         });
-        this.#events.documentOpened?.({ opening, bytes, pageCount });
+        this.#openBook = { opening, bytes, pageCount };
+        this.#events.documentOpened?.(this.#openBook);
       },
       (failure: unknown) => {
         const document = this.#document;
