@@ -136,3 +136,56 @@ describe('the picture of the page the reader was left at', () => {
     await app.context.close();
   });
 });
+
+describe('the picture of the stored page at a first opening (none kept yet)', () => {
+  const RENDERED_AHEAD = 'reader-warm-up:page-rendered-ahead';
+
+  /** Records the first picture drawn: its page and its mean luma inside the insets. */
+  const recordFirstPicture = (page: Page) =>
+    page.evaluate(() => {
+      const seen = window as unknown as { firstPicture?: { page: string; meanLuma: number } };
+      const observer = new MutationObserver(() => {
+        const host = document.querySelector<HTMLElement>('.last-page-picture[data-state="drawn"]');
+        const canvas = host?.querySelector('canvas');
+        if (!host || !canvas || seen.firstPicture) return;
+        const box = host.getBoundingClientRect();
+        const ratio = canvas.width / box.width;
+        const [x, y] = [20 * ratio, 40 * ratio];
+        const { data } = canvas.getContext('2d')!.getImageData(x, y, canvas.width - 2 * x, canvas.height - 2 * y);
+        let sum = 0;
+        for (let i = 0; i < data.length; i += 4) sum += 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+        seen.firstPicture = { page: host.dataset.page ?? '', meanLuma: sum / (data.length / 4) };
+        observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
+    });
+
+  it('is the page rendered ahead on the home screen, drawn as the reader opens, as the page then looks', async () => {
+    const app = await openHome({ preferences: { lastPage: String(LEFT_AT) } });
+    const { page } = app;
+    await markMade(page, RENDERED_AHEAD, { timeout: 30_000 });
+    await recordFirstPicture(page);
+    await page.getByRole('button', { name: 'Start Reading' }).click();
+    await pagePainted(page, LEFT_AT);
+    await expect.poll(() => page.locator(DRAWN).count()).toBe(0);
+    const first = await page.evaluate(() => (window as unknown as { firstPicture?: object }).firstPicture);
+    expect(first).toMatchObject({ page: String(LEFT_AT) });
+    await pushEnded(page);
+    const box = (await page.locator(PICTURE).boundingBox())!;
+    const painted = await screenPixels(page, { x: box.x + 20, y: box.y + 40, width: box.width - 40, height: box.height - 80 });
+    expect(Math.abs((first as { meanLuma: number }).meanLuma - painted.meanLuma)).toBeLessThan(3);
+    await app.context.close();
+  });
+
+  it('is not drawn at night (the page is rendered ahead by day)', async () => {
+    const app = await openHome({ preferences: { lastPage: String(LEFT_AT) } });
+    const { page } = app;
+    await page.getByRole('button', { name: 'Night Mode' }).click();
+    await markMade(page, RENDERED_AHEAD, { timeout: 30_000 });
+    await recordFirstPicture(page);
+    await page.getByRole('button', { name: 'Start Reading' }).click();
+    await pagePainted(page, LEFT_AT);
+    expect(await page.evaluate(() => (window as unknown as { firstPicture?: object }).firstPicture)).toBeUndefined();
+    await app.context.close();
+  });
+});

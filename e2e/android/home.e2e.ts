@@ -46,8 +46,9 @@ describe('start-up on Android', () => {
       { method: 'initialize', options: ['2.1.0', DEMO_SDK_KEY] },
     ]);
     // The kept consent; what the picture of the last page shown was taken of (the stored page, the
-    // view, "fit the text"); and the home screen warming the reader: the stored page, the view it is
-    // read in, and the cache directory.
+    // view, "fit the text"); the home screen warming the reader: the stored page, the view it is
+    // read in, and the cache directory; and, the page rendered ahead, what its picture shows.
+    await expect.poll(() => app.native.callsTo('Preferences').length, { timeout: 10_000 }).toBe(9);
     expect(app.native.callsTo('Preferences')).toEqual([
       { method: 'get', options: { key: 'privacyConsent' } },
       { method: 'get', options: { key: 'lastPage' } },
@@ -55,6 +56,9 @@ describe('start-up on Android', () => {
       { method: 'get', options: { key: 'fitText' } },
       { method: 'get', options: { key: 'lastPage' } },
       { method: 'get', options: { key: 'readingView' } },
+      { method: 'get', options: { key: 'lastPage' } },
+      { method: 'get', options: { key: 'readingView' } },
+      { method: 'get', options: { key: 'fitText' } },
     ]);
     expect(app.native.callsTo('Filesystem')).toEqual([
       { method: 'readFile', options: { directory: 'DATA', encoding: 'utf8', path: 'reader/last-page-picture.json' } },

@@ -1,5 +1,5 @@
 export { preloadPdfjs, warmUpPdfWorker } from './document/pdfjs';
-export { preparePage } from './render/preparedPage';
+export { pictureOfPreparedPage, preparePage } from './render/preparedPage';
 export { openPdfDocument, type PdfDocumentOpening } from './document/openPdfDocument';
 export type { PagerDocument } from './document/pagerDocument';
 export { PdfPagerController, type OpenedDocument, type PageChangeSource, type PageReport, type ShownPageBox } from './PdfPagerController';

@@ -16,6 +16,7 @@ import { FIT_TEXT_KEY } from '../session/oneHandedSettings';
 import { readStoredPage } from '../session/storedPage';
 import { bookStamp, LastPagePictures, type ReaderChoices } from './lastPagePicture';
 import { prepareSearchAhead } from './searchAhead';
+import { ThemeNotifier } from '../../shared/ThemeNotifier';
 
 type PdfPagerModule = typeof import('../../pdf_pager');
 // The app's data files keep the page's picture and the search made ready ahead.
@@ -52,8 +53,9 @@ const CLEANUP_ATTEMPTS = 5;
  *      kept open when that reader closes, for the next one; meanwhile the copy's write is readied
  *      (a Blob in a browser, the base64 on Android: platform/files.ts);
  *   5. the stored page is rendered at the reader's page size and kept for the pager
- *      (pdf_pager/render/preparedPage.ts); again each time a reader closes, for the page it was left at;
- *      then the reader's icons are parsed (readerIcons.ts) and its first Ionic elements drawn once
+ *      (pdf_pager/render/preparedPage.ts), and pictured as the reader's pages' area will show it,
+ *      for the next reader's first frame (by day, without "fit the text"); again each time a
+ *      reader closes, for the page it was left at; then the reader's icons are parsed (readerIcons.ts) and its first Ionic elements drawn once
  *      (readerElements.ts);
  *   6. the book's search is readied: its packaged text opened and, on a first start, its first
  *      pages taken in by the index (searchAhead.ts);
@@ -182,9 +184,25 @@ export class BookKeeper {
   async #prepareStoredPage(module: PdfPagerModule, doc: PagerDocument, stored: number | null): Promise<void> {
     const page = clampPage(stored ?? 1, doc.numPages);
     if (!(await module.preparePage(doc, page, readerPageBox(), window.devicePixelRatio))) return;
+    await this.#offerPicture(module, doc);
     // For whoever watches the marks (the tests); not kept, so none pile up.
     performance.mark(RENDERED_AHEAD_MARK);
     performance.clearMarks(RENDERED_AHEAD_MARK);
+  }
+
+  /**
+   * The page rendered ahead, pictured as the reader's pages' area will show it: the next reader
+   * draws it from its first frame, as it draws the picture of the last page shown. By day and
+   * without "fit the text" only, as the page is rendered ahead.
+   */
+  async #offerPicture(module: PdfPagerModule, doc: PagerDocument): Promise<void> {
+    const choices = await readReaderChoices(this.#services.preferences);
+    const book = this.#bookStamp.value;
+    if (!choices || choices.fitText || !book || ThemeNotifier.instance.getSnapshot()) return;
+    const picture = module.pictureOfPreparedPage(doc);
+    if (!picture || picture.page !== choices.page) return;
+    const { width, height, canvas } = picture;
+    this.pictures.offer({ ...choices, book, width, height, ratio: window.devicePixelRatio, night: false }, canvas);
   }
 
   /** A reader has closed: the page it was left at is rendered ahead for the next one. */

@@ -146,4 +146,28 @@ describe('the last page pictures', () => {
     await pictures.read(Promise.resolve(CHOICES));
     expect(pictures.pictureFor(SCREEN)).toBeNull();
   });
+
+  it('draw a picture offered for this run, which no slower read of the stored one replaces, and write it nowhere', async () => {
+    const files = new FakeDataFiles();
+    files.files.set(PICTURE_PATH, JSON.stringify({ key: { ...KEY, width: 360 }, url: URL }));
+    const pictures = new LastPagePictures(files, fakeCodec());
+    const read = pictures.read(Promise.resolve(CHOICES));
+    const ahead = canvasNamed('AHEAD');
+    pictures.offer(KEY, ahead);
+    await read;
+    expect(pictures.pictureFor(SCREEN)?.image).toBe(ahead);
+    expect(JSON.parse(files.files.get(PICTURE_PATH)!).key.width).toBe(360);
+  });
+
+  it.each([
+    ['the same screen and page: the one kept stays', KEY, 'data:image/jpeg;base64,KEPT'],
+    ['another page', { ...KEY, page: 251 }, 'AHEAD'],
+    ['another screen', { ...KEY, width: 360 }, 'AHEAD'],
+  ])('take an offered picture of %s', async (_case, offered, drawn) => {
+    const pictures = new LastPagePictures(new FakeDataFiles(), fakeCodec());
+    await pictures.keep(KEY, canvasNamed('KEPT'));
+    pictures.offer(offered, canvasNamed('AHEAD'));
+    const { image } = pictures.getSnapshot()!;
+    expect(image.dataset.url ?? image.id).toBe(drawn);
+  });
 });

@@ -148,7 +148,8 @@ export class LastPagePictures {
       const now = await choices.catch(() => null);
       if (!stored || !now || !sameChoices(stored.key, now)) return;
       const image = await this.#codec.decode(stored.url).catch(() => null);
-      if (image && version === this.#version) this.#kept.value = { key: stored.key, image };
+      // A picture offered meanwhile is of the page as it is now.
+      if (image && version === this.#version && !this.#kept.value) this.#kept.value = { key: stored.key, image };
     })());
   }
 
@@ -171,6 +172,16 @@ export class LastPagePictures {
     const kept = this.#kept.value;
     if (!kept || !SCREEN_FIELDS.every((field) => kept.key[field] === screen[field])) return null;
     return CHOICE_FIELDS.every((field) => known[field] === undefined || known[field] === kept.key[field]) ? kept : null;
+  }
+
+  /**
+   * A picture for this run only (the stored page rendered ahead on the home screen): it takes the
+   * place of one kept for another screen or page; written nowhere.
+   */
+  offer(key: PictureKey, image: HTMLElement): void {
+    const kept = this.#kept.value;
+    if (kept && SCREEN_FIELDS.every((field) => kept.key[field] === key[field]) && sameChoices(kept.key, key)) return;
+    this.#kept.value = { key, image };
   }
 
   /**

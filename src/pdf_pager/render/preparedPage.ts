@@ -2,6 +2,7 @@ import { fitPage, type PageFit } from './fit';
 import type { PagerDocument, PagerRenderTask, PageSize } from '../document/pagerDocument';
 import { renderDrewInColour } from './nightPage';
 import { drawInOwnTasks } from './renderSteps';
+import { composeAt, pagerBackground, type ComposedPicture } from './pagePicture';
 
 /**
  * A page rendered ahead of the pager, while nothing else is on screen to compete with it (the home
@@ -16,6 +17,8 @@ interface Prepared {
   released: boolean;
   /** Whether the render drew in colour (a night page then keeps its hues: nightPage.ts). */
   inColour: boolean;
+  /** The box it was rendered for and its place there, once rendered. */
+  rendered: { box: PageSize; fit: PageFit; devicePixelRatio: number } | null;
 }
 
 /** A page rendered ahead, handed to the pager. */
@@ -40,7 +43,15 @@ export function preparePage(doc: PagerDocument, pageNumber: number, box: PageSiz
   const old = prepared.get(doc);
   if (old) release(old);
   const canvas = document.createElement('canvas');
-  const entry: Prepared = { page: pageNumber, canvas, task: null, released: false, inColour: true, done: Promise.resolve(false) };
+  const entry: Prepared = {
+    page: pageNumber,
+    canvas,
+    task: null,
+    released: false,
+    inColour: true,
+    rendered: null,
+    done: Promise.resolve(false),
+  };
   const render = async (): Promise<boolean> => {
     const page = await doc.getPage(pageNumber);
     const fit = fitPage(page.getViewport({ scale: 1 }), box, devicePixelRatio);
@@ -53,7 +64,9 @@ export function preparePage(doc: PagerDocument, pageNumber: number, box: PageSiz
     await entry.task.promise;
     entry.inColour = renderDrewInColour(entry.task);
     entry.task = null;
-    return !entry.released;
+    if (entry.released) return false;
+    entry.rendered = { box, fit, devicePixelRatio };
+    return true;
   };
   prepared.set(doc, entry);
   const done = render().catch(() => false);
@@ -80,6 +93,21 @@ export async function takePreparedPage(doc: PagerDocument, pageNumber: number, f
   }
   release(entry);
   return null;
+}
+
+/**
+ * The pages' area as the pager will first show it by day: the page rendered ahead on the pager's
+ * background, where the pager places it in the box it was rendered for. A copy; the page stays
+ * kept for the pager. Null while none is rendered.
+ */
+export function pictureOfPreparedPage(doc: PagerDocument): (ComposedPicture & { page: number }) | null {
+  const entry = prepared.get(doc);
+  const rendered = entry?.rendered;
+  if (!entry || !rendered || entry.released) return null;
+  const { box, fit, devicePixelRatio } = rendered;
+  const placed = { left: fit.left, top: fit.top, width: fit.cssWidth, height: fit.cssHeight };
+  const picture = composeAt(box, pagerBackground(), entry.canvas, placed, devicePixelRatio);
+  return picture && { page: entry.page, ...picture };
 }
 
 /** Drops the page kept for `doc`, if any. */
