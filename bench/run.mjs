@@ -48,7 +48,7 @@ import { swipeSequence } from './lib/swipeSequence.mjs';
 import { measureNeighbourWait } from './lib/heavyNeighbour.mjs';
 import { entrySize, firstScreen } from './lib/firstScreen.mjs';
 import { openCloseCycles } from './lib/openCloseCycles.mjs';
-import { serveApp, serveFloor, serveHarness } from './lib/targets.mjs';
+import { serveApp, serveAppWithBook, serveFloor, serveHarness } from './lib/targets.mjs';
 import { measureSwitches, measureTextOpens, measureTextSwipeTasks, measureTextTurns } from './lib/textViewBench.mjs';
 
 const STORED_PAGE = 3000;
@@ -138,7 +138,7 @@ const STEPS = [
 ];
 
 /** (a) and (b) at each throttle, interleaved run by run so that a busy moment of the machine hits all alike. */
-async function measureOpens(browser, floorUrl, app, report, target) {
+async function measureOpens(browser, floorUrl, app, report, target, appUrl) {
   report.opens = {};
   let appSkip = app.skip;
   for (const throttle of THROTTLES) {
@@ -156,11 +156,10 @@ async function measureOpens(browser, floorUrl, app, report, target) {
         for (const delay of OPEN_TAP_DELAYS_MS) {
           if (appSkip) break;
           try {
-            const session = await openReader(browser, app.url, {
+            const session = await openReader(browser, appUrl, {
               storedPage: STORED_PAGE,
               tapDelayMs: delay,
               throttle,
-              prepare: target.prepare,
               returning: opening.returning,
             });
             appRuns
@@ -542,8 +541,8 @@ async function booksToOpen() {
     {
       name: 'the embedded-font novel',
       floorQuery: '&book=/books/novel-embedded-font.pdf',
-      // The app's packaged book, answered with the embedded-font one.
-      prepare: (context) => context.route('**/qorvan%20novel.pdf', (route) => route.fulfill({ path, contentType: 'application/pdf' })),
+      // The app served again with its packaged book answered by the embedded-font one.
+      bookPath: path,
     },
   ];
 }
@@ -616,7 +615,12 @@ async function main() {
   try {
     if (runs('a') || runs('b')) {
       for (const book of await booksToOpen()) {
-        await measureOpens(browser, floor.url, app, report, book);
+        const served = book.bookPath && !app.skip ? await serveAppWithBook(app, book.bookPath) : null;
+        try {
+          await measureOpens(browser, floor.url, app, report, book, served?.url ?? app.url);
+        } finally {
+          await served?.close();
+        }
         out();
       }
     }

@@ -2,13 +2,16 @@
 // the pager harness (bench/harness) and the real app (a demo build, with the local database).
 
 import { spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../../scripts/lib/appServer.mjs';
 import { startRealtimeDatabase } from '../../server/rtdb.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+// The packaged book's file name, as the app asks for it.
+const NOVEL_FILE = 'qorvan novel.pdf';
 const at = (path) => fileURLToPath(new URL(path, new URL('../../', import.meta.url)));
 
 /** Runs a command in the repository; resolves with its output, rejects with its last lines. */
@@ -64,4 +67,20 @@ export async function serveApp() {
       await database.close();
     },
   };
+}
+
+/**
+ * The built app served again, its packaged book answered by `bookPath` (the rest of its files as
+ * built). Served like the app's own files, not through the browser connection's request
+ * interception, whose answer of a few megabytes travels on the connection the bench's taps go by.
+ */
+export async function serveAppWithBook(app, bookPath) {
+  const dir = at('bench/out/books/answered-assets');
+  await mkdir(dir, { recursive: true });
+  await copyFile(bookPath, join(dir, NOVEL_FILE));
+  const server = await serveStatic([
+    { prefix: '/assets/', dir },
+    { prefix: '/', dir: app.outDir },
+  ]);
+  return { url: server.url, close: () => server.close() };
 }
