@@ -88,9 +88,11 @@ function recordTaps({ storedPage, tileText }) {
     const b = strip.getBoundingClientRect();
     return Math.abs(a.left - b.left) < 1 && Math.abs(a.right - b.right) < 1;
   };
-  const afterFrame = new MessageChannel();
+  // Judged in a task of its own right after the frame, of the highest priority: a task queued
+  // before the frame (React's next render, say) would otherwise run first and change what is
+  // judged, and a later frame's drawing would count as this one's. (Chromium has postTask.)
   let frameAt = 0;
-  afterFrame.port1.onmessage = () => {
+  const judge = () => {
     if (window.__tapAt !== undefined && frameAt >= window.__tapAt && fullyShown()) {
       window.__shownAt = frameAt;
       window.__readerShown();
@@ -99,11 +101,14 @@ function recordTaps({ storedPage, tileText }) {
     }
     requestAnimationFrame(watchReader);
   };
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = judge;
   // The frame's main-thread work starts as its callbacks run: the callbacks' own time stamp is
   // when the frame was begun, which a long task (the reader's first draw) can hold back by 100 ms.
   const watchReader = () => {
     frameAt = performance.now();
-    afterFrame.port2.postMessage(null);
+    if (globalThis.scheduler?.postTask) void globalThis.scheduler.postTask(judge, { priority: 'user-blocking' });
+    else afterFrame.port2.postMessage(null);
   };
   requestAnimationFrame(watchReader);
 }
