@@ -199,10 +199,13 @@ export class BookKeeper {
     const choices = await readReaderChoices(this.#services.preferences);
     const book = this.#bookStamp.value;
     if (!choices || choices.fitText || !book || ThemeNotifier.instance.getSnapshot()) return;
+    const { width, height } = readerPageBox();
+    const screen = { book, width, height, ratio: window.devicePixelRatio, night: false };
+    // The picture kept from the last visit shows this very page already: nothing to draw.
+    if (this.pictures.pictureFor(screen, choices)) return;
     const picture = module.pictureOfPreparedPage(doc);
     if (!picture || picture.page !== choices.page) return;
-    const { width, height, canvas } = picture;
-    this.pictures.offer({ ...choices, book, width, height, ratio: window.devicePixelRatio, night: false }, canvas);
+    this.pictures.offer({ ...choices, ...screen, width: picture.width, height: picture.height }, picture.canvas);
   }
 
   /** A reader has closed: the page it was left at is rendered ahead for the next one. */
