@@ -162,6 +162,22 @@ const PREVIOUS = SLOT_WIDTH / 2;
 const trackX = (container: HTMLElement) =>
   new RegExp(/translate3d\((-?[\d.]+)px/).exec(container.querySelector<HTMLElement>('.pdf-pager__track')!.style.transform)?.[1];
 
+/** Resize observers that report only when the test calls their callbacks. */
+function stubResizeObservers(): (() => void)[] {
+  const resized: (() => void)[] = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: () => void) {
+        resized.push(callback);
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  return resized;
+}
+
 async function mount(
   doc: FakeDocument | Promise<unknown>,
   initialPage: number,
@@ -446,17 +462,7 @@ describe('PdfPagerView with its controller', () => {
   });
 
   it('re-renders at the new size after a rotation, keeping the shown page in place', async () => {
-    const resized: (() => void)[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: () => void) {
-          resized.push(callback);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const resized = stubResizeObservers();
     const doc = new FakeDocument(10);
     const { container } = await mount(doc, 5);
     const shownCanvas = () => container.querySelector<HTMLElement>('[data-page="5"] canvas') as HTMLCanvasElement;
@@ -615,17 +621,7 @@ describe('a page rendered ahead of the pager', () => {
 
   it('is taken when the pager gets its size only as the next frame lays it out, not rendered afresh meanwhile', async () => {
     const marked = vi.spyOn(performance, 'mark');
-    const resized: (() => void)[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: () => void) {
-          resized.push(callback);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const resized = stubResizeObservers();
     const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(0);
     const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(0);
     const doc = new FakeDocument(3637);

@@ -178,9 +178,10 @@ export class SlotRenderer {
     if (this.#stale(job) || running.yielded) return;
     // Not laid out yet (a screen in its first frame): the strip asks again once it has a size. A
     // render started meanwhile would hold back the page rendered ahead for that size.
+    const size = page.getViewport({ scale: 1 });
     const { box, devicePixelRatio, crop } = this.#options.measure();
-    if (!fitPage(page.getViewport({ scale: 1 }), box, devicePixelRatio, crop)) {
-      slot.showPageBox(page.getViewport({ scale: 1 }), null);
+    if (!fitPage(size, box, devicePixelRatio, crop)) {
+      slot.showPageBox(size, null);
       return;
     }
     if (await this.#paintPrepared(job, page)) return;

@@ -30,6 +30,11 @@ interface PageStripEvents {
   readonly tapped?: (tap: PageTap) => void;
 }
 
+/** The pages' area as last seen at rest: `width` and `height` in CSS pixels, `canvas` in device pixels. */
+export interface RestingPicture extends ComposedPicture {
+  readonly page: number;
+}
+
 /**
  * The horizontal strip: one slot per screen for the shown page and its neighbours, moved by the
  * strip itself rather than by native scrolling. Each swipe turns one page or none. The slots are
@@ -37,11 +42,6 @@ interface PageStripEvents {
  * the way from there; a swipe that comes during the glide stops it where it is and starts from the
  * page already shown. So the shown page's slot always has its neighbours on both sides.
  */
-/** The pages' area as last seen at rest: `width` and `height` in CSS pixels, `canvas` in device pixels. */
-export interface RestingPicture extends ComposedPicture {
-  readonly page: number;
-}
-
 export class PageStrip {
   readonly #root = document.createElement('div');
   readonly #viewport = document.createElement('div');
