@@ -41,6 +41,12 @@ async function watchStrip(page: Page): Promise<void> {
   });
 }
 
+/** Whether the text view's face (the serif, at the weights it uses) is loaded in the page. */
+const textFaceLoaded = (page: Page) =>
+  page.evaluate(() =>
+    ['400 16px "Literata"', 'italic 400 16px "Literata"', '600 16px "Literata"'].every((font) => document.fonts.check(font)),
+  );
+
 const stripSeen = (page: Page) => page.evaluate(() => (window as unknown as { stripSeen: { frames: number; bare: number } }).stripSeen);
 
 describe('the text view', () => {
@@ -238,6 +244,27 @@ describe('the text view', () => {
     await app.context.close();
   });
 
+  it('opens at the page the printed page was swiped to', async () => {
+    const app = await openReaderAt(120);
+    await swipe(app.page, 'left');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 121 of 3637');
+    await pagePainted(app.page, 121);
+    await app.page.getByRole('button', { name: 'Reading settings' }).click();
+    await app.page.getByRole('button', { name: 'Text', exact: true }).click();
+    await textShown(app.page, 121);
+    expect(await pageLabel(app.page).textContent()).toBe('Page 121 of 3637');
+    await app.context.close();
+  });
+
+  it("loads the text's face on the printed page as the settings sheet opens, before the text view is chosen", async () => {
+    const app = await openReaderAt(10);
+    expect(await textFaceLoaded(app.page)).toBe(false);
+    await app.page.getByRole('button', { name: 'Reading settings' }).click();
+    await expect.poll(() => textFaceLoaded(app.page)).toBe(true);
+    expect(await storedPreference(app.page, 'readingView')).not.toBe('text');
+    await app.context.close();
+  });
+
   it('points a phone reader to the text view once, after a few turns of the printed page', async () => {
     const app = await openReaderAt(10, { viewport: SMALL_PHONE });
     const hint = app.page.getByRole('note', { name: 'Reading tip' });
@@ -246,9 +273,12 @@ describe('the text view', () => {
       await expect.poll(() => pageLabel(app.page).textContent()).toBe(`Page ${10 + turn} of 3637`);
     }
     expect(await hint.count()).toBe(0);
+    expect(await textFaceLoaded(app.page)).toBe(false);
     await app.page.getByRole('button', { name: 'Next page' }).click();
     await hint.waitFor();
     expect(await storedPreference(app.page, 'textViewHint')).toBe('shown');
+    // The switch it offers finds the text's face loaded.
+    await expect.poll(() => textFaceLoaded(app.page)).toBe(true);
     await hint.getByRole('button', { name: 'Try Text' }).click();
     await textShown(app.page, 15);
     expect(await storedPreference(app.page, 'readingView')).toBe('text');

@@ -50,6 +50,7 @@ import { TextViewHint } from '../settings/TextViewHint';
 import type { ReadingSettings } from '../settings/readingSettings';
 import { ScreenCounter, useReadingView, type ReaderTurns, type ReadingView } from '../text_view/readingView';
 import { TextView } from '../text_view/TextView';
+import { loadFaces } from '../text_view/textFaces';
 import type { TextViewController } from '../text_view/textView';
 import type { ShownPageBox } from '../../pdf_pager';
 import './NovelReader.css';
@@ -80,8 +81,19 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
   const night = useSyncExternalStore(ThemeNotifier.instance.subscribe, ThemeNotifier.instance.getSnapshot);
   const reading = useReadingView(state, settings, navigation, snapshot, night);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // As a way to the text view is offered (the settings sheet, the tip), its face is loaded and the
+  // page's text read: the switch then shows the text at once instead of waiting for the font files,
+  // or for the book's worker busy with the search index.
+  const [prepareTextView] = useState(() => () => {
+    void loadFaces({ face: settings.settings.face });
+    const { viewer, currentPage } = state.getSnapshot();
+    viewer?.textView?.prepare(currentPage);
+  });
   const [sheet] = useState(() => ({
-    open: () => setSettingsOpen(true),
+    open: () => {
+      setSettingsOpen(true);
+      prepareTextView();
+    },
     close: () => setSettingsOpen(false),
     change: (change: Partial<ReadingSettings>) => settings.change(change),
   }));
@@ -217,7 +229,7 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
         })}
         <LastPagePicture {...pictureSources} />
         {snapshot.body.kind === 'ready' && (
-          <TextViewHint store={settings} page={snapshot.currentPage} printed={reading.ready && !reading.text} />
+          <TextViewHint store={settings} page={snapshot.currentPage} printed={reading.ready && !reading.text} onShown={prepareTextView} />
         )}
         {bookShown && <BookSearchSheet model={navigation} jump={jump} />}
         <ReadingSettingsSheet
@@ -312,6 +324,7 @@ function body(snapshot: ReaderSnapshot, state: NovelReaderState, presentAlert: P
             {text ? (
               <TextView
                 controller={text}
+                page={snapshot.currentPage}
                 look={look}
                 onPageChanged={state.pagerReport}
                 onTap={view.onTap}

@@ -14,13 +14,15 @@ export interface TextViewHintProps {
   page: number;
   /** Whether the printed page is the view shown (the hint is for it alone). */
   printed: boolean;
+  /** As the hint appears. */
+  onShown?: () => void;
 }
 
 /**
  * Once, on a phone: a line over the printed page that points to the text view ("Aa"), with a
  * button that switches to it. Marked as shown when it appears, so that it never comes again.
  */
-export function TextViewHint({ store, page, printed }: TextViewHintProps): JSX.Element | null {
+export function TextViewHint({ store, page, printed, onShown }: TextViewHintProps): JSX.Element | null {
   const [shown, setShown] = useState(false);
   const turns = useRef({ page, count: 0 });
   const eligible =
@@ -32,8 +34,9 @@ export function TextViewHint({ store, page, printed }: TextViewHintProps): JSX.E
     if (eligible && !shown && turns.current.count >= TURNS_BEFORE_HINT) {
       setShown(true);
       store.change({ hintShown: true });
+      onShown?.();
     }
-  }, [page, eligible, shown, store]);
+  }, [page, eligible, shown, store, onShown]);
 
   useEffect(() => {
     if (!shown) return;

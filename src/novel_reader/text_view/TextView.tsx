@@ -10,6 +10,8 @@ import './TextView.css';
 
 export interface TextViewProps {
   controller: TextViewController;
+  /** The reader's page: the view opens at it (a swipe on the printed page is not told to the view). */
+  page: number;
   look: TextLook;
   /** Every change of the page shown, by swipe or jump, once, with who made it (as the printed page's view reports them). */
   onPageChanged: PageReport;
@@ -21,22 +23,22 @@ export interface TextViewProps {
 }
 
 /** The book's text at the reader's size, one screen at a time; fills its positioned parent. */
-export function TextView({ controller, look, onPageChanged, onTap, onPinch, highlight }: TextViewProps): JSX.Element {
+export function TextView({ controller, page, look, onPageChanged, onTap, onPinch, highlight }: TextViewProps): JSX.Element {
   const hostRef = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onPageChanged, onTap, onPinch, look });
+  const latest = useRef({ page, onPageChanged, onTap, onPinch, look });
   useLayoutEffect(() => {
-    latest.current = { onPageChanged, onTap, onPinch, look };
+    latest.current = { page, onPageChanged, onTap, onPinch, look };
   });
 
   // Unmounting detaches but does not release: the reader owns the controller (and StrictMode remounts).
-  useLayoutEffect(
-    () =>
-      controller.attach(hostRef.current!, latest.current.look, (page, by) => latest.current.onPageChanged(page, by), {
-        tapped: (tap) => latest.current.onTap?.(tap),
-        pinched: (steps) => latest.current.onPinch?.(steps),
-      }),
-    [controller],
-  );
+  useLayoutEffect(() => {
+    // Not mounted, the view hears of no report: it goes to the reader's page before it is drawn.
+    controller.jumpTo(latest.current.page);
+    return controller.attach(hostRef.current!, latest.current.look, (page, by) => latest.current.onPageChanged(page, by), {
+      tapped: (tap) => latest.current.onTap?.(tap),
+      pinched: (steps) => latest.current.onPinch?.(steps),
+    });
+  }, [controller]);
   useLayoutEffect(() => controller.setLook(look), [controller, look]);
   useLayoutEffect(() => controller.setHighlight(highlight), [controller, highlight]);
 

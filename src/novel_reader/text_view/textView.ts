@@ -93,6 +93,11 @@ export class TextViewController {
     this.#pager?.setHighlight(highlight);
   }
 
+  /** The text of `page` read and laid out ahead, while the view is offered (not yet shown): it then shows at once. */
+  prepare(page: number): void {
+    if (!this.#released) void this.#pages.content(page).catch(() => {});
+  }
+
   release(): void {
     this.#released = true;
     this.#pager?.destroy();
