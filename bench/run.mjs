@@ -224,7 +224,7 @@ function reportOpen(runs, floorMs, viewerMs) {
   const pairedRatio = median(runs.map((r) => r.tapToShownMs / r.floorMs));
   const wrongPage = runs.filter((r) => r.shown?.page !== STORED_PAGE).length;
   out(
-    `  tap to fully shown: ${ms(shownMs)} median (runs: ${list(runs.map((r) => r.tapToShownMs))}); tapped ${ms(median(runs.map((r) => r.tapAfterTileMs)))} after the tile showed`,
+    `  tap to fully shown: ${ms(shownMs)} median (runs: ${list(runs.map((r) => r.tapToShownMs))}), at the end of the frame's work, which began at ${ms(median(runs.map((r) => r.tapToShownFrameMs)))} median; tapped ${ms(median(runs.map((r) => r.tapAfterTileMs)))} after the tile showed`,
   );
   out(
     `  painted: ${ms(paintedMs)} median (runs: ${list(runs.map((r) => r.tapToPaintedMs))}), ${(paintedMs / floorMs).toFixed(2)} of the floor;` +

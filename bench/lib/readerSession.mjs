@@ -91,10 +91,14 @@ function recordTaps({ storedPage, tileText }) {
   // Judged in a task of its own right after the frame, of the highest priority: a task queued
   // before the frame (React's next render, say) would otherwise run first and change what is
   // judged, and a later frame's drawing would count as this one's. (Chromium has postTask.)
+  // Shown when that task runs: the frame's own work (layout, the picture drawn as the area is
+  // sized, paint) is done then, and its pixels come no sooner. A frame that starts at 90 ms can
+  // take 25 ms of that work at 4x.
   let frameAt = 0;
   const judge = () => {
     if (window.__tapAt !== undefined && frameAt >= window.__tapAt && fullyShown()) {
-      window.__shownAt = frameAt;
+      window.__shownAt = performance.now();
+      window.__shownFrameAt = frameAt;
       window.__readerShown();
       window.__onReaderShown?.();
       return;
@@ -246,6 +250,8 @@ export async function openReader(
       const menuEnd = Math.min(window.__benchAt ?? Infinity, window.__tapAt);
       return {
         tapToShownMs: window.__shownAt - window.__tapAt,
+        // When the frame that showed it began its work.
+        tapToShownFrameMs: window.__shownFrameAt - window.__tapAt,
         tapToPaintedMs: at('pdf-pager:initial-page-painted') - window.__tapAt,
         // When the first frame that shows it starts, for a check of the mark.
         tapToFrameMs: (window.__pagerProbe.firstPaintedFrameAt ?? Number.NaN) - window.__tapAt,
