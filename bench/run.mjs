@@ -3,7 +3,8 @@
 //       worker), and pdf.js's own PDFViewer in page mode to the same page, for comparison;
 //   (b) the app: Start Reading tapped (0 ms, 100 ms and 1.5 s after it shows) to the stored page
 //       (3000) fully shown (the reader opaque and at rest, the page painted or its picture kept from
-//       the last visit drawn), and its ratio to the floor (target <= 0.2); the page's paint alone
+//       the last visit drawn), counted once the frame that shows it has done its work, and its
+//       ratio to the floor (target <= 0.2); the page's paint alone
 //       ("painted") too; for a reader coming back (the visit before left the reader at that page, in
 //       the same profile) and for a first opening (no picture kept);
 //   (c) page turns by swipe and by the Next/Previous buttons: landings on a page not yet painted;
