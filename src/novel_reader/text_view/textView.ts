@@ -93,9 +93,9 @@ export class TextViewController {
     this.#pager?.setHighlight(highlight);
   }
 
-  /** The text of `page` read and laid out ahead, while the view is offered (not yet shown): it then shows at once. */
+  /** The text of `page` (with its neighbours') laid out ahead while the view is offered, not shown: it then shows at once. */
   prepare(page: number): void {
-    if (!this.#released) void this.#pages.content(page).catch(() => {});
+    if (!this.#released && !this.#pager) void this.#pages.readAround(page, 1).catch(() => {});
   }
 
   release(): void {
