@@ -2,6 +2,7 @@ import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { IONIC_ROUTER_MODULE, relayInLayoutEffect } from './scripts/lib/routerRelayInLayoutEffect.mjs';
 import { findSettingProblems } from './src/main/settingsSchema.ts';
 
 const PACKAGED_ASSETS_DIR = 'assets';
@@ -70,6 +71,19 @@ function ionicReactComponentsMarkedPure(): Plugin {
     transform(code, id) {
       if (!IONIC_REACT_INDEX.test(id)) return null;
       return { code: code.replace(UNMARKED_COMPONENT_CALL, '$1/*@__PURE__*/ $2'), map: null };
+    },
+  };
+}
+
+// A page pushed by a tap is rendered in the tap's own task, and so shown in the next frame rather
+// than the one after (see the module). Only in a build: the dev server serves Ionic prebundled.
+function ionicRouterRelayInLayoutEffect(): Plugin {
+  return {
+    name: 'ionic-router-relay-in-layout-effect',
+    apply: 'build',
+    transform(code, id) {
+      if (!IONIC_ROUTER_MODULE.test(id)) return null;
+      return { code: relayInLayoutEffect(code), map: null };
     },
   };
 }
@@ -156,6 +170,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     ionicComponentsWithoutSideEffects(),
     ionicReactComponentsMarkedPure(),
+    ionicRouterRelayInLayoutEffect(),
     readerOverlaysInOwnCopy(),
     packagedBookText(),
     packagedAssets(),

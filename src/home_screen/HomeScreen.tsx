@@ -24,8 +24,8 @@ interface HomeScreenProps {
   textContent: TextContent;
   /** Readies the reader while the menu is shown, so that Start Reading opens it quickly. */
   warmUpReader: () => void;
-  /** Start Reading is pushing the reader: its screen may be made and started at once. */
-  pushingReader?: () => void;
+  /** Start Reading is pushing the reader: its screen may be made and started at once. The push waits for what this returns. */
+  pushingReader?: () => Promise<void>;
 }
 
 export { launchURL };
@@ -52,9 +52,8 @@ export function HomeScreen({ accentColor, textContent, warmUpReader, pushingRead
   const startReading = useSinglePush(() => {
     // Tapped while the menu still enters: the reader does not wait for the end of that entrance.
     finishEntrance(pageRef.current);
-    pushingReader?.();
     // The reader comes whole in the next frame, its page already drawn (the standard push slid it in).
-    router.push(newReaderPath(), 'forward', 'push', undefined, cutEntrance);
+    void (pushingReader?.() ?? Promise.resolve()).then(() => router.push(newReaderPath(), 'forward', 'push', undefined, cutEntrance));
   });
 
   // Back from the reader, focus returns to the tile that opened it.

@@ -21,6 +21,26 @@ export function nextTask(): Promise<void> {
 }
 
 /**
+ * Resolves as soon as `holds()` is true, asked at once and at each change `subscribe` tells of,
+ * or in the next task if it is not true by then: work that may go on in this task's microtasks
+ * gets to finish in them, and nothing waits longer for it.
+ */
+export function whenOrNextTask(subscribe: (listener: () => void) => () => void, holds: () => boolean): Promise<void> {
+  if (holds()) return Promise.resolve();
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = subscribe(() => holds() && settle());
+    void nextTask().then(settle);
+  });
+}
+
+/**
  * Resolves in a task after the browser's next frame: work that the frame does not show goes after
  * it rather than in the task that changed what the frame shows. Without frames to wait for, after
  * a short while all the same.

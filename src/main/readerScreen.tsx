@@ -1,6 +1,8 @@
 import { lazy, useEffect, useState, type ComponentType } from 'react';
+import { whenOrNextTask } from '../lib/scheduling';
 import type { PlatformServices } from '../platform/services';
 import type { ReaderParts } from '../novel_reader/screen/readerParts';
+import type { NovelReaderState } from '../novel_reader/session/readerState';
 import type { BookKeeper } from '../novel_reader/open_book/bookKeeper';
 
 // The reader screen and its warm-up are a chunk of their own: the first screens do without them,
@@ -50,6 +52,14 @@ class NextParts {
   }
 }
 
+/**
+ * Resolves once the reader's opening has come to its first result (the page ready to draw, or an
+ * error), or in the next task if it has not by then. With the warm-up done, that is within the
+ * tap's own task.
+ */
+const openedOrNextTask = (state: NovelReaderState): Promise<void> =>
+  whenOrNextTask(state.subscribe, () => state.getSnapshot().body.kind !== 'loading');
+
 /** A reader, with the screen made for it at the push, if any: taken once mounted (renders may come twice). */
 function LoadedReaderScreen({ loaded, next, adUnitId }: ReaderScreenProps & { loaded: LoadedReader; next: NextParts }) {
   const [parts] = useState(() => next.parts);
@@ -98,12 +108,16 @@ export class ReaderScreenLoader {
   /**
    * As Start Reading pushes the reader: its objects are made and its start steps run now, so that
    * the book's copy is written while React draws the screen. Without the chunk yet, the screen does
-   * it all when it mounts.
+   * it all when it mounts. The push waits for what this returns: the reader's first reads, which
+   * the warm-up has made quick, so that the screen's first render draws the page, not a spinner
+   * that a second render replaces before the first frame.
    */
-  pushing(adUnitId: string): void {
-    if (!this.#loaded) return;
+  pushing(adUnitId: string): Promise<void> {
+    if (!this.#loaded) return Promise.resolve();
     const { startReaderParts, keeper } = this.#loaded;
-    this.#next.replace(startReaderParts({ adUnitId }, this.#services, keeper));
+    const parts = startReaderParts({ adUnitId }, this.#services, keeper);
+    this.#next.replace(parts);
+    return openedOrNextTask(parts.state);
   }
 
   /**
