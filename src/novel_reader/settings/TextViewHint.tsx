@@ -18,6 +18,9 @@ export interface TextViewHintProps {
   onShown?: () => void;
 }
 
+const hintDue = (store: ReadingSettingsStore) => store.getSnapshot().loaded && !store.settings.hintShown;
+const onPhone = () => Math.min(innerWidth, innerHeight) < PHONE_SHORT_SIDE;
+
 /**
  * Once, on a phone: a line over the printed page that points to the text view ("Aa"), with a
  * button that switches to it. Marked as shown when it appears, so that it never comes again.
@@ -25,18 +28,17 @@ export interface TextViewHintProps {
 export function TextViewHint({ store, page, printed, onShown }: TextViewHintProps): JSX.Element | null {
   const [shown, setShown] = useState(false);
   const turns = useRef({ page, count: 0 });
-  const eligible =
-    printed && store.getSnapshot().loaded && !store.settings.hintShown && Math.min(innerWidth, innerHeight) < PHONE_SHORT_SIDE;
 
   useEffect(() => {
     if (turns.current.page === page) return;
     turns.current = { page, count: turns.current.count + 1 };
-    if (eligible && !shown && turns.current.count >= TURNS_BEFORE_HINT) {
+    // Asked only when the hint may come: the window's size makes the browser lay the page out first.
+    if (!shown && turns.current.count >= TURNS_BEFORE_HINT && printed && hintDue(store) && onPhone()) {
       setShown(true);
       store.change({ hintShown: true });
       onShown?.();
     }
-  }, [page, eligible, shown, store, onShown]);
+  }, [page, printed, shown, store, onShown]);
 
   useEffect(() => {
     if (!shown) return;
