@@ -140,21 +140,27 @@ describe('the picture of the page the reader was left at', () => {
 describe('the picture of the stored page at a first opening (none kept yet)', () => {
   const RENDERED_AHEAD = 'reader-warm-up:page-rendered-ahead';
 
-  /** Records the first picture drawn: its page and its mean luma inside the insets. */
+  /** Records the first picture drawn: its page, what draws it and its mean luma inside the insets. */
   const recordFirstPicture = (page: Page) =>
     page.evaluate(() => {
-      const seen = window as unknown as { firstPicture?: { page: string; meanLuma: number } };
+      const seen = window as unknown as { firstPicture?: { page: string; element: string; meanLuma: number } };
       const observer = new MutationObserver(() => {
         const host = document.querySelector<HTMLElement>('.last-page-picture[data-state="drawn"]');
-        const canvas = host?.querySelector('canvas');
-        if (!host || !canvas || seen.firstPicture) return;
+        const shown = host?.querySelector('canvas, img');
+        if (!host || !shown || seen.firstPicture) return;
+        let canvas = shown as HTMLCanvasElement;
+        if (shown instanceof HTMLImageElement) {
+          canvas = document.createElement('canvas');
+          [canvas.width, canvas.height] = [shown.naturalWidth, shown.naturalHeight];
+          canvas.getContext('2d')!.drawImage(shown, 0, 0);
+        }
         const box = host.getBoundingClientRect();
         const ratio = canvas.width / box.width;
         const [x, y] = [20 * ratio, 40 * ratio];
         const { data } = canvas.getContext('2d')!.getImageData(x, y, canvas.width - 2 * x, canvas.height - 2 * y);
         let sum = 0;
         for (let i = 0; i < data.length; i += 4) sum += 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
-        seen.firstPicture = { page: host.dataset.page ?? '', meanLuma: sum / (data.length / 4) };
+        seen.firstPicture = { page: host.dataset.page ?? '', element: shown.tagName, meanLuma: sum / (data.length / 4) };
         observer.disconnect();
       });
       observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
@@ -169,7 +175,9 @@ describe('the picture of the stored page at a first opening (none kept yet)', ()
     await pagePainted(page, LEFT_AT);
     await expect.poll(() => page.locator(DRAWN).count()).toBe(0);
     const first = await page.evaluate(() => (window as unknown as { firstPicture?: object }).firstPicture);
-    expect(first).toMatchObject({ page: String(LEFT_AT) });
+    // An image decoded while the menu showed, not the canvas it was made from (its pixels would be
+    // copied in the reader's first frame).
+    expect(first).toMatchObject({ page: String(LEFT_AT), element: 'IMG' });
     await pushEnded(page);
     const box = (await page.locator(PICTURE).boundingBox())!;
     const painted = await screenPixels(page, { x: box.x + 20, y: box.y + 40, width: box.width - 40, height: box.height - 80 });

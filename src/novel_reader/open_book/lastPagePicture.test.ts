@@ -154,9 +154,29 @@ describe('the last page pictures', () => {
     const read = pictures.read(Promise.resolve(CHOICES));
     const ahead = canvasNamed('AHEAD');
     pictures.offer(KEY, ahead);
-    await read;
     expect(pictures.pictureFor(SCREEN)?.image).toBe(ahead);
+    await read;
+    expect(pictures.pictureFor(SCREEN)?.image.dataset.url).toBe('data:image/jpeg;base64,AHEAD');
     expect(JSON.parse(files.files.get(PICTURE_PATH)!).key.width).toBe(360);
+  });
+
+  it.each([
+    ['it is decoded', null, 'data:image/jpeg;base64,AHEAD'],
+    ['it does not decode: the canvas stays', 'fail', 'AHEAD'],
+    ['the reader keeps another meanwhile: that one stays', 'keep', 'data:image/jpeg;base64,LEFT'],
+    ['it is forgotten meanwhile: none comes back', 'forget', null],
+  ])('draw an offered canvas at once, then its image when %s', async (_case, meanwhile, drawn) => {
+    const codec = fakeCodec();
+    codec.failDecode = meanwhile === 'fail';
+    const pictures = new LastPagePictures(new FakeDataFiles(), codec);
+    pictures.offer(KEY, canvasNamed('AHEAD'));
+    expect(pictures.getSnapshot()?.image.id).toBe('AHEAD');
+    const kept = meanwhile === 'keep' ? pictures.keep(KEY, canvasNamed('LEFT')) : Promise.resolve();
+    if (meanwhile === 'forget') pictures.forget();
+    await kept;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const image = pictures.getSnapshot()?.image;
+    expect(image ? (image.dataset.url ?? image.id) : null).toBe(drawn);
   });
 
   it.each([

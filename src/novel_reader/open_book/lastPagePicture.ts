@@ -176,12 +176,26 @@ export class LastPagePictures {
 
   /**
    * A picture for this run only (the stored page rendered ahead on the home screen): it takes the
-   * place of one kept for another screen or page; written nowhere.
+   * place of one kept for another screen or page; written nowhere. The canvas is drawn until it has
+   * been made an image (encoded, then decoded off the page's thread), which then takes its place:
+   * a canvas's pixels are copied in the frame that shows it, which at a phone's speed held the
+   * reader's first frame back by some 30 ms; an image decoded ahead is not.
    */
-  offer(key: PictureKey, image: HTMLElement): void {
+  offer(key: PictureKey, canvas: HTMLCanvasElement): void {
     const kept = this.#kept.value;
     if (kept && SCREEN_FIELDS.every((field) => kept.key[field] === key[field]) && sameChoices(kept.key, key)) return;
-    this.#kept.value = { key, image };
+    const offered = { key, image: canvas };
+    this.#kept.value = offered;
+    this.#codec
+      .encode(canvas)
+      .then((url) => this.#codec.decode(url))
+      .then(
+        (image) => {
+          // Not when the picture has changed meanwhile (kept, forgotten, offered again).
+          if (this.#kept.value === offered) this.#kept.value = { key, image };
+        },
+        () => {}, // the canvas stays drawn
+      );
   }
 
   /**
