@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHome } from './browser';
+import { closeBrowser, markMade, openHome } from './browser';
 import { pageLabel } from './reader';
 import { doubleTap } from './touch';
 
@@ -68,6 +68,33 @@ describe('Start Reading', () => {
     await app.page.locator('.novel-reader').waitFor({ state: 'detached' });
     expect(await settled(app.page)).toBe('home');
     expect(await exitRequests(app.page)).toBe(0);
+    await app.context.close();
+  });
+
+  it("once the menu has readied the reader, draws the reader with its page in the tap's own task", async () => {
+    const app = await openHome({ preferences: { lastPage: '250' } });
+    await markMade(app.page, 'reader-warm-up:page-rendered-ahead', { timeout: 30_000 });
+    await app.page.evaluate(() => {
+      // A task posted as the tap's click begins runs before any task the click posts: the reader
+      // must be in the page by then, not in a render that waits for a later task or frame.
+      const seen = window as unknown as { afterTap?: { reader: boolean; label: string | null } };
+      document.addEventListener(
+        'click',
+        () => {
+          const afterTap = new MessageChannel();
+          afterTap.port1.onmessage = () => {
+            const label = document.querySelector('.novel-reader .reader-controls__label');
+            seen.afterTap = { reader: document.querySelector('.novel-reader') !== null, label: label?.textContent ?? null };
+          };
+          afterTap.port2.postMessage(null);
+        },
+        { capture: true, once: true },
+      );
+    });
+    await app.page.getByRole('button', { name: 'Start Reading' }).click();
+    await app.page.waitForFunction(() => (window as unknown as { afterTap?: object }).afterTap !== undefined);
+    const seen = await app.page.evaluate(() => (window as unknown as { afterTap?: object }).afterTap);
+    expect(seen).toEqual({ reader: true, label: 'Page 250 of 3637' });
     await app.context.close();
   });
 });
