@@ -265,6 +265,29 @@ describe('selecting words on the printed page', () => {
     await expect.poll(() => storedPreference(page, 'lastPage')).toBe('100');
   });
 
+  it('marks each highlight in its own colour at night as by day', async () => {
+    const COLOURS = { yellow: '255, 213, 0', green: '80, 200, 120', blue: '90, 160, 255', pink: '255, 120, 170' };
+    for (const night of [false, true]) {
+      const app = await openReaderAt(100, {
+        prepare: standIns,
+        beforeStart: night ? (page) => page.getByRole('button', { name: 'Night Mode' }).click() : undefined,
+      });
+      const { page } = app;
+      for (const [index, colour] of Object.keys(COLOURS).entries()) {
+        await selectWord(app, 100, 3 + 2 * index);
+        await page.getByRole('button', { name: `Highlight in ${colour}` }).click();
+        await page.locator(`.text-mark--${colour} .match-highlight__box`).first().waitFor();
+      }
+      const painted = await page.evaluate((names) => {
+        const paint = (name: string) =>
+          getComputedStyle(document.querySelector(`.text-mark--${name} .match-highlight__box`)!).backgroundColor;
+        return Object.fromEntries(names.map((name) => [name, paint(name)]));
+      }, Object.keys(COLOURS));
+      for (const [colour, rgb] of Object.entries(COLOURS)) expect(painted[colour], `${colour}, night ${night}`).toContain(rgb);
+      await app.context.close();
+    }
+  });
+
   it('sets a highlights file that cannot be read aside, says so once, and the reader opens with none', async () => {
     const app = await openReaderAt(100, {
       prepare: (page) =>
