@@ -94,6 +94,19 @@ const autoFinish = (page: Page, ms: number) =>
   page.evaluate((wait) => ((window as unknown as { e2e: { autoMs: number } }).e2e.autoMs = wait), ms);
 const spokenMarks = (page: Page) => page.locator('.text-mark--spoken .match-highlight__box');
 
+/** The contrast ratio of two opaque CSS colours ("rgb(255, 255, 255)"), as WCAG reckons it. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 /** The highlights kept in the browser's file store (both generations' files, as text). */
 const keptHighlights = (page: Page) =>
   page.evaluate(
@@ -446,5 +459,26 @@ describe('at a small phone', () => {
     expect(Math.abs(search.y - speaker.y)).toBeLessThan(2);
     await page.getByRole('button', { name: 'Highlights and notes' }).click();
     await page.getByText('No highlights yet. Hold a word on the page to select it.').waitFor();
+  });
+
+  it("draws the read-aloud bar's speed and sleep timer legibly, by day and at night", async () => {
+    for (const night of [false, true]) {
+      const app = await openReaderAt(100, {
+        prepare: standIns,
+        viewport: SMALL_PHONE,
+        beforeStart: night ? (page) => page.getByRole('button', { name: 'Night Mode' }).click() : undefined,
+      });
+      const { page } = app;
+      await page.getByRole('button', { name: 'Read aloud' }).click();
+      for (const name of ['Speed', 'Sleep timer']) {
+        const field = page.getByRole('combobox', { name });
+        const [text, ground] = await field.evaluate((element) => [
+          getComputedStyle(element).color,
+          getComputedStyle(element).backgroundColor,
+        ]);
+        expect(contrast(text, ground), `${name}, night ${night}: ${text} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+      }
+      await app.context.close();
+    }
   });
 });
