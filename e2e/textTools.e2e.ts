@@ -7,7 +7,7 @@ import { parsePronunciations, pronouncer } from '../src/book/pronunciation';
 import { sentencesToRead } from '../src/book/sentences';
 import { closeBrowser, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
 import { openReaderAt, pageLabel, pagePainted, pushEnded, textShown } from './reader';
-import { swipe } from './touch';
+import { swipe, tap } from './touch';
 
 // Reading aloud through a stand-in of the browser's speechSynthesis (headless Chromium has no
 // voices), selecting with a long press of a finger, copying, sharing and highlighting.
@@ -366,6 +366,45 @@ describe('the same in the reading view', () => {
     await page.getByRole('button', { name: 'Start Reading' }).click();
     await pagePainted(page, 100);
     await page.locator('.text-mark--pink .match-highlight__box').first().waitFor({ timeout: 20_000 });
+  });
+});
+
+describe('the selection in the reading view', () => {
+  it('goes, toolbar and all, when another screen of the page is shown', async () => {
+    const app = await openReaderAt(100, { prepare: standIns, view: 'text', viewport: SMALL_PHONE });
+    const { page } = app;
+    await page.locator('.page-slider').waitFor();
+    const toolbar = page.getByRole('toolbar', { name: 'Selected text' });
+    const turns: Array<[string, () => Promise<unknown>, () => Promise<unknown>]> = [
+      [
+        'Next',
+        () => page.getByRole('button', { name: 'Next page' }).click(),
+        () => page.getByRole('button', { name: 'Previous page' }).click(),
+      ],
+      ['a swipe', () => swipe(page, 'left', { y: 450 }), () => swipe(page, 'right', { y: 450 })],
+      ['a tap on the right third', () => tap(page, { x: 330, y: 450 }), () => tap(page, { x: 30, y: 450 })],
+    ];
+    // The screen shown at rest, its glide over: a press then holds still on its words.
+    const atRest = () =>
+      page.evaluate(() => {
+        const slot = document.querySelector('.text-pager__slot:not([aria-hidden])')!.getBoundingClientRect();
+        return Math.abs(slot.left - document.querySelector('.text-pager__strip')!.getBoundingClientRect().left) < 0.5;
+      });
+    for (const [way, turn, turnBack] of turns) {
+      await expect.poll(atRest).toBe(true);
+      const word = page.locator('.text-pager__slot[data-page="100"]:not([aria-hidden]) .text-pager__page p').nth(1);
+      const box = (await word.boundingBox())!;
+      await longPress(page, { x: box.x + 40, y: box.y + 8 });
+      await toolbar.waitFor();
+      await turn();
+      await expect.poll(() => page.locator('.reader-controls__screens').textContent(), { message: way }).toBe('2 / 5');
+      await expect.poll(() => toolbar.count(), { message: way }).toBe(0);
+      expect(await page.evaluate(() => document.getSelection()?.toString() ?? ''), way).toBe('');
+      await turnBack();
+      await expect.poll(() => page.locator('.reader-controls__screens').textContent(), { message: way }).toBe('1 / 5');
+    }
+    expect(await pageLabel(page).textContent()).toBe('Page 100 of 3637');
+    await app.context.close();
   });
 });
 

@@ -161,6 +161,15 @@ function TextViewMarks({
       if (view.current === made) view.current = null;
     };
   }, [tools, container, textView]);
+  // Another screen of the page shown takes the selected words off screen, as a turn of the printed page does.
+  useEffect(() => {
+    let shown = textView.screen.value;
+    return textView.screen.subscribe((now) => {
+      const moved = shown !== null && now !== null && (now.page !== shown.page || now.screen !== shown.screen);
+      shown = now;
+      if (moved) tools.letGo();
+    });
+  }, [tools, textView]);
   useEffect(() => {
     view.current?.mark(
       page,

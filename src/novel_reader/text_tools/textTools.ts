@@ -113,6 +113,11 @@ export class TextTools {
     if (selection) this.message.value = null;
   };
 
+  /** The words selected are no longer on screen (another screen of the page): the selection goes. */
+  letGo(): void {
+    if (this.selection.value) this.#take();
+  }
+
   pageShown(page: number): void {
     if (page === this.#page) return;
     this.#page = page;
