@@ -220,6 +220,9 @@ describe('reading aloud', () => {
     await expect
       .poll(() => app.page.getByRole('status').filter({ hasText: 'No voice to read aloud with on this device' }).count(), { timeout: 5000 })
       .toBe(1);
+    // Said, it goes: it is not left over the page's first lines for the rest of the visit.
+    await expect.poll(() => app.page.locator('.read-aloud-notice').count(), { timeout: 10_000 }).toBe(0);
+    expect(await pageLabel(app.page).textContent()).toBe('Page 100 of 3637');
   });
 });
 
