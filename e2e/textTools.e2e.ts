@@ -93,6 +93,9 @@ const finishUtterance = (page: Page) => page.evaluate(() => (window as unknown a
 const autoFinish = (page: Page, ms: number) =>
   page.evaluate((wait) => ((window as unknown as { e2e: { autoMs: number } }).e2e.autoMs = wait), ms);
 const spokenMarks = (page: Page) => page.locator('.text-mark--spoken .match-highlight__box');
+/** How many ranges the reading view paints under the highlight's name. */
+const painted = (page: Page, name: string) =>
+  page.evaluate((key) => (CSS as unknown as { highlights?: Map<string, Set<unknown>> }).highlights?.get(key)?.size ?? 0, name);
 
 /** The contrast ratio of two opaque CSS colours ("rgb(255, 255, 255)"), as WCAG reckons it. */
 function contrast(a: string, b: string): number {
@@ -336,8 +339,6 @@ describe('selecting words on the printed page', () => {
 
 describe('the same in the reading view', () => {
   const shownText = (page: Page) => page.locator('.text-pager__slot[data-page="100"]:not([aria-hidden]) .text-pager__page');
-  const painted = (page: Page, name: string) =>
-    page.evaluate((key) => (CSS as unknown as { highlights?: Map<string, Set<unknown>> }).highlights?.get(key)?.size ?? 0, name);
 
   it('selects with a long press, highlights, marks the sentence read, and the highlight shows on the printed page after a reload', async () => {
     const app = await openReaderAt(100, { prepare: standIns, view: 'text' });
@@ -407,6 +408,40 @@ describe('the selection in the reading view', () => {
       await expect.poll(() => page.locator('.reader-controls__screens').textContent(), { message: way }).toBe('1 / 5');
     }
     expect(await pageLabel(page).textContent()).toBe('Page 100 of 3637');
+    await app.context.close();
+  });
+
+  it("takes in words over two paragraphs, as the web view's handles do: acted on, with a blank between them", async () => {
+    const app = await openReaderAt(100, { prepare: standIns, view: 'text' });
+    const { page } = app;
+    await page.locator('.page-slider').waitFor();
+    // From the end of the page's second paragraph into the third.
+    const overTwo = () =>
+      page.evaluate(() => {
+        const paragraphs = document.querySelectorAll('.text-pager__slot:not([aria-hidden]) .text-pager__page p');
+        const [end, start] = [paragraphs[1].firstChild as Text, paragraphs[2].firstChild as Text];
+        const range = document.createRange();
+        range.setStart(end, end.data.length - 12);
+        range.setEnd(start, 10);
+        document.getSelection()!.removeAllRanges();
+        document.getSelection()!.addRange(range);
+        return `${end.data.slice(-12)} ${start.data.slice(0, 10)}`;
+      });
+    const words = await overTwo();
+    await page.getByRole('toolbar', { name: 'Selected text' }).waitFor();
+    await page.getByRole('button', { name: 'Copy' }).click();
+    await expect.poll(async () => (await recorded(page)).copied).toEqual([words]);
+
+    await overTwo();
+    await page.getByRole('button', { name: 'Highlight in pink' }).click();
+    await expect.poll(() => keptHighlights(page)).toContain('"colour":"pink"');
+    const kept = JSON.parse((await keptHighlights(page)).split('\n').find((text) => text.includes('pink'))!) as {
+      highlights: Array<{ start: number; end: number }>;
+    };
+    // Anchored where the words are in the page's own text, and marked over them.
+    const { start, end } = kept.highlights[0];
+    expect(texts.get(100)!.slice(start, end).replace(/\s+/g, ' ')).toBe(words);
+    await expect.poll(() => painted(page, 'text-mark-pink')).toBe(1);
     await app.context.close();
   });
 });
