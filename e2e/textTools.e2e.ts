@@ -371,6 +371,24 @@ describe('the same in the reading view', () => {
     await pagePainted(page, 100);
     await page.locator('.text-mark--pink .match-highlight__box').first().waitFor({ timeout: 20_000 });
   });
+
+  it("leaves none of the printed page's marks over the text when the view is switched, and marks the words there", async () => {
+    const app = await openWithStandIns(100);
+    const { page } = app;
+    await selectWord(app, 100);
+    await page.getByRole('button', { name: 'Highlight in blue' }).click();
+    const printedMarks = page.locator('.text-mark--blue .match-highlight__box');
+    await printedMarks.first().waitFor();
+    await page.getByRole('button', { name: 'Reading settings' }).click();
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    await textShown(page, 100);
+    await expect.poll(() => painted(page, 'text-mark-blue')).toBe(1);
+    await expect.poll(() => printedMarks.count()).toBe(0);
+    await page.getByRole('button', { name: 'Page', exact: true }).click();
+    await pagePainted(page, 100);
+    await printedMarks.first().waitFor();
+    await app.context.close();
+  });
 });
 
 describe('the selection in the reading view', () => {
