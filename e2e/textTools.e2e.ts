@@ -7,7 +7,7 @@ import { parsePronunciations, pronouncer } from '../src/book/pronunciation';
 import { sentencesToRead } from '../src/book/sentences';
 import { closeBrowser, recordPreferenceWrites, storedPreference, type AppPage } from './browser';
 import { openReaderAt, pageLabel, pagePainted, pushEnded, textShown } from './reader';
-import { swipe } from './touch';
+import { swipe, tap } from './touch';
 
 // Reading aloud through a stand-in of the browser's speechSynthesis (headless Chromium has no
 // voices), selecting with a long press of a finger, copying, sharing and highlighting.
@@ -93,6 +93,22 @@ const finishUtterance = (page: Page) => page.evaluate(() => (window as unknown a
 const autoFinish = (page: Page, ms: number) =>
   page.evaluate((wait) => ((window as unknown as { e2e: { autoMs: number } }).e2e.autoMs = wait), ms);
 const spokenMarks = (page: Page) => page.locator('.text-mark--spoken .match-highlight__box');
+/** How many ranges the reading view paints under the highlight's name. */
+const painted = (page: Page, name: string) =>
+  page.evaluate((key) => (CSS as unknown as { highlights?: Map<string, Set<unknown>> }).highlights?.get(key)?.size ?? 0, name);
+
+/** The contrast ratio of two opaque CSS colours ("rgb(255, 255, 255)"), as WCAG reckons it. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
 
 /** The highlights kept in the browser's file store (both generations' files, as text). */
 const keptHighlights = (page: Page) =>
@@ -207,6 +223,9 @@ describe('reading aloud', () => {
     await expect
       .poll(() => app.page.getByRole('status').filter({ hasText: 'No voice to read aloud with on this device' }).count(), { timeout: 5000 })
       .toBe(1);
+    // Said, it goes: it is not left over the page's first lines for the rest of the visit.
+    await expect.poll(() => app.page.locator('.read-aloud-notice').count(), { timeout: 10_000 }).toBe(0);
+    expect(await pageLabel(app.page).textContent()).toBe('Page 100 of 3637');
   });
 });
 
@@ -265,6 +284,29 @@ describe('selecting words on the printed page', () => {
     await expect.poll(() => storedPreference(page, 'lastPage')).toBe('100');
   });
 
+  it('marks each highlight in its own colour at night as by day', async () => {
+    const COLOURS = { yellow: '255, 213, 0', green: '80, 200, 120', blue: '90, 160, 255', pink: '255, 120, 170' };
+    for (const night of [false, true]) {
+      const app = await openReaderAt(100, {
+        prepare: standIns,
+        beforeStart: night ? (page) => page.getByRole('button', { name: 'Night Mode' }).click() : undefined,
+      });
+      const { page } = app;
+      for (const [index, colour] of Object.keys(COLOURS).entries()) {
+        await selectWord(app, 100, 3 + 2 * index);
+        await page.getByRole('button', { name: `Highlight in ${colour}` }).click();
+        await page.locator(`.text-mark--${colour} .match-highlight__box`).first().waitFor();
+      }
+      const painted = await page.evaluate((names) => {
+        const paint = (name: string) =>
+          getComputedStyle(document.querySelector(`.text-mark--${name} .match-highlight__box`)!).backgroundColor;
+        return Object.fromEntries(names.map((name) => [name, paint(name)]));
+      }, Object.keys(COLOURS));
+      for (const [colour, rgb] of Object.entries(COLOURS)) expect(painted[colour], `${colour}, night ${night}`).toContain(rgb);
+      await app.context.close();
+    }
+  });
+
   it('sets a highlights file that cannot be read aside, says so once, and the reader opens with none', async () => {
     const app = await openReaderAt(100, {
       prepare: (page) =>
@@ -297,8 +339,6 @@ describe('selecting words on the printed page', () => {
 
 describe('the same in the reading view', () => {
   const shownText = (page: Page) => page.locator('.text-pager__slot[data-page="100"]:not([aria-hidden]) .text-pager__page');
-  const painted = (page: Page, name: string) =>
-    page.evaluate((key) => (CSS as unknown as { highlights?: Map<string, Set<unknown>> }).highlights?.get(key)?.size ?? 0, name);
 
   it('selects with a long press, highlights, marks the sentence read, and the highlight shows on the printed page after a reload', async () => {
     const app = await openReaderAt(100, { prepare: standIns, view: 'text' });
@@ -330,6 +370,97 @@ describe('the same in the reading view', () => {
     await page.getByRole('button', { name: 'Start Reading' }).click();
     await pagePainted(page, 100);
     await page.locator('.text-mark--pink .match-highlight__box').first().waitFor({ timeout: 20_000 });
+  });
+
+  it("leaves none of the printed page's marks over the text when the view is switched, and marks the words there", async () => {
+    const app = await openWithStandIns(100);
+    const { page } = app;
+    await selectWord(app, 100);
+    await page.getByRole('button', { name: 'Highlight in blue' }).click();
+    const printedMarks = page.locator('.text-mark--blue .match-highlight__box');
+    await printedMarks.first().waitFor();
+    await page.getByRole('button', { name: 'Reading settings' }).click();
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    await textShown(page, 100);
+    await expect.poll(() => painted(page, 'text-mark-blue')).toBe(1);
+    await expect.poll(() => printedMarks.count()).toBe(0);
+    await page.getByRole('button', { name: 'Page', exact: true }).click();
+    await pagePainted(page, 100);
+    await printedMarks.first().waitFor();
+    await app.context.close();
+  });
+});
+
+describe('the selection in the reading view', () => {
+  it('goes, toolbar and all, when another screen of the page is shown', async () => {
+    const app = await openReaderAt(100, { prepare: standIns, view: 'text', viewport: SMALL_PHONE });
+    const { page } = app;
+    await page.locator('.page-slider').waitFor();
+    const toolbar = page.getByRole('toolbar', { name: 'Selected text' });
+    const turns: Array<[string, () => Promise<unknown>, () => Promise<unknown>]> = [
+      [
+        'Next',
+        () => page.getByRole('button', { name: 'Next page' }).click(),
+        () => page.getByRole('button', { name: 'Previous page' }).click(),
+      ],
+      ['a swipe', () => swipe(page, 'left', { y: 450 }), () => swipe(page, 'right', { y: 450 })],
+      ['a tap on the right third', () => tap(page, { x: 330, y: 450 }), () => tap(page, { x: 30, y: 450 })],
+    ];
+    // The screen shown at rest, its glide over: a press then holds still on its words.
+    const atRest = () =>
+      page.evaluate(() => {
+        const slot = document.querySelector('.text-pager__slot:not([aria-hidden])')!.getBoundingClientRect();
+        return Math.abs(slot.left - document.querySelector('.text-pager__strip')!.getBoundingClientRect().left) < 0.5;
+      });
+    for (const [way, turn, turnBack] of turns) {
+      await expect.poll(atRest).toBe(true);
+      const word = page.locator('.text-pager__slot[data-page="100"]:not([aria-hidden]) .text-pager__page p').nth(1);
+      const box = (await word.boundingBox())!;
+      await longPress(page, { x: box.x + 40, y: box.y + 8 });
+      await toolbar.waitFor();
+      await turn();
+      await expect.poll(() => page.locator('.reader-controls__screens').textContent(), { message: way }).toBe('2 / 5');
+      await expect.poll(() => toolbar.count(), { message: way }).toBe(0);
+      expect(await page.evaluate(() => document.getSelection()?.toString() ?? ''), way).toBe('');
+      await turnBack();
+      await expect.poll(() => page.locator('.reader-controls__screens').textContent(), { message: way }).toBe('1 / 5');
+    }
+    expect(await pageLabel(page).textContent()).toBe('Page 100 of 3637');
+    await app.context.close();
+  });
+
+  it("takes in words over two paragraphs, as the web view's handles do: acted on, with a blank between them", async () => {
+    const app = await openReaderAt(100, { prepare: standIns, view: 'text' });
+    const { page } = app;
+    await page.locator('.page-slider').waitFor();
+    // From the end of the page's second paragraph into the third.
+    const overTwo = () =>
+      page.evaluate(() => {
+        const paragraphs = document.querySelectorAll('.text-pager__slot:not([aria-hidden]) .text-pager__page p');
+        const [end, start] = [paragraphs[1].firstChild as Text, paragraphs[2].firstChild as Text];
+        const range = document.createRange();
+        range.setStart(end, end.data.length - 12);
+        range.setEnd(start, 10);
+        document.getSelection()!.removeAllRanges();
+        document.getSelection()!.addRange(range);
+        return `${end.data.slice(-12)} ${start.data.slice(0, 10)}`;
+      });
+    const words = await overTwo();
+    await page.getByRole('toolbar', { name: 'Selected text' }).waitFor();
+    await page.getByRole('button', { name: 'Copy' }).click();
+    await expect.poll(async () => (await recorded(page)).copied).toEqual([words]);
+
+    await overTwo();
+    await page.getByRole('button', { name: 'Highlight in pink' }).click();
+    await expect.poll(() => keptHighlights(page)).toContain('"colour":"pink"');
+    const kept = JSON.parse((await keptHighlights(page)).split('\n').find((text) => text.includes('pink'))!) as {
+      highlights: Array<{ start: number; end: number }>;
+    };
+    // Anchored where the words are in the page's own text, and marked over them.
+    const { start, end } = kept.highlights[0];
+    expect(texts.get(100)!.slice(start, end).replace(/\s+/g, ' ')).toBe(words);
+    await expect.poll(() => painted(page, 'text-mark-pink')).toBe(1);
+    await app.context.close();
   });
 });
 
@@ -423,5 +554,26 @@ describe('at a small phone', () => {
     expect(Math.abs(search.y - speaker.y)).toBeLessThan(2);
     await page.getByRole('button', { name: 'Highlights and notes' }).click();
     await page.getByText('No highlights yet. Hold a word on the page to select it.').waitFor();
+  });
+
+  it("draws the read-aloud bar's speed and sleep timer legibly, by day and at night", async () => {
+    for (const night of [false, true]) {
+      const app = await openReaderAt(100, {
+        prepare: standIns,
+        viewport: SMALL_PHONE,
+        beforeStart: night ? (page) => page.getByRole('button', { name: 'Night Mode' }).click() : undefined,
+      });
+      const { page } = app;
+      await page.getByRole('button', { name: 'Read aloud' }).click();
+      for (const name of ['Speed', 'Sleep timer']) {
+        const field = page.getByRole('combobox', { name });
+        const [text, ground] = await field.evaluate((element) => [
+          getComputedStyle(element).color,
+          getComputedStyle(element).backgroundColor,
+        ]);
+        expect(contrast(text, ground), `${name}, night ${night}: ${text} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+      }
+      await app.context.close();
+    }
   });
 });

@@ -90,6 +90,8 @@ export class HighlightStore {
   readonly #log: (line: string) => void;
   readonly #now: () => number;
   readonly #list = new ObservableValue<readonly Highlight[]>([]);
+  /** Why the last save could not be written, or null once the list as it is now is kept. */
+  readonly unsaved = new ObservableValue<string | null>(null);
   // The generation read or last written and read back, and the file it is in.
   #generation = 0;
   #currentFile = -1;
@@ -173,7 +175,14 @@ export class HighlightStore {
   #save(): Promise<void> {
     const run = this.#saving.then(() => this.#writeGeneration());
     this.#saving = run.catch(() => {});
-    return run.catch((failure: unknown) => this.#log(`Error saving highlights: ${failureText(failure)}`));
+    return run.then(
+      () => void (this.unsaved.value = null),
+      (failure: unknown) => {
+        const text = failureText(failure);
+        this.#log(`Error saving highlights: ${text}`);
+        this.unsaved.value = text;
+      },
+    );
   }
 
   async #writeGeneration(): Promise<void> {

@@ -46,6 +46,34 @@ describe('BrowserTextToSpeech', () => {
     await expect(cut).resolves.toBe('stopped');
   });
 
+  it('cuts short the utterance being said when the next one comes, as the engine would otherwise queue it', async () => {
+    // The browser's engine queues what it is given: a second utterance waits for the first to end.
+    const queue: Utterance[] = [];
+    const synthesis = {
+      getVoices: () => [{ name: 'En', lang: 'en-GB', voiceURI: 'en' }],
+      addEventListener: vi.fn(),
+      get speaking() {
+        return queue.length > 0;
+      },
+      get pending() {
+        return queue.length > 1;
+      },
+      speak: (u: Utterance) => void queue.push(u),
+      cancel: () => {
+        for (const [index, u] of queue.splice(0).entries()) u.onerror?.({ error: index === 0 ? 'interrupted' : 'canceled' });
+      },
+    };
+    vi.stubGlobal('SpeechSynthesisUtterance', Utterance);
+    Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
+    const speech = new BrowserTextToSpeech();
+    const first = speech.speak({ text: 'One.', rate: 1, voice: null });
+    const second = speech.speak({ text: 'Two.', rate: 2, voice: null });
+    await expect(first).resolves.toBe('stopped');
+    expect(queue.map((u) => u.text)).toEqual(['Two.']);
+    queue[0].onend?.();
+    await expect(second).resolves.toBe('done');
+  });
+
   it('rejects on an engine failure, and has no voices where there is no speechSynthesis', async () => {
     const { said } = standInSynthesis([]);
     const speech = new BrowserTextToSpeech();

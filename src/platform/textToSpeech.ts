@@ -73,6 +73,8 @@ export class BrowserTextToSpeech implements TextToSpeech {
     const synthesis = this.#synthesis;
     if (!synthesis) return Promise.reject(new Error('This browser cannot read aloud'));
     this.#endCurrent();
+    // The engine queues an utterance behind the one being said: that one is cut short first.
+    if (synthesis.speaking || synthesis.pending) synthesis.cancel();
     const utterance = new SpeechSynthesisUtterance(text);
     utterance.rate = rate;
     const chosen = voice === null ? undefined : synthesis.getVoices().find((v) => v.voiceURI === voice);

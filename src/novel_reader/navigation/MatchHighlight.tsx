@@ -33,7 +33,7 @@ export function MatchHighlight({ container, page, boxes, shownPageBox, className
   useEffect(() => {
     let request = 0;
     let last = '';
-    const started = performance.now();
+    let started = performance.now();
     // Read every frame while shown: the page moves when the bars hide or the screen turns.
     const place = () => {
       const host = container.current;
@@ -47,7 +47,12 @@ export function MatchHighlight({ container, page, boxes, shownPageBox, className
           last = key;
           setFrame(next);
         }
-      } else if (!last && performance.now() - started > WAIT_FOR_PAINT_MS) {
+      } else if (last) {
+        // The page it was over is gone (the book shown as text, say): so are the marks, until it is back.
+        last = '';
+        started = performance.now();
+        setFrame(null);
+      } else if (performance.now() - started > WAIT_FOR_PAINT_MS) {
         return; // never painted: no highlight
       }
       request = requestAnimationFrame(place);

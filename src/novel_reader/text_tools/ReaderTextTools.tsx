@@ -161,6 +161,15 @@ function TextViewMarks({
       if (view.current === made) view.current = null;
     };
   }, [tools, container, textView]);
+  // Another screen of the page shown takes the selected words off screen, as a turn of the printed page does.
+  useEffect(() => {
+    let shown = textView.screen.value;
+    return textView.screen.subscribe((now) => {
+      const moved = shown !== null && now !== null && (now.page !== shown.page || now.screen !== shown.screen);
+      shown = now;
+      if (moved) tools.letGo();
+    });
+  }, [tools, textView]);
   useEffect(() => {
     view.current?.mark(
       page,
@@ -242,8 +251,17 @@ const SLEEP_LABELS: Record<string, string> = {
   chapter: 'End of chapter',
 };
 
+// How long the notice that nothing is read (no voice, say) stays over the page.
+const NOTICE_MS = 4000;
+
 function ReadAloudBar({ readAloud }: { readAloud: ReadAloud }): JSX.Element | null {
   const speech = useValue(readAloud);
+  const alone = speech.status === 'stopped' && speech.notice !== null;
+  useEffect(() => {
+    if (!alone) return;
+    const timer = setTimeout(() => readAloud.dismissNotice(), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [readAloud, alone, speech.notice]);
   if (speech.status === 'stopped') {
     return speech.notice ? (
       <p className="read-aloud-notice" role="status">

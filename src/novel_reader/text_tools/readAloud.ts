@@ -128,6 +128,11 @@ export class ReadAloud {
     this.#halt('paused', null);
   }
 
+  /** The notice has been shown long enough. */
+  dismissNotice(): void {
+    if (this.#view.value.notice !== null) this.#set({ notice: null });
+  }
+
   stop(): void {
     this.#halt('stopped', null);
     this.#position = null;

@@ -15,7 +15,8 @@ const selection = (text: string, page = 12): PageSelection => {
 function setUp() {
   const clipboard = new FakeClipboard();
   const share = new FakeShareSheet();
-  const store = new HighlightStore({ files: new FakeDataFiles(), log: () => {} });
+  const files = new FakeDataFiles();
+  const store = new HighlightStore({ files, log: () => {} });
   const readFrom: Array<[number, number]> = [];
   let cleared = 0;
   const spans: Array<Array<{ start: number; end: number }>> = [];
@@ -35,7 +36,7 @@ function setUp() {
     readFrom: (page, offset) => void readFrom.push([page, offset]),
     log: () => {},
   });
-  return { tools, clipboard, share, store, readFrom, spans, cleared: () => cleared };
+  return { tools, clipboard, share, store, files, readFrom, spans, cleared: () => cleared };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -71,6 +72,27 @@ describe('TextTools', () => {
     tools.pageShown(13);
     await settle();
     expect(tools.marks.value).toBeNull();
+  });
+
+  it.each<[string, (tools: TextTools, id: string) => Promise<void>]>([
+    ['a highlight', (tools) => (tools.selected(selection('the ford')), tools.highlight('green'))],
+    ['a note', (tools) => (tools.selected(selection('the ford')), tools.note('the flood'))],
+    ['a new colour', (tools, id) => tools.recolour(id, 'pink')],
+    ['an edited note', (tools, id) => tools.editNote(id, 'deeper')],
+    ['a removal', (tools, id) => tools.remove(id)],
+  ])('says when %s could not be kept, never that it was', async (_change, change) => {
+    const { tools, store, files } = setUp();
+    const kept = await store.add({ page: 12, start: 0, end: 3, quote: 'The' }, 'yellow');
+    files.failWrites = true;
+    await change(tools, kept.id);
+    expect(tools.message.value).toBe('Highlights could not be saved: Cannot write highlights/highlights-b.json');
+    // Kept again at the next save that can be written: nothing more to say.
+    files.failWrites = false;
+    await tools.recolour(kept.id, 'blue');
+    expect(tools.message.value).toBe('Highlights could not be saved: Cannot write highlights/highlights-b.json');
+    tools.dismissMessage();
+    await tools.recolour(kept.id, 'green');
+    expect(tools.message.value).toBeNull();
   });
 
   it('reads aloud from the start of the selection', () => {

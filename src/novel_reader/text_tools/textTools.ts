@@ -12,6 +12,7 @@ import type { PageBox } from '../../book/highlightBoxes';
 export const BOOK_TITLE = 'Velmora Part 1';
 const COPIED_TEXT = 'Copied';
 const NOTE_KEPT_TEXT = 'Note kept';
+const UNSAVED_TEXT = 'Highlights could not be saved: ';
 
 /** The quote as it is sent: the words, then where they come from. */
 export function quoteForSharing(quote: string, page: number): string {
@@ -113,6 +114,11 @@ export class TextTools {
     if (selection) this.message.value = null;
   };
 
+  /** The words selected are no longer on screen (another screen of the page): the selection goes. */
+  letGo(): void {
+    if (this.selection.value) this.#take();
+  }
+
   pageShown(page: number): void {
     if (page === this.#page) return;
     this.#page = page;
@@ -145,7 +151,7 @@ export class TextTools {
     const selection = this.#take();
     if (!selection) return;
     await this.store.add({ page: selection.page, start: selection.start, end: selection.end, quote: selection.text }, colour, note.trim());
-    if (note.trim()) this.message.value = NOTE_KEPT_TEXT;
+    if (!this.#saidIfUnsaved() && note.trim()) this.message.value = NOTE_KEPT_TEXT;
   }
 
   readFromHere(): void {
@@ -158,16 +164,26 @@ export class TextTools {
     return this.highlight('yellow', text);
   }
 
-  recolour(id: string, colour: HighlightColour): Promise<void> {
-    return this.store.update(id, { colour });
+  async recolour(id: string, colour: HighlightColour): Promise<void> {
+    await this.store.update(id, { colour });
+    this.#saidIfUnsaved();
   }
 
-  editNote(id: string, note: string): Promise<void> {
-    return this.store.update(id, { note: note.trim() });
+  async editNote(id: string, note: string): Promise<void> {
+    await this.store.update(id, { note: note.trim() });
+    this.#saidIfUnsaved();
   }
 
-  remove(id: string): Promise<void> {
-    return this.store.remove(id);
+  async remove(id: string): Promise<void> {
+    await this.store.remove(id);
+    this.#saidIfUnsaved();
+  }
+
+  /** Says so when the change just made could not be saved: it shows, but is not kept past this run unless a later save is. */
+  #saidIfUnsaved(): boolean {
+    const failure = this.store.unsaved.value;
+    if (failure !== null) this.message.value = `${UNSAVED_TEXT}${failure}`;
+    return failure !== null;
   }
 
   async shareAll(chapters: readonly Chapter[]): Promise<void> {

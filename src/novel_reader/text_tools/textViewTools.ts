@@ -1,7 +1,7 @@
 import { locateAnchor } from '../../book/highlightAnchor';
 import type { Highlight } from '../../book/highlightStore';
 import type { PageSelection } from '../../pdf_pager';
-import { paintRanges, rangeOfQuote, shareOf } from './textViewText';
+import { flatText, paintRanges, rangeOfQuote, shareOf } from './textViewText';
 
 // A finger held this long without moving selects the word under it, as on the printed page.
 const LONG_PRESS_MS = 500;
@@ -118,7 +118,9 @@ export class TextViewTools {
   #onSelectionChange = (): void => {
     const selection = document.getSelection();
     const range = selection && selection.rangeCount > 0 ? selection.getRangeAt(0) : null;
-    const slot = range ? (range.commonAncestorContainer.parentElement?.closest('.text-pager__page') ?? null) : null;
+    // Over several paragraphs the words' common ancestor is the page itself.
+    const common = range?.commonAncestorContainer;
+    const slot = (common instanceof Element ? common : common?.parentElement)?.closest('.text-pager__page') ?? null;
     const inView = range && !range.collapsed && slot && this.#host.contains(slot);
     if (!inView) {
       if (this.#reported) {
@@ -128,7 +130,8 @@ export class TextViewTools {
       return;
     }
     const page = pageOf(slot);
-    const quote = range.toString();
+    // The words as read, a blank between paragraphs and lines (the range's own text runs them together).
+    const quote = flatText(range.cloneContents()).text;
     const key = `${page}:${quote}:${range.startOffset}`;
     if (page === null || key === this.#reported) return;
     this.#reported = key;
