@@ -372,7 +372,7 @@ describe('the same in the reading view', () => {
     await page.locator('.text-mark--pink .match-highlight__box').first().waitFor({ timeout: 20_000 });
   });
 
-  it("leaves none of the printed page's marks over the text when the view is switched, and marks the words there", async () => {
+  it("leaves none of the printed page's marks over the text when the view is switched, marks the words there, and marks the page again on coming back", async () => {
     const app = await openWithStandIns(100);
     const { page } = app;
     await selectWord(app, 100);
@@ -384,6 +384,8 @@ describe('the same in the reading view', () => {
     await textShown(page, 100);
     await expect.poll(() => painted(page, 'text-mark-blue')).toBe(1);
     await expect.poll(() => printedMarks.count()).toBe(0);
+    // Longer in the text view than a mark waits for its page to be painted: it is still drawn on coming back.
+    await page.waitForTimeout(5500);
     await page.getByRole('button', { name: 'Page', exact: true }).click();
     await pagePainted(page, 100);
     await printedMarks.first().waitFor();

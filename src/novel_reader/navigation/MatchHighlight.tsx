@@ -33,7 +33,9 @@ export function MatchHighlight({ container, page, boxes, shownPageBox, className
   useEffect(() => {
     let request = 0;
     let last = '';
-    let started = performance.now();
+    // Once placed, the marks wait for their page for good: it is away only while the book shows as text, say.
+    let placed = false;
+    const started = performance.now();
     // Read every frame while shown: the page moves when the bars hide or the screen turns.
     const place = () => {
       const host = container.current;
@@ -45,14 +47,14 @@ export function MatchHighlight({ container, page, boxes, shownPageBox, className
         const key = JSON.stringify(next);
         if (key !== last) {
           last = key;
+          placed = true;
           setFrame(next);
         }
       } else if (last) {
         // The page it was over is gone (the book shown as text, say): so are the marks, until it is back.
         last = '';
-        started = performance.now();
         setFrame(null);
-      } else if (performance.now() - started > WAIT_FOR_PAINT_MS) {
+      } else if (!placed && performance.now() - started > WAIT_FOR_PAINT_MS) {
         return; // never painted: no highlight
       }
       request = requestAnimationFrame(place);
