@@ -6,7 +6,7 @@ const dark = (root: HTMLElement) => root.classList.contains('ion-palette-dark');
 
 /**
  * The browser's view transition, as far as the theme sees it: the update runs a frame later, after
- * the picture of the old state is taken.
+ * the picture of the old state is taken; a touch during the cross-fade reaches only that picture.
  */
 function viewTransitions() {
   const pending: Array<() => void> = [];
@@ -55,5 +55,21 @@ describe('the theme', () => {
     for (const change of changes) applyTheme(change, root);
     transitions.frame();
     expect(dark(root)).toBe(shownDark);
+  });
+
+  it("ends the cross-fade at a touch, so that the tap reaches what is under it; a touch after it is the page's alone", async () => {
+    const root = document.createElement('html');
+    const transitions = viewTransitions();
+    applyTheme(true, root);
+    applyTheme(false, root);
+    transitions.frame();
+    transitions.transitions[0].end();
+    await Promise.resolve();
+    applyTheme(true, root);
+    transitions.frame();
+    const [first, second] = transitions.transitions;
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect([first.skipped, second.skipped]).toEqual([false, true]);
+    expect(dark(root)).toBe(true);
   });
 });

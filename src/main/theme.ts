@@ -19,9 +19,19 @@ export function applyTheme(dark: boolean, root: HTMLElement = document.documentE
   const flip = () => root.classList.toggle(DARK_PALETTE_CLASS, wanted.get(root));
   const doc = root.ownerDocument;
   if (typeof doc.startViewTransition === 'function' && root.dataset.themed === 'true') {
-    doc.startViewTransition(flip);
+    endAtTouch(doc, doc.startViewTransition(flip));
   } else {
     flip();
   }
   root.dataset.themed = 'true';
+}
+
+/**
+ * While the cross-fade runs, the browser hit-tests its picture of the page rather than the page: a
+ * tile tapped then did nothing. A touch ends the fade at once, and the tap reaches the tile.
+ */
+function endAtTouch(doc: Document, transition: ViewTransition): void {
+  const end = () => transition.skipTransition();
+  doc.addEventListener('pointerdown', end, { capture: true, once: true });
+  void transition.finished.finally(() => doc.removeEventListener('pointerdown', end, { capture: true }));
 }
