@@ -76,15 +76,20 @@ describe('home screen', () => {
       ['Read', 'Dark', 'Rate Us', 'Tell', 'Others'],
     ],
     [
-      'an empty label, shown as it is',
-      { homeScreen: { title: '', buttons: { startReading: '' } } },
+      'an empty label and one of blanks, shown as they are (a screen reader still names the tiles)',
+      { homeScreen: { title: '', buttons: { startReading: '', shareNovel: '  ' } } },
       '',
-      ['', 'Night Mode', 'Rate Us', 'Share Novel', 'More Novels'],
+      ['', 'Night Mode', 'Rate Us', '  ', 'More Novels'],
     ],
   ])('shows %s', async (_case, document, title, labels) => {
     const app = await openHome({ prepare: serveDocument(document) });
     expect(await appBarTitle(app)).toBe(title);
     expect(await tileLabels(app)).toEqual(labels);
+    // Each tile is named by its label, or by the usual one where its label shows nothing.
+    const usual = ['Start Reading', 'Night Mode', 'Rate Us', 'Share Novel', 'More Novels'];
+    const names = labels.map((label, tile) => (label.trim() ? label : usual[tile]));
+    const tiles = app.page.locator('.home-screen .home-tile__face');
+    for (const [tile, name] of names.entries()) expect(await tiles.nth(tile).ariaSnapshot()).toMatch(`button "${name}"`);
     await app.context.close();
   });
 
