@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seriousFindings } from './axe';
-import { closeBrowser, openApp, storedPreference, type AppPage } from './browser';
+import { closeBrowser, openApp, openHome, storedPreference, type AppPage } from './browser';
+import { tap } from './touch';
 import { CONSENT_PREFERENCE, CONSENT_TEXT_VERSION, keptConsent } from './consent';
 
 // The consent sheet in the browser build: what the analytics and the stand-in ad SDK were given,
@@ -127,6 +128,83 @@ describe('the consent sheet at the first start', () => {
   });
 });
 
+describe('quick taps on the consent sheet', () => {
+  const centreOf = async (page: Page, name: string) => {
+    const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  /** Two taps at one spot, as quick as an impatient finger makes them. */
+  const doubleTap = async (page: Page, at: { x: number; y: number }) => {
+    const session = await page.context().newCDPSession(page);
+    const touchPoints = [{ ...at, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    for (const pause of [0, 60]) {
+      await page.waitForTimeout(pause);
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await session.detach();
+  };
+  /** From now on the page's animations run at a tenth of their speed: a moment of them surely holds a tap. */
+  const slowAnimations = async (page: Page) => {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Animation.enable');
+    await session.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  };
+
+  it('keeps the options open after a double tap on Manage options: the second tap is not the answer under it', async () => {
+    const { page, context } = await firstStart();
+    await page.waitForTimeout(400);
+    await slowAnimations(page);
+    await doubleTap(page, await centreOf(page, 'Manage options'));
+    const options = page.getByRole('dialog', { name: 'Privacy options' });
+    await options.waitFor({ timeout: 5000 });
+    await page.waitForTimeout(500);
+    expect(await options.count()).toBe(1);
+    expect(await storedPreference(page, CONSENT_PREFERENCE)).toBeNull();
+    expect(await sent(page)).toEqual({ screenViews: [], analyticsConsent: null, adSetup: [], adLoads: [] });
+    await context.close();
+  });
+
+  // On a small phone and on a tablet in landscape the sheet's buttons lie over the More Novels tile.
+  it.each([
+    ['a small phone', { width: 320, height: 568 }],
+    ['a tablet in landscape', { width: 1280, height: 800 }],
+  ])('does not hand the second tap of a double tap on Save choices to the tile under it (%s)', async (_case, viewport) => {
+    const { page, context } = await openHome({ viewport });
+    await page.getByRole('button', { name: 'Privacy options' }).click();
+    await sheet(page).waitFor();
+    await page.waitForTimeout(400);
+    const save = (await page.getByRole('button', { name: 'Save choices' }).boundingBox())!;
+    const tile = (await page.getByRole('button', { name: 'More Novels' }).boundingBox())!;
+    // A spot of the button over the tile.
+    const [left, right] = [Math.max(save.x, tile.x), Math.min(save.x + save.width, tile.x + tile.width)];
+    const [top, bottom] = [Math.max(save.y, tile.y), Math.min(save.y + save.height, tile.y + tile.height)];
+    expect(left < right && top < bottom).toBe(true);
+    let opened = 0;
+    context.on('page', () => void (opened += 1));
+    await context.route('https://play.google.com/**', (route) => route.fulfill({ status: 200, body: 'store' }));
+    await doubleTap(page, { x: (left + right) / 2, y: (top + bottom) / 2 });
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    await page.waitForTimeout(800);
+    expect(opened).toBe(0);
+    await context.close();
+  });
+
+  it('does not take a tap meant for the splash as the answer, as the sheet comes over the home screen', async () => {
+    const { page, context } = await openApp({ firstStart: true });
+    await page.locator('.splash-screen img').waitFor();
+    await slowAnimations(page);
+    const asking = sheet(page);
+    await asking.waitFor({ state: 'attached' });
+    // A finger tapping the splash again and again: the sheet has just come under it.
+    await tap(page, await centreOf(page, 'Accept'));
+    await page.waitForTimeout(500);
+    expect(await asking.count()).toBe(1);
+    expect(await storedPreference(page, CONSENT_PREFERENCE)).toBeNull();
+    await context.close();
+  });
+});
+
 describe('the consent on later starts', () => {
   it('applies the kept answer without asking, and Privacy options changes it at once', async () => {
     const { page, context } = await openApp({ firstStart: true, preferences: { [CONSENT_PREFERENCE]: keptConsent(false, false) } });
@@ -147,7 +225,8 @@ describe('the consent on later starts', () => {
     await pressBack(page);
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(await page.locator('.home-screen:not(.ion-page-hidden)').count()).toBe(1);
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Privacy options');
+    // A moment after the sheet has gone (a quick second tap meant for it lands nowhere).
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Privacy options');
 
     await page.getByRole('button', { name: 'Privacy options' }).click();
     await options.getByRole('switch', { name: /Personalised ads/ }).check();

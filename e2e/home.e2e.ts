@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, openHome, type AppPage } from './browser';
+import { tap } from './touch';
 
 const DETAILS_LINK = 'https://play.google.com/store/apps/details?id=com.tarsilo.qorvan_novel';
 
@@ -75,15 +76,20 @@ describe('home screen', () => {
       ['Read', 'Dark', 'Rate Us', 'Tell', 'Others'],
     ],
     [
-      'an empty label, shown as it is',
-      { homeScreen: { title: '', buttons: { startReading: '' } } },
+      'an empty label and one of blanks, shown as they are (a screen reader still names the tiles)',
+      { homeScreen: { title: '', buttons: { startReading: '', shareNovel: '  ' } } },
       '',
-      ['', 'Night Mode', 'Rate Us', 'Share Novel', 'More Novels'],
+      ['', 'Night Mode', 'Rate Us', '  ', 'More Novels'],
     ],
   ])('shows %s', async (_case, document, title, labels) => {
     const app = await openHome({ prepare: serveDocument(document) });
     expect(await appBarTitle(app)).toBe(title);
     expect(await tileLabels(app)).toEqual(labels);
+    // Each tile is named by its label, or by the usual one where its label shows nothing.
+    const usual = ['Start Reading', 'Night Mode', 'Rate Us', 'Share Novel', 'More Novels'];
+    const names = labels.map((label, tile) => (label.trim() ? label : usual[tile]));
+    const tiles = app.page.locator('.home-screen .home-tile__face');
+    for (const [tile, name] of names.entries()) expect(await tiles.nth(tile).ariaSnapshot()).toMatch(`button "${name}"`);
     await app.context.close();
   });
 
@@ -134,6 +140,31 @@ describe('home screen', () => {
     await expect.poll(() => app.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(false);
     expect(await app.page.evaluate(() => window.qorvanScreenViews)).toEqual(['/']);
     expect(await app.page.locator('.splash-screen').count()).toBe(0);
+    await app.context.close();
+  });
+
+  it('takes a tile tapped while night mode fades in or out, and shows the theme the tile says', async () => {
+    const app = await openHome();
+    const night = app.page.getByRole('button', { name: 'Night Mode' });
+    const centre = async (name: string) => {
+      const box = (await app.page.getByRole('button', { name }).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    await tap(app.page, await centre('Night Mode'));
+    await expect.poll(() => night.getAttribute('aria-pressed')).toBe('true');
+    // The change back cross-fades; slowed down, the next tap surely comes during the fade.
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+    await tap(app.page, await centre('Night Mode'));
+    await app.page.waitForFunction(() =>
+      document.getAnimations().some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition')),
+    );
+    await tap(app.page, await centre('Start Reading'));
+    await expect.poll(() => app.page.locator('.novel-reader').count(), { timeout: 15_000 }).toBe(1);
+    expect(await app.page.locator('.home-screen [aria-pressed]').getAttribute('aria-pressed')).toBe('false');
+    expect(await app.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(false);
+    expect(app.console.filter((line) => line.startsWith('Unhandled error: '))).toEqual([]);
     await app.context.close();
   });
 

@@ -94,7 +94,8 @@ function SheetView({ state, privacy, initial }: SheetViewProps) {
             Privacy policy
           </a>
         </p>
-        <div className="consent-sheet__actions">
+        {/* Drawn anew with each view, so that it waits for a tap meant for it (ConsentSheet.css). */}
+        <div key={managing ? 'options' : 'asking'} className="consent-sheet__actions">
           {managing ? (
             <>
               <button type="button" className="consent-button" onClick={() => void consent.answer(choice)}>
@@ -138,17 +139,38 @@ function useSheetBackButton(dismiss: () => void): void {
 }
 
 /**
+ * Android's double-tap time, as long as ConsentSheet.css holds the answers back: a tap this soon
+ * after the sheet came, changed its view or closed was meant for what was under the finger before
+ * (the second tap of a double tap, a tap on the splash).
+ */
+const SETTLE_MS = 300;
+
+/** The app behind a sheet just closed, still held for a moment, and where its focus goes back then. */
+let releasing: { timer: ReturnType<typeof setTimeout>; focusBack: HTMLElement | null } | null = null;
+
+/**
  * While the sheet is open the app behind it takes no focus or touch, and focus is on the sheet's
- * title (again when its view changes); it returns where it was when the sheet closes.
+ * title (again when its view changes); a moment after the sheet closes (SETTLE_MS), the app takes
+ * them again and focus returns where it was.
  */
 function useModal(sheet: React.RefObject<HTMLDivElement | null>, view: unknown): void {
   useEffect(() => {
     const app = document.querySelector('ion-app');
-    const before = document.activeElement as HTMLElement | null;
+    let focusBack = document.activeElement as HTMLElement | null;
+    // Opened again at once (or mounted again by React's replay): the app stays held.
+    if (releasing) {
+      clearTimeout(releasing.timer);
+      focusBack = releasing.focusBack;
+      releasing = null;
+    }
     app?.setAttribute('inert', '');
     return () => {
-      app?.removeAttribute('inert');
-      if (before && before !== document.body && before.isConnected) before.focus();
+      const timer = setTimeout(() => {
+        releasing = null;
+        app?.removeAttribute('inert');
+        if (focusBack && focusBack !== document.body && focusBack.isConnected) focusBack.focus();
+      }, SETTLE_MS);
+      releasing = { timer, focusBack };
     };
   }, []);
   useEffect(() => {

@@ -14,7 +14,7 @@ import { ConsentSheet } from './ConsentSheet';
 import { HomeScreenButton } from './HomeScreenButton';
 import { launchURL } from './launchURL';
 import { PrivacyOptionsButton } from './PrivacyOptionsButton';
-import { readHomeTexts } from './homeTexts';
+import { FALLBACK_TEXTS, readHomeTexts } from './homeTexts';
 import { finishEntrance, useTouchesWhileEntering } from './touchesWhileEntering';
 import { APP_DETAILS_LINK, DEVELOPER_LINK, SHARE_SUBJECT, SHARE_TEXT } from './tileTargets';
 import './HomeScreen.css';
@@ -93,6 +93,7 @@ export function HomeScreen({ accentColor, textContent, warmUpReader, pushingRead
                 key={tile.key}
                 icon={tile.icon}
                 label={texts.labels[tile.key]}
+                name={FALLBACK_TEXTS[tile.key]}
                 onTap={tile.onTap}
                 accentColor={accentColor}
                 pressed={tile.key === 'nightMode' ? night : undefined}

@@ -4,6 +4,8 @@ import type { Ref } from 'react';
 interface HomeScreenButtonProps {
   icon: string;
   label: string;
+  /** What a screen reader calls the tile when its label shows nothing (the empty text, blanks). */
+  name: string;
   onTap: () => void;
   accentColor: string;
   /** For a tile that switches something on and off: whether it is on (announced as pressed). */
@@ -12,7 +14,7 @@ interface HomeScreenButtonProps {
 }
 
 /** One menu tile: the margin is inert, the coloured rectangle takes the tap, without a ripple. */
-export function HomeScreenButton({ icon, label, onTap, accentColor, pressed, ref }: HomeScreenButtonProps) {
+export function HomeScreenButton({ icon, label, name, onTap, accentColor, pressed, ref }: HomeScreenButtonProps) {
   return (
     <div className="home-tile">
       <button
@@ -21,6 +23,7 @@ export function HomeScreenButton({ icon, label, onTap, accentColor, pressed, ref
         className="home-tile__face"
         style={{ backgroundColor: accentColor }}
         aria-pressed={pressed}
+        aria-label={label.trim() ? undefined : name}
         onClick={onTap}
       >
         <IonIcon icon={icon} className="home-tile__icon" aria-hidden="true" />

@@ -131,6 +131,27 @@ describe('the consent gate', () => {
     expect(analytics.consents).toHaveLength(2);
   });
 
+  it('passes on a change made while the first answer is still on its way to the SDKs', async () => {
+    let privacyPassed!: () => void;
+    const setPrivacy = ads.setPrivacy.bind(ads);
+    ads.setPrivacy = async (privacy) => {
+      await setPrivacy(privacy);
+      // The first hand-over waits for the ad SDK (its plugin not yet ready).
+      if (ads.requests.length === 1) await new Promise<void>((resolve) => (privacyPassed = resolve));
+    };
+    await gate.load();
+    const applied = gate.applyWhenAnswered();
+    await consent.answer(ACCEPT_ALL);
+    await settle();
+    consent.openOptions();
+    await consent.answer(REFUSAL);
+    privacyPassed();
+    await applied;
+    await settle();
+    expect(analytics.consents.at(-1)).toEqual(DENIED);
+    expect(ads.requests.at(-1)).toEqual({ op: 'setPrivacy', privacy: NOT_PERSONALISED });
+  });
+
   it('asks again, and says why, when the kept answer cannot be read; the answer still holds when it cannot be kept', async () => {
     preferences.getText = async () => {
       throw new Error('disk error');

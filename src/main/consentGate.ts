@@ -67,9 +67,12 @@ export class ConsentGate {
     await this.#passToAds(choice);
     this.#adsChoice = choice;
     for (const adUnitId of this.#heldLoads.splice(0)) this.#innerAds.loadInterstitial(adUnitId);
-    this.#consent.choice.subscribe((next) => {
+    const pass = (next: ConsentChoice | null) => {
       if (next) this.#changes = this.#changes.then(() => this.#change(next));
-    });
+    };
+    // Changed from the privacy options while the first answer was on its way: the change follows it.
+    if (this.#consent.choice.value !== choice) pass(this.#consent.choice.value);
+    this.#consent.choice.subscribe(pass);
   }
 
   async #change(choice: ConsentChoice): Promise<void> {
