@@ -190,6 +190,19 @@ describe('quick taps on the consent sheet', () => {
     await context.close();
   });
 
+  it('hands a tap elsewhere right after the answer to the tile tapped', async () => {
+    const { page, context } = await firstStart();
+    await page.waitForTimeout(400);
+    const accept = await centreOf(page, 'Accept');
+    const tile = (await page.getByText('Start Reading', { exact: true }).boundingBox())!;
+    const start = { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 };
+    expect(Math.hypot(start.x - accept.x, start.y - accept.y)).toBeGreaterThan(60);
+    await tap(page, accept);
+    await tap(page, start);
+    await page.locator('.novel-reader').waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
   it('does not take a tap meant for the splash as the answer, as the sheet comes over the home screen', async () => {
     const { page, context } = await openApp({ firstStart: true });
     await page.locator('.splash-screen img').waitFor();
@@ -225,8 +238,7 @@ describe('the consent on later starts', () => {
     await pressBack(page);
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(await page.locator('.home-screen:not(.ion-page-hidden)').count()).toBe(1);
-    // A moment after the sheet has gone (a quick second tap meant for it lands nowhere).
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Privacy options');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Privacy options');
 
     await page.getByRole('button', { name: 'Privacy options' }).click();
     await options.getByRole('switch', { name: /Personalised ads/ }).check();

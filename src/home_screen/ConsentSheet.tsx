@@ -140,40 +140,60 @@ function useSheetBackButton(dismiss: () => void): void {
 
 /**
  * Android's double-tap time, as long as ConsentSheet.css holds the answers back: a tap this soon
- * after the sheet came, changed its view or closed was meant for what was under the finger before
- * (the second tap of a double tap, a tap on the splash).
+ * after the sheet came or changed its view was meant for what was under the finger before (the
+ * second tap of a double tap, a tap on the splash); so was one this soon after the sheet closed, at
+ * the spot of the tap that closed it.
  */
 const SETTLE_MS = 300;
-
-/** The app behind a sheet just closed, still held for a moment, and where its focus goes back then. */
-let releasing: { timer: ReturnType<typeof setTimeout>; focusBack: HTMLElement | null } | null = null;
+// How near the tap that closed the sheet a second tap lands to be its double (a finger's width).
+const SAME_SPOT_PX = 30;
 
 /**
  * While the sheet is open the app behind it takes no focus or touch, and focus is on the sheet's
- * title (again when its view changes); a moment after the sheet closes (SETTLE_MS), the app takes
- * them again and focus returns where it was.
+ * title (again when its view changes); it returns where it was when the sheet closes.
  */
 function useModal(sheet: React.RefObject<HTMLDivElement | null>, view: unknown): void {
   useEffect(() => {
     const app = document.querySelector('ion-app');
-    let focusBack = document.activeElement as HTMLElement | null;
-    // Opened again at once (or mounted again by React's replay): the app stays held.
-    if (releasing) {
-      clearTimeout(releasing.timer);
-      focusBack = releasing.focusBack;
-      releasing = null;
-    }
+    const before = document.activeElement as HTMLElement | null;
     app?.setAttribute('inert', '');
     return () => {
-      const timer = setTimeout(() => {
-        releasing = null;
-        app?.removeAttribute('inert');
-        if (focusBack && focusBack !== document.body && focusBack.isConnected) focusBack.focus();
-      }, SETTLE_MS);
-      releasing = { timer, focusBack };
+      app?.removeAttribute('inert');
+      if (before && before !== document.body && before.isConnected) before.focus();
     };
   }, []);
+  useSecondTapKeptOff(sheet);
   useEffect(() => {
     sheet.current?.querySelector<HTMLElement>('.consent-sheet__title')?.focus();
   }, [sheet, view]);
+}
+
+/**
+ * The second tap of a double tap on the answer that closed the sheet is not handed to what lies
+ * under it then (a home tile): a tap elsewhere, or from the keyboard, goes through at once.
+ */
+function useSecondTapKeptOff(sheet: React.RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const node = sheet.current;
+    if (!node) return;
+    let last: { x: number; y: number; at: number } | null = null;
+    // A click's detail counts its taps: a key's click has none, and no spot.
+    const note = (event: MouseEvent) => {
+      if (event.detail > 0) last = { x: event.clientX, y: event.clientY, at: event.timeStamp };
+    };
+    node.addEventListener('click', note, true);
+    return () => {
+      node.removeEventListener('click', note, true);
+      const closing = last;
+      if (!closing) return;
+      const keepOff = (event: MouseEvent) => {
+        const again = event.detail > 0 && event.timeStamp - closing.at < SETTLE_MS;
+        if (!again || Math.hypot(event.clientX - closing.x, event.clientY - closing.y) >= SAME_SPOT_PX) return;
+        event.preventDefault();
+        event.stopPropagation();
+      };
+      window.addEventListener('click', keepOff, true);
+      setTimeout(() => window.removeEventListener('click', keepOff, true), SETTLE_MS);
+    };
+  }, [sheet]);
 }
