@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, markMade, openHome, storedPreference } from './browser';
 import { openReaderAt, pageLabel } from './reader';
-import { tap } from './touch';
+import { dragAlong, tap } from './touch';
 
 afterAll(closeBrowser);
 
@@ -19,6 +19,25 @@ describe('one tap never loses the place', () => {
     expect(await slider.inputValue()).toBe('1');
     expect(await app.page.locator(AD).count()).toBe(0);
     expect(await storedPreference(app.page, 'lastPage')).toBe('1');
+    await app.context.close();
+  });
+
+  it('ends a drag let go where it began: no bubble is left, and the thumb follows the page again', async () => {
+    const app = await openReaderAt(1, { viewport: SMALL_PHONE });
+    const slider = app.page.getByRole('slider', { name: 'Page slider' });
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height / 2;
+    // From the thumb at page 1 a third of the way along, and back to where the finger came down.
+    const start = { x: box.x + 8, y };
+    await dragAlong(app.page, [start, { x: box.x + box.width / 3, y }, start]);
+    await app.page.waitForTimeout(600);
+    expect(await app.page.locator('.page-slider__bubble').count()).toBe(0);
+    expect(await app.page.locator(AD).count()).toBe(0);
+    expect(await pageLabel(app.page).textContent()).toBe('Page 1 of 3637');
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 2 of 3637');
+    await expect.poll(() => slider.inputValue()).toBe('2');
+    expect(await slider.getAttribute('aria-valuetext')).toBe('Page 2 of 3637');
     await app.context.close();
   });
 
