@@ -133,4 +133,40 @@ describe('back to where I was', () => {
     await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 100 of 3637');
     await app.context.close();
   });
+
+  it('is within reach while the one-time reading tip shows over the top of the page', async () => {
+    const app = await openReaderAt(100);
+    const { page } = app;
+    await expect.poll(() => app.console, { timeout: 15_000 }).toContain('Interstitial ad loaded from Stand-in Network');
+    // The tip comes at the fifth page change: four turns, then a jump.
+    for (let turn = 1; turn <= 4; turn += 1) {
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect.poll(() => pageLabel(page).textContent()).toBe(`Page ${100 + turn} of 3637`);
+    }
+    await page.getByRole('button', { name: 'Search page' }).click();
+    const input = page.getByRole('alertdialog', { name: 'Search Page' }).getByRole('textbox', { name: 'Enter page number' });
+    await input.fill('1819');
+    await input.press('Enter');
+    await page.locator(AD).waitFor();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    const tip = page.getByRole('note', { name: 'Reading tip' });
+    await tip.waitFor();
+    const chip = page.getByRole('button', { name: 'Back to page 104' });
+    // Neither covers the other: what a finger finds at the middle of each is that one.
+    for (const [control, name] of [
+      [chip, '.back-chip'],
+      [tip.getByRole('button', { name: 'Try Text' }), '.text-view-hint'],
+    ] as const) {
+      const box = (await control.boundingBox())!;
+      const found = await page.evaluate(({ x, y, within }) => document.elementFromPoint(x, y)?.closest(within) !== null, {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+        within: name,
+      });
+      expect(found, name).toBe(true);
+    }
+    await chip.click();
+    await expect.poll(() => pageLabel(page).textContent()).toBe('Page 104 of 3637');
+    await app.context.close();
+  });
 });
