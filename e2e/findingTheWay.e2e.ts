@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, markMade, openHome, storedPreference } from './browser';
 import { openReaderAt, pageLabel } from './reader';
-import { tap } from './touch';
+import { dragAlong, tap } from './touch';
 
 afterAll(closeBrowser);
 
@@ -19,6 +19,25 @@ describe('one tap never loses the place', () => {
     expect(await slider.inputValue()).toBe('1');
     expect(await app.page.locator(AD).count()).toBe(0);
     expect(await storedPreference(app.page, 'lastPage')).toBe('1');
+    await app.context.close();
+  });
+
+  it('ends a drag let go where it began: no bubble is left, and the thumb follows the page again', async () => {
+    const app = await openReaderAt(1, { viewport: SMALL_PHONE });
+    const slider = app.page.getByRole('slider', { name: 'Page slider' });
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height / 2;
+    // From the thumb at page 1 a third of the way along, and back to where the finger came down.
+    const start = { x: box.x + 8, y };
+    await dragAlong(app.page, [start, { x: box.x + box.width / 3, y }, start]);
+    await app.page.waitForTimeout(600);
+    expect(await app.page.locator('.page-slider__bubble').count()).toBe(0);
+    expect(await app.page.locator(AD).count()).toBe(0);
+    expect(await pageLabel(app.page).textContent()).toBe('Page 1 of 3637');
+    await app.page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 2 of 3637');
+    await expect.poll(() => slider.inputValue()).toBe('2');
+    expect(await slider.getAttribute('aria-valuetext')).toBe('Page 2 of 3637');
     await app.context.close();
   });
 
@@ -112,6 +131,42 @@ describe('back to where I was', () => {
     await app.page.getByRole('button', { name: 'Close ad' }).click();
     await app.page.getByRole('button', { name: 'Back to page 100' }).click();
     await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 100 of 3637');
+    await app.context.close();
+  });
+
+  it('is within reach while the one-time reading tip shows over the top of the page', async () => {
+    const app = await openReaderAt(100);
+    const { page } = app;
+    await expect.poll(() => app.console, { timeout: 15_000 }).toContain('Interstitial ad loaded from Stand-in Network');
+    // The tip comes at the fifth page change: four turns, then a jump.
+    for (let turn = 1; turn <= 4; turn += 1) {
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect.poll(() => pageLabel(page).textContent()).toBe(`Page ${100 + turn} of 3637`);
+    }
+    await page.getByRole('button', { name: 'Search page' }).click();
+    const input = page.getByRole('alertdialog', { name: 'Search Page' }).getByRole('textbox', { name: 'Enter page number' });
+    await input.fill('1819');
+    await input.press('Enter');
+    await page.locator(AD).waitFor();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    const tip = page.getByRole('note', { name: 'Reading tip' });
+    await tip.waitFor();
+    const chip = page.getByRole('button', { name: 'Back to page 104' });
+    // Neither covers the other: what a finger finds at the middle of each is that one.
+    for (const [control, name] of [
+      [chip, '.back-chip'],
+      [tip.getByRole('button', { name: 'Try Text' }), '.text-view-hint'],
+    ] as const) {
+      const box = (await control.boundingBox())!;
+      const found = await page.evaluate(({ x, y, within }) => document.elementFromPoint(x, y)?.closest(within) !== null, {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+        within: name,
+      });
+      expect(found, name).toBe(true);
+    }
+    await chip.click();
+    await expect.poll(() => pageLabel(page).textContent()).toBe('Page 104 of 3637');
     await app.context.close();
   });
 });

@@ -210,6 +210,34 @@ describe('reading aloud', () => {
     await expect.poll(async () => (await recorded(page)).speaking).toBe(false);
   });
 
+  it('keeps "Back to page N" within reach of a jump made while reading aloud, and the bar too', async () => {
+    const app = await openReaderAt(300, { prepare: standIns, viewport: { width: 360, height: 640 } });
+    const { page } = app;
+    await expect.poll(() => app.console, { timeout: 15_000 }).toContain('Interstitial ad loaded from Stand-in Network');
+    await page.getByRole('button', { name: 'Read aloud' }).click();
+    const bar = page.getByRole('group', { name: 'Reading aloud' });
+    await bar.waitFor();
+    await page.getByRole('button', { name: 'Chapters' }).click();
+    await page.locator('.chapter-list ion-item').nth(20).click();
+    await page.locator(AD).waitFor();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    const chip = page.getByRole('button', { name: 'Back to page 300' });
+    await chip.waitFor();
+    await page.locator('.chapter-list').waitFor({ state: 'hidden' });
+    // What a finger finds at the middle of each is that one.
+    for (const control of [chip, bar.getByRole('combobox', { name: 'Speed' }), bar.getByRole('button', { name: 'Stop reading aloud' })]) {
+      const box = (await control.boundingBox())!;
+      const found = await control.evaluate((element, at) => element.contains(document.elementFromPoint(at.x, at.y)), {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+      });
+      expect(found, await control.evaluate((element) => element.outerHTML.slice(0, 60))).toBe(true);
+    }
+    await chip.click();
+    await expect.poll(() => pageLabel(page).textContent()).toBe('Page 300 of 3637');
+    await app.context.close();
+  });
+
   it('says there is no voice instead of doing nothing', async () => {
     const app = await openReaderAt(100, {
       prepare: (page) =>

@@ -93,3 +93,19 @@ export async function drag(page: Page, from: TouchPoint, dx: number, dy: number)
     await send('touchEnd', []);
   });
 }
+
+/** One finger put down at the first point and moved through the others in turn, a frame a step, then lifted. */
+export async function dragAlong(page: Page, [from, ...through]: TouchPoint[]): Promise<void> {
+  await touches(page, async (send) => {
+    await send('touchStart', [from]);
+    let at = from;
+    for (const to of through) {
+      for (let step = 1; step <= MOVE_STEPS; step += 1) {
+        await pause(STEP_MS);
+        await send('touchMove', [{ x: at.x + ((to.x - at.x) * step) / MOVE_STEPS, y: at.y + ((to.y - at.y) * step) / MOVE_STEPS }]);
+      }
+      at = to;
+    }
+    await send('touchEnd', []);
+  });
+}

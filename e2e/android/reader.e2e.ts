@@ -132,6 +132,31 @@ describe('the reader on Android', () => {
     await closeAndroidApp(app);
   });
 
+  it('leaves the page behind an open panel or dialog where it is on a volume key, as the keyboard does', async () => {
+    const app = await openAndroidHome({ preferences: { lastPage: '40' } });
+    await startReading(app, 40);
+    await expect.poll(() => app.native.callsTo('VolumeButtons')).toHaveLength(1);
+    const before = app.native.callsTo('Preferences').length;
+    for (const [open, panel, close] of [
+      ['Chapters', '.chapter-list', () => app.page.locator('.chapter-list').getByRole('button', { name: 'Close' }).click()],
+      ['Search page', 'ion-alert.page-search', () => app.page.getByRole('button', { name: 'Cancel' }).click()],
+    ] as const) {
+      await app.page.getByRole('button', { name: open }).click();
+      await app.page.locator(`${panel}:not(.overlay-hidden)`).waitFor();
+      await app.page.waitForTimeout(400);
+      await app.native.pressVolumeKey('down');
+      await app.page.waitForTimeout(400);
+      expect(await pageLabel(app.page).textContent(), open).toBe('Page 40 of 3637');
+      await close();
+      await app.page.locator(panel).waitFor({ state: 'hidden' });
+    }
+    expect(callsAfter(app, 'Preferences', before)).toEqual([]);
+    // Closed, the keys turn again.
+    await app.native.pressVolumeKey('down');
+    await expect.poll(() => pageLabel(app.page).textContent()).toBe('Page 41 of 3637');
+    await closeAndroidApp(app);
+  });
+
   it('saves the page on the native pause and on the move to the background', async () => {
     const app = await openAndroidHome({ preferences: { lastPage: '250' } });
     await startReading(app, 250);

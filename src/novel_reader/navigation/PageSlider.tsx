@@ -42,8 +42,26 @@ export function PageSlider({ page, totalPages, chapters, onJump }: PageSliderPro
       if (!dragged) element.value = String(shown.current);
       else if (target !== shown.current) jump.current(target);
     };
+    // Let go at the page shown (a drag brought back to where it began), the browser tells no change:
+    // the drag ends here, or its bubble would stay and the thumb stop following the page. So does a
+    // press the browser takes back.
+    const letGo = () => {
+      if (Number(element.value) !== shown.current) return; // the change comes, and jumps
+      press.up();
+      setDragged(null);
+    };
+    const cancelled = () => {
+      press.up();
+      setDragged(null);
+    };
     element.addEventListener('change', released);
-    return () => element.removeEventListener('change', released);
+    element.addEventListener('pointerup', letGo);
+    element.addEventListener('pointercancel', cancelled);
+    return () => {
+      element.removeEventListener('change', released);
+      element.removeEventListener('pointerup', letGo);
+      element.removeEventListener('pointercancel', cancelled);
+    };
   }, [press]);
 
   const position = readingPosition(chapters, page, totalPages);

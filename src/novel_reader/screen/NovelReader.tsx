@@ -27,7 +27,7 @@ import {
   refusalText,
   showRefusal,
 } from './pageSearchDialog';
-import { useReaderKeys } from './readerKeys';
+import { modalOpen, useReaderKeys } from './readerKeys';
 import type { NovelReaderConfig, NovelReaderState, ReaderSnapshot } from '../session/readerState';
 import type { BookKeeper } from '../open_book/bookKeeper';
 import { ReaderChrome } from './readerChrome';
@@ -159,9 +159,13 @@ export function NovelReader({ adUnitId, keeper, parts }: NovelReaderProps) {
     else if (direction === 1) turns.next();
     else turns.previous();
   });
-  // The volume keys turn pages as the buttons do while the reader is shown, when the setting is on.
+  // The volume keys turn pages as the buttons do while the reader is shown, when the setting is on;
+  // not behind an open dialog or panel, as the keyboard's keys do not.
   const [volumeTurns] = useState(
-    () => new VolumeKeyTurns(services.volumeKeys, (direction) => oneHandedTurn(direction, (d) => state.volumeKeyTurn(d))),
+    () =>
+      new VolumeKeyTurns(services.volumeKeys, (direction) => {
+        if (!modalOpen()) oneHandedTurn(direction, (d) => state.volumeKeyTurn(d));
+      }),
   );
   const volumeKeysOn = useSyncExternalStore(oneHanded.subscribe, () => oneHanded.getSnapshot().volumeKeys);
   useEffect(() => {

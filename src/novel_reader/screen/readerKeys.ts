@@ -29,6 +29,9 @@ const SWALLOWED = new Set(['Home', 'End']);
 // them does not turn, even when the focus has fallen out of them to the document.
 const MODAL_OPEN = '[aria-modal="true"], ion-modal.show-modal';
 
+/** Whether a dialog or one of the reader's panels is open over the page (the reader's keys then do nothing). */
+export const modalOpen = (): boolean => document.querySelector(MODAL_OPEN) !== null;
+
 /**
  * The reader's keys: Right/Left, Page Down/Page Up and Space/Shift+Space turn pages as the buttons
  * do; Home and End are kept from scrolling the strip. Browser shortcuts (with Ctrl, Alt or Meta)
@@ -63,7 +66,7 @@ export function useReaderKeys(page: { readonly current: HTMLElement | null }, ha
     current.current = handlers;
   });
   const listener = useRef((event: KeyboardEvent) => {
-    if (event.defaultPrevented || document.querySelector(MODAL_OPEN)) return;
+    if (event.defaultPrevented || modalOpen()) return;
     const target = event.target;
     const inPage = target === document.body || (target instanceof Node && !!page.current?.contains(target));
     if (!inPage) return;
