@@ -43,6 +43,7 @@ export class TextViewTools {
   readonly #deps: TextViewToolsDeps;
   #press: Press | null = null;
   #reported = '';
+  #reportedRange: Range | null = null;
   #marks: { page: number; highlights: readonly Highlight[]; spoken: { start: number; end: number } | null } | null = null;
   readonly #observer: MutationObserver;
   #painting = 0;
@@ -125,6 +126,7 @@ export class TextViewTools {
     if (!inView) {
       if (this.#reported) {
         this.#reported = '';
+        this.#reportedRange = null;
         this.#deps.selected(null);
       }
       return;
@@ -133,8 +135,10 @@ export class TextViewTools {
     // The words as read, a blank between paragraphs and lines (the range's own text runs them together).
     const quote = flatText(range.cloneContents()).text;
     const key = `${page}:${quote}:${range.startOffset}`;
-    if (page === null || key === this.#reported) return;
+    // The same words selected anew (just after the tools let them go, before the browser told of it) are told again.
+    if (page === null || (key === this.#reported && range === this.#reportedRange)) return;
     this.#reported = key;
+    this.#reportedRange = range;
     const share = shareOf(slot, range.startContainer, range.startOffset);
     const box = range.getBoundingClientRect();
     void this.#deps.pageText(page).then((text) => {
