@@ -45,6 +45,20 @@ describe('the book text made ready ahead of the reader', () => {
     hold.release();
   });
 
+  it('reads the text afresh for an index that gave its first pages way (no room) before the reader went on', async () => {
+    const { index, readBytes } = setUp();
+    await prepareBookTextAhead(index, BOOK, readBytes);
+    const text = (await takePackagedText(readBytes))!;
+    await index.giveWay();
+    await index.load(BOOK.fingerprint, PAGES);
+    await index.build(async () => text.source());
+    expect(index.progress.complete).toBe(true);
+    const hold = index.hold();
+    await hold.ready;
+    expect(index.pageText(1)).toBe(pageText(1));
+    hold.release();
+  });
+
   it("leaves the index alone for another book's text, which the reader still takes and checks", async () => {
     const { index, readBytes } = setUp(asset('another:300'));
     await prepareBookTextAhead(index, BOOK, readBytes);

@@ -41,8 +41,8 @@ export async function prepareBookTextAhead(index: BookTextIndex, book: BookIdent
   }
   const source = text.source();
   let taken = false;
+  const pages: string[] = [];
   try {
-    const pages: string[] = [];
     for (let page = 1; page <= Math.min(AHEAD_PAGES, text.pageCount); page++) pages.push(await source.pageText(page));
     taken = index.takeInFirstPages(book.fingerprint, pages);
   } catch {
@@ -54,9 +54,13 @@ export async function prepareBookTextAhead(index: BookTextIndex, book: BookIdent
   ahead = Promise.resolve({
     ...text,
     source: () => {
-      const reading = kept ?? text.source();
+      // The reading goes on only from the page after those taken: an index that has let them go
+      // meanwhile (it gave way to the book's copy) reads from its first page again.
+      const reading = kept;
       kept = null;
-      return reading;
+      if (reading && index.fingerprint === book.fingerprint && index.progress.indexed >= pages.length) return reading;
+      void reading?.close().catch(() => {});
+      return text.source();
     },
   });
 }
