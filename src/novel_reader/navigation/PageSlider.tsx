@@ -34,11 +34,14 @@ export function PageSlider({ page, totalPages, chapters, onJump }: PageSliderPro
   // The native change event comes on release (and per key press), not at every move as React's does.
   useEffect(() => {
     const element = input.current!;
+    const end = () => {
+      press.up();
+      setDragged(null);
+    };
     const released = () => {
       const target = Number(element.value);
       const dragged = press.dragging;
-      press.up();
-      setDragged(null);
+      end();
       if (!dragged) element.value = String(shown.current);
       else if (target !== shown.current) jump.current(target);
     };
@@ -46,21 +49,16 @@ export function PageSlider({ page, totalPages, chapters, onJump }: PageSliderPro
     // the drag ends here, or its bubble would stay and the thumb stop following the page. So does a
     // press the browser takes back.
     const letGo = () => {
-      if (Number(element.value) !== shown.current) return; // the change comes, and jumps
-      press.up();
-      setDragged(null);
+      if (Number(element.value) === shown.current) end(); // else the change comes, and jumps
     };
-    const cancelled = () => {
-      press.up();
-      setDragged(null);
-    };
-    element.addEventListener('change', released);
-    element.addEventListener('pointerup', letGo);
-    element.addEventListener('pointercancel', cancelled);
+    const listeners = [
+      ['change', released],
+      ['pointerup', letGo],
+      ['pointercancel', end],
+    ] as const;
+    for (const [type, listener] of listeners) element.addEventListener(type, listener);
     return () => {
-      element.removeEventListener('change', released);
-      element.removeEventListener('pointerup', letGo);
-      element.removeEventListener('pointercancel', cancelled);
+      for (const [type, listener] of listeners) element.removeEventListener(type, listener);
     };
   }, [press]);
 
